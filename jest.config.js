@@ -1,0 +1,28 @@
+/** Two projects: the app under the Expo preset, and the development backend under plain Node. */
+const expoPreset = require("jest-expo/jest-preset");
+
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      roots: ["<rootDir>/src"],
+      setupFiles: ["<rootDir>/jest.setup.ts"],
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns,
+    },
+    {
+      displayName: "server",
+      testEnvironment: "node",
+      roots: ["<rootDir>/server"],
+      transform: {
+        "\\.[jt]sx?$": [
+          "babel-jest",
+          { configFile: false, presets: [["babel-preset-expo", { jsxRuntime: "automatic" }]] },
+        ],
+      },
+      // jose ships ES modules only.
+      transformIgnorePatterns: ["/node_modules/(?!jose/)"],
+    },
+  ],
+};

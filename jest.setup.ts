@@ -1,0 +1,1 @@
+// Central jest setup: mocks for native boundaries the app relies on.
