@@ -40,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: androidPackage,
     adaptiveIcon: {
       foregroundImage: "./assets/adaptive-icon.png",
-      backgroundColor: "#0B5FA5",
+      backgroundColor: "#004F76",
     },
     config: googleMapsApiKey ? { googleMaps: { apiKey: googleMapsApiKey } } : undefined,
     permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION", "CAMERA"],
@@ -57,10 +57,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-image",
     [
       "expo-splash-screen",
-      { image: "./assets/splash-icon.png", imageWidth: 160, backgroundColor: "#F4F8FC" },
+      { image: "./assets/splash-icon.png", imageWidth: 160, backgroundColor: "#F4FBFD" },
     ],
     "expo-status-bar",
-    ["expo-notifications", { color: "#0B5FA5" }],
+    ["expo-notifications", { color: "#004F76" }],
     "expo-updates",
     "expo-location",
     "expo-image-picker",

@@ -1,1 +1,6 @@
 // Central jest setup: mocks for native boundaries the app relies on.
+// Fonts count as loaded, so icon components render synchronously in tests.
+jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), isLoaded: () => true }));
+
+// Secure store: an in-memory store that tests can inspect and reset.
+jest.mock("expo-secure-store", () => jest.requireActual("@/test/secureStoreMock"));

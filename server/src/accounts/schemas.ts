@@ -1,0 +1,129 @@
+import { z } from "zod";
+
+import type { Settings } from "../settings";
+import { EMAIL_PATTERN, normalizeMxPhone } from "./users";
+
+export const PAYMENT_METHODS = ["cash", "card", "transfer"] as const;
+
+const PHONE_MESSAGE = "Escribe tu celular de 10 dígitos (ej. 222 123 4567).";
+
+export const emailField = z
+  .string({ error: "Escribe tu correo." })
+  .trim()
+  .toLowerCase()
+  .max(254, { error: "El correo es demasiado largo." })
+  .regex(EMAIL_PATTERN, { error: "Escribe un correo válido." });
+
+export const phoneField = z
+  .string({ error: PHONE_MESSAGE })
+  .max(32, { error: PHONE_MESSAGE })
+  .transform((value, c) => {
+    const phone = normalizeMxPhone(value);
+    if (!phone) {
+      c.issues.push({ code: "custom", message: PHONE_MESSAGE, input: value });
+      return z.NEVER;
+    }
+    return phone;
+  });
+
+export const nameField = z
+  .string({ error: "Escribe tu nombre completo." })
+  .trim()
+  .min(2, { error: "Escribe tu nombre completo." })
+  .max(100, { error: "El nombre admite como máximo 100 caracteres." });
+
+export const newPasswordField = z
+  .string({ error: "Escribe una contraseña." })
+  .min(8, { error: "Usa mínimo 8 caracteres." })
+  .max(72, { error: "Máximo 72 caracteres." });
+
+export const codeField = z
+  .string({ error: "Escribe el código de 6 dígitos." })
+  .trim()
+  .regex(/^\d{6}$/, { error: "Escribe los 6 dígitos del código." });
+
+const identifierField = z
+  .string({ error: "Escribe tu teléfono o correo." })
+  .trim()
+  .min(1, { error: "Escribe tu teléfono o correo." })
+  .max(254, { error: "Escribe tu teléfono o correo." });
+
+const roleField = z
+  .literal("client", { error: "Esta app solo atiende cuentas de cliente." })
+  .optional();
+
+const versionField = (missing: string) =>
+  z
+    .string({
+      error: (iss) =>
+        iss.input === undefined ? missing : "La versión del documento legal debe ser un texto.",
+    })
+    .trim()
+    .min(1, { error: missing })
+    .max(40, { error: "La versión del documento legal no es válida." });
+
+/** The account schemas; with REFUSE_LEGAL_FIELDS the two legal versions are refused as unknown fields. */
+export function accountSchemas(settings: Settings) {
+  const legalRequired = settings.refuseLegalFields
+    ? {}
+    : {
+        privacyVersion: versionField("Debes aceptar el Aviso de Privacidad."),
+        termsVersion: versionField("Debes aceptar los Términos y Condiciones."),
+      };
+  const legalOptional = settings.refuseLegalFields
+    ? {}
+    : {
+        privacyVersion: versionField("Debes aceptar el Aviso de Privacidad.").optional(),
+        termsVersion: versionField("Debes aceptar los Términos y Condiciones.").optional(),
+      };
+
+  return {
+    register: z.strictObject({
+      name: nameField,
+      phone: phoneField,
+      email: emailField,
+      password: newPasswordField,
+      defaultPaymentMethod: z.enum(PAYMENT_METHODS).optional(),
+      ...legalRequired,
+    }),
+    google: z.strictObject({
+      idToken: z
+        .string({ error: "Falta el token de Google." })
+        .min(1, { error: "Falta el token de Google." })
+        .max(8192, { error: "El token de Google no es válido." }),
+      ...legalOptional,
+    }),
+    login: z.strictObject({
+      identifier: identifierField,
+      password: z
+        .string({ error: "Escribe tu contraseña." })
+        .min(1, { error: "Escribe tu contraseña." })
+        .max(200, { error: "Correo, teléfono o contraseña incorrectos." }),
+    }),
+    emailOnly: z.strictObject({ email: emailField }),
+    emailCode: z.strictObject({ email: emailField, code: codeField }),
+    forgot: z.strictObject({ identifier: identifierField, role: roleField }),
+    reset: z.strictObject({
+      identifier: identifierField,
+      code: codeField,
+      password: newPasswordField,
+      role: roleField,
+    }),
+    refreshToken: z.strictObject({
+      refreshToken: z
+        .string({ error: "Falta el token de renovación." })
+        .min(1, { error: "Falta el token de renovación." })
+        .max(256, { error: "El token de renovación no es válido." }),
+    }),
+    updateMe: z.strictObject({
+      name: nameField.optional(),
+      email: emailField.optional(),
+      phone: phoneField.optional(),
+      defaultPaymentMethod: z
+        .enum(PAYMENT_METHODS, { error: "Elige efectivo, tarjeta o transferencia." })
+        .optional(),
+    }),
+  };
+}
+
+export type AccountSchemas = ReturnType<typeof accountSchemas>;

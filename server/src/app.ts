@@ -1,0 +1,154 @@
+import type Database from "better-sqlite3";
+import Fastify, { type FastifyInstance } from "fastify";
+
+import { registerAccountRoutes } from "./accounts/routes";
+import { bearerHook, userResolver } from "./accounts/auth";
+import { createOutbox } from "./accounts/outbox";
+import { registerPhotoRoutes } from "./accounts/photos";
+import { CORE_MIGRATIONS } from "./accounts/schema";
+import { resolveSigningSecret, urlSigner } from "./accounts/secrets";
+import {
+  accessTokens,
+  refreshTokens,
+  type AccessTokens,
+  type RefreshTokens,
+} from "./accounts/tokens";
+import { openDb, runMigrations } from "./db";
+import { createFaults, faultHook, registerCoreDevRoutes, type Faults } from "./dev/core";
+import { DOMAIN_MODULES } from "./domain";
+import { fail, installCors, installErrorHandling } from "./http";
+import type { Clock, ServerContext, ServerModule } from "./module";
+import { seedOnFirstStart } from "./seed";
+import type { Settings } from "./settings";
+
+/** What the core routes need beyond the shared context. */
+export type CoreServices = {
+  ctx: ServerContext;
+  access: AccessTokens;
+  refresh: RefreshTokens;
+  secret: Buffer;
+};
+
+export type BuiltApp = {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  faults: Faults;
+  /** Listens on settings.host/port (port 0 = any free port), starts background work; returns the origin. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+};
+
+export type BuildOptions = {
+  modules?: ServerModule[];
+  clock?: Clock;
+  /** Random source of fault injection (tests make it deterministic). */
+  random?: () => number;
+};
+
+function jsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = Object.assign(new Error("invalid json"), {
+        code: "FST_ERR_CTP_INVALID_JSON_BODY",
+        statusCode: 400,
+      });
+      done(error, undefined);
+    }
+  });
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
+  const modules = options.modules ?? DOMAIN_MODULES;
+  const clock: Clock = options.clock ?? { now: () => Date.now() };
+  const now = () => clock.now();
+
+  const secret = resolveSigningSecret(settings);
+  const db: Database.Database = openDb(settings.db);
+  try {
+    runMigrations(db, [...CORE_MIGRATIONS, ...modules.flatMap((m) => m.migrations)]);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const signer = urlSigner(secret, now);
+  const access = accessTokens(secret, settings.accessTokenTtlSeconds, now);
+  const refresh = refreshTokens(db, settings.refreshTokenTtlDays, now);
+
+  const ctx: ServerContext = {
+    db,
+    settings,
+    clock,
+    requireUser: userResolver(db),
+    outbox: createOutbox(clock, settings.printOutbox),
+    signUrl: signer.sign,
+    verifySignedUrl: signer.verify,
+    fail,
+  };
+  const core: CoreServices = { ctx, access, refresh, secret };
+
+  const app = Fastify({
+    bodyLimit: settings.bodyLimitBytes,
+    logger: settings.logRequests,
+    trustProxy: false,
+  });
+  installErrorHandling(app);
+  installCors(app, settings.corsOrigins);
+  jsonParser(app);
+
+  const faults = createFaults(options.random ?? Math.random);
+  if (settings.devEndpoints) app.addHook("onRequest", faultHook(faults));
+
+  await app.register(
+    async (api) => {
+      api.addHook("onRequest", bearerHook(access));
+      await registerAccountRoutes(api, core);
+      await api.register(async (photos) => registerPhotoRoutes(photos, core));
+      for (const m of modules) await m.routes(api, ctx);
+    },
+    { prefix: "/api" },
+  );
+  for (const m of modules) await m.rootRoutes?.(app, ctx);
+
+  if (settings.devEndpoints) {
+    await app.register(
+      async (dev) => {
+        registerCoreDevRoutes(dev, ctx, faults);
+        for (const m of modules) await m.devRoutes?.(dev, ctx);
+      },
+      { prefix: "/dev" },
+    );
+  }
+
+  seedOnFirstStart(ctx, modules);
+
+  let stops: (() => void)[] = [];
+  let closed = false;
+  return {
+    app,
+    ctx,
+    faults,
+    async listen() {
+      await app.listen({ port: settings.port, host: settings.host });
+      stops = modules.flatMap((m) => (m.start ? [m.start(ctx)] : []));
+      const address = app.server.address();
+      const port = typeof address === "object" && address ? address.port : settings.port;
+      const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+      return `http://${host}:${port}`;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const stop of stops) stop();
+      await app.close();
+      db.close();
+    },
+  };
+}

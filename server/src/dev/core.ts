@@ -1,0 +1,133 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { z } from "zod";
+
+import { HttpError, validate } from "../http";
+import type { ServerContext } from "../module";
+
+export type FaultRule = {
+  pathPrefix: string;
+  latencyMs: number;
+  errorRate: number;
+  dropRate: number;
+};
+
+export type Faults = {
+  rules(): FaultRule[];
+  set(rule: FaultRule): void;
+  clear(): void;
+  /** The rule with the longest prefix matching the path, if any. */
+  match(path: string): FaultRule | undefined;
+  random: () => number;
+};
+
+export function createFaults(random: () => number): Faults {
+  const byPrefix = new Map<string, FaultRule>();
+  return {
+    rules: () => [...byPrefix.values()],
+    set: (rule) => void byPrefix.set(rule.pathPrefix, rule),
+    clear: () => byPrefix.clear(),
+    match(path) {
+      let best: FaultRule | undefined;
+      for (const rule of byPrefix.values()) {
+        if (
+          path.startsWith(rule.pathPrefix) &&
+          (!best || rule.pathPrefix.length > best.pathPrefix.length)
+        ) {
+          best = rule;
+        }
+      }
+      return best;
+    },
+    random,
+  };
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** onRequest hook: added latency, then a share of 500 answers or connections dropped unanswered. */
+export function faultHook(faults: Faults) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const path = req.url.split("?")[0] ?? "";
+    if (path.startsWith("/dev")) return;
+    const rule = faults.match(path);
+    if (!rule) return;
+    if (rule.latencyMs > 0) await sleep(rule.latencyMs);
+    const draw = faults.random();
+    if (draw < rule.dropRate) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return;
+    }
+    if (draw < rule.dropRate + rule.errorRate) {
+      await reply.status(500).send({ message: "Falla simulada del servidor. Intenta de nuevo." });
+    }
+  };
+}
+
+const rate = z.number().min(0).max(1);
+const faultBody = z.strictObject({
+  pathPrefix: z.string().regex(/^\//, { error: "El campo pathPrefix debe empezar con /." }),
+  latencyMs: z.number().int().min(0).max(60_000).optional(),
+  errorRate: rate.optional(),
+  dropRate: rate.optional(),
+});
+
+const outboxQuery = z.object({ kind: z.string().optional(), to: z.string().optional() });
+const latestCodeQuery = z.object({ email: z.string().min(1), purpose: z.string().optional() });
+
+export function registerCoreDevRoutes(
+  dev: FastifyInstance,
+  ctx: ServerContext,
+  faults: Faults,
+): void {
+  const startedAt = ctx.clock.now();
+
+  dev.get("/health", async () => ({
+    ok: true,
+    time: new Date(ctx.clock.now()).toISOString(),
+    uptimeSeconds: Math.round((ctx.clock.now() - startedAt) / 1000),
+    database: ctx.settings.db === ":memory:" ? "memory" : "file",
+  }));
+
+  dev.get("/outbox", async (req) => {
+    const q = validate(outboxQuery, req.query);
+    return { entries: ctx.outbox.list({ kind: q.kind, to: q.to }) };
+  });
+
+  dev.get("/outbox/latest-code", async (req) => {
+    const q = validate(latestCodeQuery, req.query);
+    const entry = ctx.outbox
+      .list({ kind: "email_code", to: q.email })
+      .find((e) => !q.purpose || e.data.purpose === q.purpose);
+    if (!entry) throw new HttpError(404, "No hay códigos enviados a ese correo.");
+    return {
+      email: entry.to,
+      code: entry.data.code,
+      purpose: entry.data.purpose,
+      createdAt: entry.createdAt,
+    };
+  });
+
+  dev.delete("/outbox", async () => {
+    ctx.outbox.clear();
+    return { ok: true };
+  });
+
+  dev.get("/faults", async () => ({ rules: faults.rules() }));
+
+  dev.post("/faults", async (req) => {
+    const body = validate(faultBody, req.body);
+    faults.set({
+      pathPrefix: body.pathPrefix,
+      latencyMs: body.latencyMs ?? 0,
+      errorRate: body.errorRate ?? 0,
+      dropRate: body.dropRate ?? 0,
+    });
+    return { rules: faults.rules() };
+  });
+
+  dev.delete("/faults", async () => {
+    faults.clear();
+    return { rules: [] };
+  });
+}

@@ -1,0 +1,122 @@
+import path from "node:path";
+
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** SQLite file path, or ":memory:". */
+  db: string;
+  /** HS256 signing secret; null means "generated once and kept in dataDir" (random per process in memory mode). */
+  jwtSecret: string | null;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlDays: number;
+  demoPassword: string;
+  devEndpoints: boolean;
+  /** Multiplier of the fleet simulation clock; 0 = manual only. */
+  simulationSpeed: number;
+  refuseLegalFields: boolean;
+  googleClientIds: string[];
+  /** Issuer name of the local Google test issuer; null = off. */
+  googleTestIssuer: string | null;
+  /** Public key of the local test issuer, as a JWK (JSON text) or an SPKI PEM. */
+  googleTestKey: string | null;
+  /** Origin used for absolute links the server hands out (upload links). */
+  publicUrl: string;
+  staffReplyDelayMs: number;
+  bodyLimitBytes: number;
+  photoLimitBytes: number;
+  codeCooldownSeconds: number;
+  codeTtlSeconds: number;
+  codeMaxAttempts: number;
+  /** Create the demo customer (and the modules' demo data) on first start. */
+  seedDemo: boolean;
+  /** Print outbox lines (codes, pushes) and the start banner. */
+  printOutbox: boolean;
+  logRequests: boolean;
+  /** Browser origins allowed to call the API; empty = loopback origins only; "*" = any. */
+  corsOrigins: string[];
+};
+
+export const DEFAULT_DEMO_PASSWORD = "pipa-demo-2026";
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function int(env: Env, key: string, fallback: number, min = 0): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min) {
+    throw new Error(
+      `La variable ${key} debe ser un número mayor o igual a ${min} (recibí "${raw}").`,
+    );
+  }
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  return ["1", "true", "yes", "on", "si", "sí"].includes(raw);
+}
+
+function list(env: Env, key: string): string[] {
+  return (text(env, key) ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/** Reads the settings from environment variables (documented in server/README.md). */
+export function loadSettings(env: Env = process.env): Settings {
+  const port = int(env, "PORT", 4000);
+  const host = text(env, "HOST") ?? "127.0.0.1";
+  const dataDir = path.resolve(text(env, "DATA_DIR") ?? ".data");
+  const db = text(env, "DB") ?? path.join(dataDir, "nubrio.sqlite");
+  return {
+    port,
+    host,
+    dataDir,
+    db: db === ":memory:" ? db : path.resolve(db),
+    jwtSecret: text(env, "JWT_SECRET") ?? null,
+    accessTokenTtlSeconds: int(env, "ACCESS_TOKEN_TTL", 900, 1),
+    refreshTokenTtlDays: int(env, "REFRESH_TOKEN_TTL_DAYS", 30, 1),
+    demoPassword: text(env, "DEMO_PASSWORD") ?? DEFAULT_DEMO_PASSWORD,
+    devEndpoints: flag(env, "DEV_ENDPOINTS", false),
+    simulationSpeed: int(env, "SIMULATION_SPEED", 1),
+    refuseLegalFields: flag(env, "REFUSE_LEGAL_FIELDS", false),
+    googleClientIds: list(env, "GOOGLE_CLIENT_IDS"),
+    googleTestIssuer: text(env, "GOOGLE_TEST_ISSUER") ?? null,
+    googleTestKey: text(env, "GOOGLE_TEST_KEY") ?? null,
+    publicUrl: (text(env, "PUBLIC_URL") ?? `http://${host}:${port}`).replace(/\/+$/, ""),
+    staffReplyDelayMs: int(env, "STAFF_REPLY_DELAY_MS", 4000),
+    bodyLimitBytes: int(env, "BODY_LIMIT_BYTES", 64 * 1024, 1024),
+    photoLimitBytes: int(env, "PHOTO_LIMIT_BYTES", 5 * 1024 * 1024, 1024),
+    codeCooldownSeconds: int(env, "CODE_COOLDOWN_SECONDS", 60),
+    codeTtlSeconds: int(env, "CODE_TTL_SECONDS", 600, 1),
+    codeMaxAttempts: int(env, "CODE_MAX_ATTEMPTS", 5, 1),
+    seedDemo: flag(env, "SEED_DEMO", true),
+    printOutbox: flag(env, "PRINT_OUTBOX", true),
+    logRequests: flag(env, "LOG_REQUESTS", false),
+    corsOrigins: list(env, "CORS_ORIGINS"),
+  };
+}
+
+/** Settings for in-process tests: in-memory database, quiet, no demo data, dev endpoints on. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}),
+    port: 0,
+    db: ":memory:",
+    devEndpoints: true,
+    simulationSpeed: 0,
+    seedDemo: false,
+    printOutbox: false,
+    staffReplyDelayMs: 0,
+    ...overrides,
+  };
+}
