@@ -1,0 +1,205 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { useEffect } from "react";
+import { Pressable, Text } from "react-native";
+
+import { type AuthContextValue, AuthProvider, useAuth } from "./AuthProvider";
+
+import {
+  getRefreshToken,
+  getToken,
+  savePushToken,
+  saveRefreshToken,
+  saveToken,
+} from "@/core/credentials";
+import { createFakeBackend, fakeJwt, hang, networkError } from "@/test/fakeBackend";
+import { resetSecureStore } from "@/test/secureStoreMock";
+
+jest.mock("expo-secure-store", () => jest.requireActual("@/test/secureStoreMock"));
+jest.mock("expo-notifications", () => ({}));
+// An emulator: push registration stops at the device check and stays out of the way.
+jest.mock("expo-device", () => ({ isDevice: false }));
+
+const backend = createFakeBackend();
+
+beforeEach(() => {
+  resetSecureStore();
+  backend.reset();
+  backend.install();
+});
+
+afterAll(() => backend.uninstall());
+
+const ANA = {
+  name: "Ana López",
+  email: "ana@example.mx",
+  clientProfile: { defaultPaymentMethod: "cash" },
+};
+
+/** A token living `lifetime` seconds with `left` seconds to go. */
+function jwt(lifetime: number, left: number, tag = "a"): string {
+  const now = Math.floor(Date.now() / 1000);
+  return fakeJwt({ exp: now + left, iat: now + left - lifetime, tag });
+}
+
+const held: { auth?: AuthContextValue } = {};
+
+function Probe() {
+  const auth = useAuth();
+  useEffect(() => {
+    held.auth = auth;
+  });
+  const state = auth.loading
+    ? "cargando"
+    : auth.token
+      ? `dentro: ${auth.user?.name ?? "—"}`
+      : "fuera";
+  return (
+    <>
+      <Text>{state}</Text>
+      <Pressable accessibilityRole="button" onPress={() => void auth.logout()}>
+        <Text>Cerrar sesión</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function start() {
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+}
+
+describe("restoring the session at start", () => {
+  it("without a stored token makes no call and ends signed out", async () => {
+    start();
+    expect(await screen.findByText("fuera")).toBeTruthy();
+    expect(backend.calls).toEqual([]);
+  });
+
+  it("offline keeps both tokens and ends signed out", async () => {
+    await saveToken(jwt(3600, 3000));
+    await saveRefreshToken("refresh-1");
+    backend.on("GET", "/client/me", () => networkError());
+    start();
+    expect(await screen.findByText("fuera")).toBeTruthy();
+    expect(await getToken()).not.toBeNull();
+    expect(await getRefreshToken()).toBe("refresh-1");
+  });
+
+  it("a 403 from /client/me deletes both tokens", async () => {
+    await saveToken(jwt(3600, 3000));
+    await saveRefreshToken("refresh-1");
+    backend.on("GET", "/client/me", { status: 403, json: { message: "Cuenta bloqueada" } });
+    start();
+    expect(await screen.findByText("fuera")).toBeTruthy();
+    expect(await getToken()).toBeNull();
+    expect(await getRefreshToken()).toBeNull();
+  });
+
+  it("renews a token near its end before loading the account", async () => {
+    const renewed = jwt(900, 900, "b");
+    await saveToken(jwt(900, 60));
+    await saveRefreshToken("refresh-1");
+    backend.on("POST", "/auth/refresh", { json: { accessToken: renewed } });
+    backend.on("GET", "/client/me", { json: ANA });
+    start();
+    expect(await screen.findByText("dentro: Ana López")).toBeTruthy();
+    expect(backend.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
+      "POST /auth/refresh",
+      "GET /client/me",
+    ]);
+    expect(backend.calls[1]?.headers.Authorization).toBe(`Bearer ${renewed}`);
+  });
+});
+
+describe("signing in", () => {
+  it("sends the identifier trimmed and the password as typed, then loads the account", async () => {
+    backend.on("POST", "/auth/login", {
+      json: { accessToken: "access-2", refreshToken: "refresh-2" },
+    });
+    backend.on("GET", "/client/me", { json: ANA });
+    start();
+    await screen.findByText("fuera");
+    await act(() => held.auth!.login("  ana@example.mx ", " clave "));
+    expect(screen.getByText("dentro: Ana López")).toBeTruthy();
+    expect(backend.callsTo("POST", "/auth/login")[0]?.body).toEqual({
+      identifier: "ana@example.mx",
+      password: " clave ",
+    });
+    expect(await getToken()).toBe("access-2");
+    expect(await getRefreshToken()).toBe("refresh-2");
+  });
+
+  it("keeps the session's own account when /client/me fails, and answers the reset text", async () => {
+    backend.on("POST", "/auth/password/reset", { json: { accessToken: "access-3", user: ANA } });
+    backend.on("GET", "/client/me", { status: 500 });
+    start();
+    await screen.findByText("fuera");
+    let message = "";
+    await act(async () => {
+      message = await held.auth!.resetPassword(" 2221234567 ", "123456", "nueva-clave");
+    });
+    expect(message).toBe("Listo, cambiaste tu contraseña.");
+    expect(screen.getByText("dentro: Ana López")).toBeTruthy();
+  });
+
+  it("stores nothing when the server refuses", async () => {
+    backend.on("POST", "/auth/login", { status: 401, json: { message: "Datos incorrectos" } });
+    start();
+    await screen.findByText("fuera");
+    await expect(held.auth!.login("ana@example.mx", "x")).rejects.toThrow("Datos incorrectos");
+    expect(await getToken()).toBeNull();
+  });
+});
+
+describe("logout", () => {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await saveToken("access-1");
+    await saveRefreshToken("refresh-1");
+    await savePushToken("push-1");
+    backend.on("GET", "/client/me", { json: ANA });
+    backend.on("POST", "/auth/logout", { status: 204 });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it("removes the push token with the session still stored, and ends after 2500 ms when that hangs", async () => {
+    backend.on("DELETE", "/push/token", hang);
+    start();
+    expect(await screen.findByText("dentro: Ana López")).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("button", { name: "Cerrar sesión" }));
+    await waitFor(() => expect(backend.callsTo("DELETE", "/push/token")).toHaveLength(1));
+    expect(backend.callsTo("DELETE", "/push/token")[0]).toMatchObject({
+      headers: { Authorization: "Bearer access-1" },
+      body: { token: "push-1" },
+    });
+
+    await act(async () => {
+      jest.advanceTimersByTime(2499);
+    });
+    expect(screen.getByText("dentro: Ana López")).toBeTruthy();
+    expect(await getToken()).toBe("access-1");
+
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    // No findBy here: it would move the fake clock on by itself.
+    expect(screen.getByText("fuera")).toBeTruthy();
+    const [serverLogout] = backend.callsTo("POST", "/auth/logout");
+    expect(serverLogout?.body).toEqual({ refreshToken: "refresh-1" });
+    expect(serverLogout?.headers.Authorization).toBeUndefined();
+    expect(await getToken()).toBeNull();
+    expect(await getRefreshToken()).toBeNull();
+  });
+});
+
+it("useAuth outside its provider says so", () => {
+  jest.spyOn(console, "error").mockImplementation(() => {});
+  expect(() => render(<Probe />)).toThrow("useAuth debe usarse dentro de AuthProvider");
+});

@@ -1,0 +1,214 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { AppState } from "react-native";
+
+import { endSession, restoreSession } from "./sessionSteps";
+
+import { api } from "@/core/api";
+import { clearSession, getToken, saveRefreshToken, saveToken } from "@/core/credentials";
+import { signOutGoogle } from "@/core/google";
+import { syncPushToken } from "@/core/push/push";
+import { onSessionExpired, refreshIfNearExpiry, resetSessionExpiredNotice } from "@/core/session";
+import { type AuthSession, type User } from "@/core/types";
+
+const PASSWORD_RESET_DONE = "Listo, cambiaste tu contraseña.";
+
+type RegisterBody = Parameters<typeof api.registerClient>[0];
+type RegisterAnswer = Awaited<ReturnType<typeof api.registerClient>>;
+
+export type AuthContextValue = {
+  /** True until the stored session has been tried once at start. */
+  loading: boolean;
+  token: string | null;
+  user: User | null;
+  login: (identifier: string, password: string) => Promise<void>;
+  loginWithCode: (email: string, code: string) => Promise<void>;
+  loginWithGoogle: (idToken: string) => Promise<void>;
+  register: (body: RegisterBody) => Promise<RegisterAnswer>;
+  verifyEmail: (email: string, code: string) => Promise<void>;
+  /** Resolves with the text to show the customer. */
+  resetPassword: (identifier: string, code: string, password: string) => Promise<string>;
+  logout: () => Promise<void>;
+  refreshMe: () => Promise<void>;
+  setUser: (user: User) => void;
+};
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [loading, setLoading] = useState(true);
+  const [token, setTokenState] = useState<string | null>(null);
+  const [user, setUserState] = useState<User | null>(null);
+  // Late answers (a `me` that lands after logout) check this before they touch the state.
+  const tokenRef = useRef<string | null>(null);
+
+  const setToken = useCallback((next: string | null) => {
+    tokenRef.current = next;
+    setTokenState(next);
+  }, []);
+
+  const signOutLocally = useCallback(() => {
+    setToken(null);
+    setUserState(null);
+  }, [setToken]);
+
+  useEffect(() => {
+    let active = true;
+    void restoreSession({
+      onToken: (restored) => {
+        if (active) setToken(restored);
+      },
+    })
+      .then((restored) => {
+        if (!active) return;
+        if (restored) {
+          setUserState(restored.user);
+          void syncPushToken();
+        } else {
+          signOutLocally();
+        }
+      })
+      .finally(() => {
+        if (active) setLoading(false);
+      });
+    return () => {
+      active = false;
+    };
+  }, [setToken, signOutLocally]);
+
+  useEffect(() => onSessionExpired(signOutLocally), [signOutLocally]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener("change", (state) => {
+      if (state !== "active") return;
+      void (async () => {
+        try {
+          await refreshIfNearExpiry();
+          const stored = await getToken();
+          // Only follows a renewal: never signs in or out from here.
+          if (tokenRef.current && stored && stored !== tokenRef.current) setToken(stored);
+        } catch {
+          // the next authenticated call renews on its 401
+        }
+      })();
+    });
+    return () => subscription.remove();
+  }, [setToken]);
+
+  const establishSession = useCallback(
+    async (session: AuthSession) => {
+      await clearSession();
+      await saveToken(session.accessToken);
+      if (session.refreshToken) await saveRefreshToken(session.refreshToken);
+      resetSessionExpiredNotice();
+      setToken(session.accessToken);
+      void syncPushToken();
+      let loaded: User | null;
+      try {
+        loaded = await api.me();
+      } catch {
+        loaded = session.user ?? null;
+      }
+      if (tokenRef.current === session.accessToken) setUserState(loaded);
+    },
+    [setToken],
+  );
+
+  const login = useCallback(
+    async (identifier: string, password: string) => {
+      await establishSession(await api.login(identifier.trim(), password));
+    },
+    [establishSession],
+  );
+
+  const loginWithCode = useCallback(
+    async (email: string, code: string) => {
+      await establishSession(await api.verifyLoginCode(email.trim().toLowerCase(), code));
+    },
+    [establishSession],
+  );
+
+  const loginWithGoogle = useCallback(
+    async (idToken: string) => {
+      await establishSession(await api.googleLogin(idToken));
+    },
+    [establishSession],
+  );
+
+  const register = useCallback((body: RegisterBody) => api.registerClient(body), []);
+
+  const verifyEmail = useCallback(
+    async (email: string, code: string) => {
+      await establishSession(await api.verifyEmail(email, code));
+    },
+    [establishSession],
+  );
+
+  const resetPassword = useCallback(
+    async (identifier: string, code: string, password: string) => {
+      const session = await api.resetPassword(identifier.trim(), code, password);
+      await establishSession(session);
+      return session.message || PASSWORD_RESET_DONE;
+    },
+    [establishSession],
+  );
+
+  const logout = useCallback(async () => {
+    await endSession();
+    signOutLocally();
+    await signOutGoogle();
+  }, [signOutLocally]);
+
+  const refreshMe = useCallback(async () => {
+    setUserState(await api.me());
+  }, []);
+
+  const setUser = useCallback((next: User) => setUserState(next), []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      loading,
+      token,
+      user,
+      login,
+      loginWithCode,
+      loginWithGoogle,
+      register,
+      verifyEmail,
+      resetPassword,
+      logout,
+      refreshMe,
+      setUser,
+    }),
+    [
+      loading,
+      token,
+      user,
+      login,
+      loginWithCode,
+      loginWithGoogle,
+      register,
+      verifyEmail,
+      resetPassword,
+      logout,
+      refreshMe,
+      setUser,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error("useAuth debe usarse dentro de AuthProvider");
+  return value;
+}

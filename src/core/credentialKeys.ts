@@ -1,0 +1,14 @@
+export const CREDENTIAL_KEYS = {
+  accessToken: "nubrio_access_token",
+  refreshToken: "nubrio_refresh_token",
+  pushToken: "nubrio_push_token",
+  pushAskDismissedAt: "nubrio_push_ask_dismissed_at",
+  otaReloadedAt: "nubrio_ota_reloaded_at",
+} as const;
+
+/** The raw key-value store underneath the typed accessors. */
+export type KeyValueStore = {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+};

@@ -1,0 +1,24 @@
+import * as SecureStore from "expo-secure-store";
+
+import { credentialAccessors } from "./credentialAccessors";
+
+// Default store options: the device keystore / keychain.
+export const {
+  saveToken,
+  getToken,
+  clearToken,
+  saveRefreshToken,
+  getRefreshToken,
+  clearSession,
+  savePushToken,
+  getPushToken,
+  clearPushToken,
+  savePushAskDismissedAt,
+  getPushAskDismissedAt,
+  saveOtaReloadedAt,
+  getOtaReloadedAt,
+} = credentialAccessors({
+  get: (key) => SecureStore.getItemAsync(key),
+  set: (key, value) => SecureStore.setItemAsync(key, value),
+  remove: (key) => SecureStore.deleteItemAsync(key),
+});

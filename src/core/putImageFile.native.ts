@@ -1,0 +1,59 @@
+import { File, UploadType } from "expo-file-system";
+
+import { httpFetch } from "./http";
+
+export type PutResult = { status: number; body: string };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// The platform uploader sends the file's bytes as the whole body, without reading it into JS.
+async function nativeUpload(
+  url: string,
+  fileUri: string,
+  headers: Record<string, string>,
+): Promise<PutResult | undefined> {
+  if (typeof File !== "function" || typeof File.prototype.upload !== "function") return undefined;
+  const result = await new File(fileUri).upload(url, {
+    httpMethod: "PUT",
+    uploadType: UploadType.BINARY_CONTENT,
+    mimeType: "image/jpeg",
+    headers: { ...headers, "Content-Type": "image/jpeg" },
+  });
+  if (typeof result?.status !== "number") throw new Error("La subida nativa no dio respuesta");
+  return { status: result.status, body: result.body ?? "" };
+}
+
+async function multipartUpload(
+  url: string,
+  fileUri: string,
+  headers: Record<string, string>,
+): Promise<PutResult> {
+  const form = new FormData();
+  // React Native's FormData streams a part from a local file given as { uri, name, type }.
+  form.append("file", { uri: fileUri, name: "foto.jpg", type: "image/jpeg" } as unknown as Blob);
+  const answer = await httpFetch(url, { method: "PUT", headers, body: form });
+  return { status: answer.status, body: await answer.text() };
+}
+
+/** Raw upload transport: never interprets the status. */
+export async function putImageFile(
+  url: string,
+  fileUri: string,
+  headers: Record<string, string>,
+): Promise<PutResult> {
+  let nativeError: unknown;
+  try {
+    const result = await nativeUpload(url, fileUri, headers);
+    if (result) return result;
+  } catch (error) {
+    nativeError = error;
+  }
+  try {
+    return await multipartUpload(url, fileUri, headers);
+  } catch (error) {
+    if (nativeError === undefined) throw error;
+    throw new Error(`${messageOf(error)} / ${messageOf(nativeError)}`);
+  }
+}
