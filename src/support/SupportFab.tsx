@@ -1,0 +1,97 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { usePathname, useRouter } from "expo-router";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { useSupportUnread } from "./unread";
+
+import { colors, fonts, radius, shadows, spacing, textCenter } from "@/ui";
+
+/** Room the main tabs' lists leave under their last item so the button never covers it. */
+export const FAB_CLEARANCE = 88;
+/** Extra height on the addresses tab, above that screen's fixed footer button. */
+export const ADDRESSES_LIFT = 84;
+
+const SIZE = 56;
+const EDGE = 16;
+
+export function supportFabLabel(count: number): string {
+  if (count <= 0) return "Chat con soporte";
+  return `Chat con soporte, ${count} ${count === 1 ? "mensaje nuevo" : "mensajes nuevos"}`;
+}
+
+export function supportBadgeText(count: number): string {
+  return count > 9 ? "9+" : String(count);
+}
+
+export type SupportFabProps = {
+  /** Distance from the bottom of the screen to the top of the tab bar. */
+  bottom: number;
+};
+
+/** The floating button that opens the support chat, wearing the unread count. */
+export function SupportFab({ bottom }: SupportFabProps) {
+  const router = useRouter();
+  const pathname = usePathname();
+  const { unread } = useSupportUnread();
+  const lift = pathname === "/addresses" ? ADDRESSES_LIFT : 0;
+
+  return (
+    <Pressable
+      onPress={() => router.push("/support")}
+      accessibilityRole="button"
+      accessibilityLabel={supportFabLabel(unread)}
+      hitSlop={6}
+      testID="support-fab"
+      style={({ pressed }) => [
+        styles.fab,
+        { bottom: bottom + EDGE + lift },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Ionicons name="chatbubble-ellipses" size={26} color={colors.primaryDeep} />
+      {unread > 0 ? (
+        <View style={styles.badge} pointerEvents="none">
+          <Text style={styles.badgeText}>{supportBadgeText(unread)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: {
+    position: "absolute",
+    right: EDGE,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: radius.full,
+    backgroundColor: colors.secondary,
+    borderWidth: 3,
+    borderColor: colors.white,
+    alignItems: "center",
+    justifyContent: "center",
+    ...shadows.glow,
+  },
+  pressed: { transform: [{ scale: 0.95 }] },
+  badge: {
+    position: "absolute",
+    top: -4,
+    right: -4,
+    minWidth: 22,
+    height: 22,
+    paddingHorizontal: spacing.xs + 1,
+    borderRadius: radius.full,
+    backgroundColor: colors.danger,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  badgeText: {
+    fontFamily: fonts.extrabold,
+    fontSize: 11,
+    lineHeight: 14,
+    color: colors.white,
+    ...textCenter,
+  },
+});

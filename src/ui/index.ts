@@ -1,0 +1,49 @@
+export * from "./theme";
+export { FONT_ASSETS } from "./fonts";
+export { USE_NATIVE_DRIVER } from "./animation";
+export type { IconName } from "./icons";
+
+export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from "./Button";
+export { ErrorBanner, type ErrorBannerProps } from "./ErrorBanner";
+export { Input, type InputProps } from "./Input";
+export { Card, type CardProps } from "./Card";
+export { EmptyState, type EmptyStateProps } from "./EmptyState";
+export { BrandLogo, logoWidth, type BrandLogoProps } from "./BrandLogo";
+export { Skeleton, SkeletonCard, type SkeletonProps } from "./Skeleton";
+export { Chip, chipAccessibilityLabel, type ChipProps } from "./Chip";
+export { GoogleMark, type GoogleMarkProps } from "./GoogleMark";
+
+export * from "./keyboard/geometry";
+export { useKeyboard, useKeyboardOverlap, type KeyboardOverlap } from "./keyboard/useKeyboard";
+export { useKeyboardAwareScroll } from "./keyboard/useKeyboardAwareScroll";
+export { KeyboardScreen, type KeyboardScreenProps } from "./keyboard/KeyboardScreen";
+export {
+  KeyboardSheetOverlay,
+  type KeyboardSheetOverlayProps,
+} from "./keyboard/KeyboardSheetOverlay";
+
+export {
+  ToastProvider,
+  useToast,
+  TOAST_DURATION_MS,
+  type ToastApi,
+  type ToastKind,
+  type ToastOptions,
+} from "./toast/ToastProvider";
+
+export { DialogProvider, useDialog } from "./dialog/DialogProvider";
+export {
+  showDialog,
+  appAlert,
+  confirm,
+  type AlertOptions,
+  type ConfirmOptions,
+} from "./dialog/store";
+export {
+  dialogTone,
+  TONES,
+  type DialogButton,
+  type DialogButtonStyle,
+  type DialogOptions,
+  type DialogTone,
+} from "./dialog/rules";

@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Pressable, Text } from "react-native";
+
+import { ToastProvider, useToast, type ToastOptions } from "./ToastProvider";
+
+jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), isLoaded: () => true }));
+// Run the animations on the JS driver so their durations follow the fake clock.
+jest.mock("../animation", () => ({ USE_NATIVE_DRIVER: false }));
+
+type Call = [string, ToastOptions?];
+
+function Trigger({ calls }: { calls: Call[] }) {
+  const toast = useToast();
+  return (
+    <>
+      {calls.map(([title, options], index) => (
+        <Pressable
+          key={index}
+          accessibilityRole="button"
+          onPress={() => toast.show(title, options)}
+        >
+          <Text>{`mostrar ${title}`}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+const press = (title: string) => fireEvent.press(screen.getByText(`mostrar ${title}`));
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it("keeps only the latest toast, for a full 3200 ms from its own call", () => {
+  render(
+    <ToastProvider>
+      <Trigger calls={[["Dirección guardada"], ["Pedido cancelado", { message: "Sin cargo" }]]} />
+    </ToastProvider>,
+  );
+  press("Dirección guardada");
+  advance(2000);
+  press("Pedido cancelado");
+
+  expect(screen.queryByText("Dirección guardada")).toBeNull();
+  expect(screen.getByText("Pedido cancelado")).toBeOnTheScreen();
+  expect(screen.getByText("Sin cargo")).toBeOnTheScreen();
+
+  // The first toast's timer would have ended here.
+  advance(1500);
+  expect(screen.getByText("Pedido cancelado")).toBeOnTheScreen();
+
+  advance(1700 + 200);
+  expect(screen.queryByText("Pedido cancelado")).toBeNull();
+});
+
+it("closes on a tap after the fade, and its timer later finds nothing to hide", () => {
+  render(
+    <ToastProvider>
+      <Trigger calls={[["Listo"]]} />
+    </ToastProvider>,
+  );
+  press("Listo");
+  advance(1000);
+  fireEvent.press(screen.getByLabelText("Listo. Toca para cerrar"));
+  advance(100);
+  expect(screen.getByText("Listo")).toBeOnTheScreen();
+  advance(100);
+  expect(screen.queryByText("Listo")).toBeNull();
+
+  advance(3000);
+  expect(screen.queryByText("Listo")).toBeNull();
+});
+
+it("keeps a toast shown during the previous one's fade-out", () => {
+  render(
+    <ToastProvider>
+      <Trigger calls={[["Uno"], ["Dos", { kind: "error" }]]} />
+    </ToastProvider>,
+  );
+  press("Uno");
+  fireEvent.press(screen.getByLabelText("Uno. Toca para cerrar"));
+  advance(90);
+  press("Dos");
+  advance(500);
+  expect(screen.getByText("Dos")).toBeOnTheScreen();
+});
+
+it("does nothing outside a provider", () => {
+  render(<Trigger calls={[["Sin proveedor"]]} />);
+  expect(() => press("Sin proveedor")).not.toThrow();
+  expect(screen.queryByText("Sin proveedor")).toBeNull();
+});
