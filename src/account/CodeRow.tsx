@@ -1,0 +1,108 @@
+import { type Ref } from "react";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import { colors, fonts, radius } from "@/ui";
+
+import { CODE_LENGTH } from "./codes";
+
+export type CodeRowProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  inputRef: Ref<TextInput>;
+  /** Outlines every cell in the danger colour. */
+  error?: boolean;
+  autoFocus?: boolean;
+  accessibilityLabel?: string;
+  editable?: boolean;
+};
+
+const CELLS = Array.from({ length: CODE_LENGTH }, (_, index) => index);
+
+/** Six digit cells drawn over one invisible field that does the typing and the autofill. */
+export function CodeRow({
+  value,
+  onChangeText,
+  inputRef,
+  error = false,
+  autoFocus = false,
+  accessibilityLabel = "Código de 6 dígitos",
+  editable = true,
+}: CodeRowProps) {
+  const focusField = () => {
+    if (inputRef && typeof inputRef === "object") inputRef.current?.focus();
+  };
+
+  return (
+    <View>
+      <Pressable
+        onPress={focusField}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        style={styles.row}
+        testID="code-row"
+      >
+        {CELLS.map((index) => {
+          const digit = value[index] ?? "";
+          const next = index === value.length;
+          return (
+            <View
+              key={index}
+              style={[
+                styles.cell,
+                digit !== "" && styles.cellFilled,
+                next && styles.cellNext,
+                error && styles.cellError,
+              ]}
+            >
+              <Text style={styles.digit}>{digit}</Text>
+            </View>
+          );
+        })}
+      </Pressable>
+      {/* No maxLength: it would cut a pasted "123 456" before the digits are picked out;
+          the owner keeps the value to six digits. */}
+      <TextInput
+        ref={inputRef}
+        value={value}
+        onChangeText={onChangeText}
+        accessibilityLabel={accessibilityLabel}
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete="one-time-code"
+        autoFocus={autoFocus}
+        editable={editable}
+        caretHidden
+        style={styles.hiddenField}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", justifyContent: "space-between", gap: 8 },
+  cell: {
+    flex: 1,
+    maxWidth: 52,
+    aspectRatio: 0.86,
+    borderRadius: radius.sm + 2,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceMuted,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  cellFilled: { borderColor: colors.primary, backgroundColor: colors.white },
+  cellNext: { borderWidth: 2, borderColor: colors.secondary, backgroundColor: colors.white },
+  cellError: { borderColor: colors.danger },
+  digit: { fontFamily: fonts.extrabold, fontSize: 24, color: colors.primaryDark },
+  // Kept in the layout (not display: none) so it can take focus and receive autofill.
+  hiddenField: {
+    position: "absolute",
+    width: 1,
+    height: 1,
+    opacity: 0,
+    color: "transparent",
+    left: 0,
+    top: 0,
+  },
+});

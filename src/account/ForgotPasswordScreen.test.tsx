@@ -1,0 +1,166 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { ApiError } from "@/core/api";
+import { ToastProvider } from "@/ui";
+
+import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
+import { mockApi, mockAuth, mockRouter, resetAccountMocks } from "./testMocks";
+
+jest.mock("expo-router", () => jest.requireActual("./testMocks").expoRouterMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("./testMocks").authMock());
+jest.mock("@/core/api", () => jest.requireActual("./testMocks").apiMock());
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);
+
+const identifierField = () => screen.getByLabelText("Correo o celular");
+const codeField = () => screen.getByLabelText("Código de 6 dígitos");
+const sendButton = () => screen.getByRole("button", { name: "Enviar código" });
+const saveButton = () => screen.getByRole("button", { name: "Cambiar contraseña" });
+
+function renderForgot() {
+  render(
+    <ToastProvider>
+      <ForgotPasswordScreen />
+    </ToastProvider>,
+  );
+}
+
+async function reachReset(identifier = "ana@correo.com") {
+  mockApi.forgotPassword.mockResolvedValue({ cooldownSeconds: 60 });
+  renderForgot();
+  fireEvent.changeText(identifierField(), identifier);
+  await act(async () => fireEvent.press(sendButton()));
+}
+
+function typePasswords(password: string, confirm: string) {
+  fireEvent.changeText(screen.getByLabelText("Contraseña nueva"), password);
+  fireEvent.changeText(screen.getByLabelText("Confirma la contraseña"), confirm);
+}
+
+beforeEach(() => {
+  resetAccountMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe("ForgotPasswordScreen, asking for a code", () => {
+  it("starts from the identifier it was given", () => {
+    resetAccountMocks({ identifier: "222 123 4567" });
+    renderForgot();
+    expect(identifierField().props.value).toBe("222 123 4567");
+  });
+
+  it.each([
+    ["222 123 4567", "222 123 4567"],
+    ["  Ana@Correo.COM ", "ana@correo.com"],
+  ])("sends %j as %j and moves to the reset phase", async (typed, sent) => {
+    mockApi.forgotPassword.mockResolvedValue({ message: "Te enviamos un código." });
+    renderForgot();
+    fireEvent.changeText(identifierField(), typed);
+    await act(async () => fireEvent.press(sendButton()));
+    expect(mockApi.forgotPassword).toHaveBeenCalledWith(sent);
+    expect(screen.getByText("Crea tu nueva contraseña")).toBeTruthy();
+    expect(
+      screen.getByText("Te enviamos un código. Revisa tu bandeja de entrada y spam."),
+    ).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Reenviar código en 60 s" })).toBeDisabled();
+  });
+
+  it.each(["222 123 456", "2221234567@correo"])("refuses %j without a request", async (typed) => {
+    renderForgot();
+    fireEvent.changeText(identifierField(), typed);
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByText("Escribe tu correo o tu celular de 10 dígitos.")).toBeTruthy();
+    expect(mockApi.forgotPassword).not.toHaveBeenCalled();
+  });
+
+  it("caps a server-imposed wait at 900 seconds", async () => {
+    mockApi.forgotPassword.mockRejectedValue(
+      new ApiError("Espera una hora", 429, { message: "Espera una hora", retryAfter: 3600 }),
+    );
+    renderForgot();
+    fireEvent.changeText(identifierField(), "222 123 4567");
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByText("Espera una hora")).toBeTruthy();
+    expect(screen.getByText("Podrás pedir otro código en 900 s")).toBeTruthy();
+    expect(sendButton()).toBeDisabled();
+  });
+
+  it("reports a lost connection in its own words", async () => {
+    mockApi.forgotPassword.mockRejectedValue(new TypeError("Network request failed"));
+    renderForgot();
+    fireEvent.changeText(identifierField(), "222 123 4567");
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByText("No se pudo enviar el código. Revisa tu conexión.")).toBeTruthy();
+  });
+});
+
+describe("ForgotPasswordScreen, saving", () => {
+  it("shows only the length error while the password is too short", async () => {
+    await reachReset();
+    fireEvent.changeText(codeField(), "123456");
+    typePasswords("1234567", "otra");
+    fireEvent.press(saveButton());
+    expect(screen.getByText("Usa al menos 8 caracteres.")).toBeTruthy();
+    expect(screen.queryByText("Las contraseñas no coinciden.")).toBeNull();
+    typePasswords("x".repeat(73), "x".repeat(73));
+    fireEvent.press(saveButton());
+    expect(screen.getByText("Máximo 72 caracteres.")).toBeTruthy();
+    expect(mockAuth.resetPassword).not.toHaveBeenCalled();
+  });
+
+  it("with five digits and mismatching passwords shows both problems and sends nothing", async () => {
+    await reachReset();
+    fireEvent.changeText(codeField(), "12-345");
+    typePasswords("nueva1234", "nueva12345");
+    fireEvent.press(saveButton());
+    expect(screen.getByText("Las contraseñas no coinciden.")).toBeTruthy();
+    expect(screen.getByText("Escribe los 6 dígitos del código.")).toBeTruthy();
+    expect(mockAuth.resetPassword).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["INVALID_CODE", ""],
+    ["CODE_EXPIRED", ""],
+    ["TOO_MANY_ATTEMPTS", ""],
+    ["WEAK_PASSWORD", "123456"],
+  ])("on %s shows the server's message (code left: %j)", async (code, left) => {
+    mockAuth.resetPassword.mockRejectedValue(
+      new ApiError("El servidor dice no", 400, { code, message: "El servidor dice no" }),
+    );
+    await reachReset();
+    fireEvent.changeText(codeField(), "123456");
+    typePasswords("nueva1234", "nueva1234");
+    await act(async () => fireEvent.press(saveButton()));
+    expect(screen.getByText("El servidor dice no")).toBeTruthy();
+    expect(codeField().props.value).toBe(left);
+  });
+
+  it("signs in, confirms with a toast and goes to the start route", async () => {
+    mockAuth.resetPassword.mockResolvedValue("Listo, cambiaste tu contraseña.");
+    await reachReset(" Ana@Correo.com");
+    fireEvent.changeText(codeField(), "123456");
+    typePasswords("nueva1234", "nueva1234");
+    await act(async () => fireEvent.press(saveButton()));
+    expect(mockAuth.resetPassword).toHaveBeenCalledWith("ana@correo.com", "123456", "nueva1234");
+    expect(screen.getByText("Listo, cambiaste tu contraseña.")).toBeTruthy();
+    expect(screen.getByText("Ya entraste con tu nueva contraseña.")).toBeTruthy();
+    expect(mockRouter.replace).toHaveBeenCalledWith("/");
+  });
+
+  it("goes back to the identifier keeping the cooldown, and leaves by back or replace", async () => {
+    await reachReset();
+    fireEvent.changeText(codeField(), "123");
+    fireEvent.press(screen.getByRole("button", { name: "Cambiar correo o celular" }));
+    expect(identifierField().props.value).toBe("ana@correo.com");
+    expect(sendButton()).toBeDisabled();
+
+    fireEvent.press(screen.getByRole("button", { name: "Volver a iniciar sesión" }));
+    expect(mockRouter.back).toHaveBeenCalled();
+    mockRouter.canGoBack.mockReturnValue(false);
+    fireEvent.press(screen.getByRole("button", { name: "Volver a iniciar sesión" }));
+    expect(mockRouter.replace).toHaveBeenCalledWith("/(auth)/login");
+  });
+});

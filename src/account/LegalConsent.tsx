@@ -1,0 +1,55 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { colors, radius, typography } from "@/ui";
+
+import { LegalLinks } from "./LegalLinks";
+
+export type LegalConsentProps = {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  error?: boolean;
+};
+
+/** The consent box with its sentence; the links inside open the documents. */
+export function LegalConsent({ checked, onChange, error = false }: LegalConsentProps) {
+  const toggle = () => onChange(!checked);
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={toggle}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        accessibilityLabel="Acepto el Aviso de Privacidad y los Términos y Condiciones"
+        hitSlop={10}
+        style={[styles.box, checked && styles.boxChecked, error && !checked && styles.boxError]}
+      >
+        {checked ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
+      </Pressable>
+      <Text style={styles.sentence} onPress={toggle}>
+        {"Acepto el "}
+        <LegalLinks />
+        {" de Nubrio."}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
+  box: {
+    width: 22,
+    height: 22,
+    marginTop: 1,
+    borderRadius: radius.sm - 4,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  boxChecked: { backgroundColor: colors.secondaryDark, borderColor: colors.secondaryDark },
+  boxError: { borderColor: colors.danger },
+  sentence: { ...typography.caption, flex: 1, color: colors.textSecondary },
+});

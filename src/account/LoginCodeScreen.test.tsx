@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { ApiError } from "@/core/api";
+
+import { LoginCodeScreen } from "./LoginCodeScreen";
+import { mockApi, mockAuth, mockRouter, resetAccountMocks } from "./testMocks";
+
+jest.mock("expo-router", () => jest.requireActual("./testMocks").expoRouterMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("./testMocks").authMock());
+jest.mock("@/core/api", () => jest.requireActual("./testMocks").apiMock());
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);
+
+const emailField = () => screen.getByLabelText("Correo electrónico");
+const codeField = () => screen.getByLabelText("Código de 6 dígitos");
+const sendButton = () => screen.getByRole("button", { name: "Enviar código" });
+
+async function requestWith(answer: object, email = "ana@correo.com") {
+  mockApi.requestLoginCode.mockResolvedValue(answer);
+  render(<LoginCodeScreen />);
+  fireEvent.changeText(emailField(), email);
+  await act(async () => fireEvent.press(sendButton()));
+}
+
+beforeEach(() => {
+  resetAccountMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe("LoginCodeScreen", () => {
+  it("refuses an invalid address without a request", async () => {
+    render(<LoginCodeScreen />);
+    fireEvent.changeText(emailField(), "ana@correo");
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByText("Escribe un correo válido.")).toBeTruthy();
+    expect(mockApi.requestLoginCode).not.toHaveBeenCalled();
+  });
+
+  it("sends the address trimmed and lower-cased and shows it that way", async () => {
+    await requestWith({ message: "Si existe, enviamos un código." }, "  Ana@Correo.COM ");
+    expect(mockApi.requestLoginCode).toHaveBeenCalledWith("ana@correo.com");
+    expect(screen.getByText("ana@correo.com")).toBeTruthy();
+    expect(screen.getByText("Revisa tu bandeja de entrada y spam.")).toBeTruthy();
+    expect(screen.queryByText("Si existe, enviamos un código.")).toBeNull();
+  });
+
+  it.each([
+    [{}, "Reenviar código en 60 s"],
+    [{ cooldownSeconds: 120 }, "Reenviar código en 120 s"],
+  ])("starts the cooldown from the answer %j", async (answer, label) => {
+    await requestWith(answer);
+    expect(screen.getByRole("button", { name: label })).toBeDisabled();
+    expect(screen.queryByText("Revisa tu bandeja de entrada y spam.")).toBeNull();
+  });
+
+  it("verifies on the sixth digit and accepts no seventh", async () => {
+    mockAuth.loginWithCode.mockResolvedValue(undefined);
+    await requestWith({});
+    fireEvent.changeText(codeField(), "12345");
+    expect(mockAuth.loginWithCode).not.toHaveBeenCalled();
+    await act(async () => fireEvent.changeText(codeField(), "1234567"));
+    expect(mockAuth.loginWithCode).toHaveBeenCalledTimes(1);
+    expect(mockAuth.loginWithCode).toHaveBeenCalledWith("ana@correo.com", "123456");
+    expect(mockRouter.replace).toHaveBeenCalledWith("/");
+  });
+
+  it("empties the cells after a refused code and verifies the next six digits again", async () => {
+    mockAuth.loginWithCode.mockRejectedValueOnce(
+      new ApiError("Código incorrecto", 400, {
+        code: "INVALID_CODE",
+        message: "Código incorrecto",
+      }),
+    );
+    await requestWith({});
+    await act(async () => fireEvent.changeText(codeField(), "111111"));
+    expect(screen.getByText("Código incorrecto")).toBeTruthy();
+    expect(codeField().props.value).toBe("");
+    mockAuth.loginWithCode.mockResolvedValueOnce(undefined);
+    await act(async () => fireEvent.changeText(codeField(), "222222"));
+    expect(mockAuth.loginWithCode).toHaveBeenLastCalledWith("ana@correo.com", "222222");
+  });
+
+  it("keeps the cooldown running after going back to the address", async () => {
+    await requestWith({ cooldownSeconds: 30 });
+    fireEvent.press(screen.getByRole("button", { name: "Cambiar correo" }));
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByText("Podrás pedir otro código en 30 s")).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByText("Podrás pedir otro código en 29 s")).toBeTruthy();
+  });
+
+  it("shows a refused request and takes its wait", async () => {
+    mockApi.requestLoginCode.mockRejectedValue(
+      new ApiError("Demasiados intentos", 429, { message: "Demasiados intentos", retryAfter: 90 }),
+    );
+    render(<LoginCodeScreen />);
+    fireEvent.changeText(emailField(), "ana@correo.com");
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByText("Demasiados intentos")).toBeTruthy();
+    expect(screen.getByText("Podrás pedir otro código en 90 s")).toBeTruthy();
+    expect(emailField()).toBeTruthy();
+  });
+});

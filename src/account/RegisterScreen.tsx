@@ -1,0 +1,181 @@
+import { useRouter } from "expo-router";
+import { useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { useAuth } from "@/core/auth/AuthProvider";
+import {
+  Button,
+  colors,
+  ErrorBanner,
+  Input,
+  KeyboardScreen,
+  radius,
+  shadows,
+  spacing,
+  typography,
+} from "@/ui";
+
+import { errorText, textField } from "./codes";
+import { LegalConsent } from "./LegalConsent";
+import { isValidEmail, normalizeMxMobile } from "./rules";
+
+type Field = "name" | "phone" | "email" | "password";
+type FieldErrors = Partial<Record<Field, string>>;
+
+export function RegisterScreen() {
+  const router = useRouter();
+  const { register } = useAuth();
+
+  const [values, setValues] = useState<Record<Field, string>>({
+    name: "",
+    phone: "",
+    email: "",
+    password: "",
+  });
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [banner, setBanner] = useState<string | null>(null);
+  const [consent, setConsent] = useState(false);
+  const [registering, setRegistering] = useState(false);
+
+  const change = (field: Field) => (text: string) => {
+    setValues((old) => ({ ...old, [field]: text }));
+    if (errors[field]) setErrors((old) => ({ ...old, [field]: undefined }));
+  };
+
+  const submit = async () => {
+    if (!consent || registering) return;
+    const phone = normalizeMxMobile(values.phone);
+    const email = values.email.trim();
+    const found: FieldErrors = {};
+    if (values.name.trim().length < 2) found.name = "Escribe tu nombre completo.";
+    if (!phone) found.phone = "Escribe tu celular de 10 dígitos (ej. 222 123 4567).";
+    if (!isValidEmail(email)) found.email = "Escribe un correo válido.";
+    if (values.password.length < 8) found.password = "Usa mínimo 8 caracteres.";
+    setErrors(found);
+    setBanner(null);
+    if (Object.values(found).some(Boolean) || !phone) return;
+
+    setRegistering(true);
+    try {
+      const answer = await register({
+        name: values.name.trim(),
+        phone: `+52${phone}`,
+        email: email.toLowerCase(),
+        password: values.password,
+        defaultPaymentMethod: "cash",
+      });
+      const sent = (answer as { emailSent?: unknown } | undefined)?.emailSent === true;
+      router.replace({
+        pathname: "/(auth)/verify-email",
+        params: {
+          email: textField(answer, "email") ?? email.toLowerCase(),
+          sent: sent ? "1" : "0",
+        },
+      });
+    } catch (error) {
+      setBanner(errorText(error, "No se pudo registrar"));
+    } finally {
+      setRegistering(false);
+    }
+  };
+
+  // Opened straight at its address there is no login screen under this one.
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace("/(auth)/login"));
+
+  return (
+    <KeyboardScreen style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.kicker}>Crea tu cuenta</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        Tu agua, a un toque
+      </Text>
+      <Text style={styles.subtitle}>
+        Crea tu cuenta Nubrio y pide pipas de agua a domicilio en Puebla y Cholula.
+      </Text>
+
+      <View style={styles.card}>
+        {banner ? <ErrorBanner message={banner} onDismiss={() => setBanner(null)} /> : null}
+        <Input
+          label="Nombre"
+          icon="person-outline"
+          autoComplete="name"
+          textContentType="name"
+          placeholder="María López Hernández"
+          value={values.name}
+          onChangeText={change("name")}
+          error={errors.name}
+        />
+        <Input
+          label="Celular"
+          icon="call-outline"
+          keyboardType="phone-pad"
+          autoCapitalize="none"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          maxLength={16}
+          placeholder="222 123 4567"
+          hint="10 dígitos. Te avisamos cuando tu pipa vaya en camino."
+          value={values.phone}
+          onChangeText={change("phone")}
+          error={errors.phone}
+        />
+        <Input
+          label="Correo electrónico"
+          icon="mail-outline"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+          placeholder="maria@correo.com"
+          value={values.email}
+          onChangeText={change("email")}
+          error={errors.email}
+        />
+        <Input
+          label="Contraseña"
+          icon="lock-closed-outline"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          placeholder="Mínimo 8 caracteres"
+          value={values.password}
+          onChangeText={change("password")}
+          error={errors.password}
+        />
+        <LegalConsent checked={consent} onChange={setConsent} />
+        <Button
+          title="Crear cuenta"
+          variant="primary"
+          onPress={() => void submit()}
+          disabled={!consent}
+          loading={registering}
+        />
+      </View>
+
+      <Button title="Ya tengo cuenta" variant="ghost" onPress={goBack} />
+    </KeyboardScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.background },
+  content: {
+    padding: spacing.md,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.xl,
+    gap: spacing.sm,
+  },
+  kicker: { ...typography.kicker, color: colors.secondaryDark },
+  title: { ...typography.hero, color: colors.primaryDark },
+  subtitle: { ...typography.body, color: colors.textSecondary, marginBottom: spacing.sm },
+  card: {
+    padding: spacing.lg,
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    ...shadows.card,
+  },
+});

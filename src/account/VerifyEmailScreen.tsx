@@ -1,0 +1,153 @@
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRef, useState } from "react";
+import { StyleSheet, Text, type TextInput } from "react-native";
+
+import { api } from "@/core/api";
+import { useAuth } from "@/core/auth/AuthProvider";
+import { Button, colors, Input, KeyboardScreen, spacing } from "@/ui";
+
+import { AuthCard, authTextStyles as text } from "./AuthCard";
+import { CodeRow } from "./CodeRow";
+import { CODE_LENGTH, codeDigits, cooldownFrom, errorText, retryAfterOf } from "./codes";
+import { TextAction } from "./TextAction";
+import { useCooldown } from "./useCooldown";
+
+const NOT_SENT = 'No pudimos enviar el correo. Toca "Reenviar código".';
+
+function param(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? "";
+}
+
+export function VerifyEmailScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ email?: string; sent?: string; fromLogin?: string }>();
+  const { verifyEmail } = useAuth();
+  const codeRef = useRef<TextInput>(null);
+
+  const givenEmail = param(params.email);
+  const [email, setEmail] = useState(givenEmail);
+  const [code, setCode] = useState("");
+  const [verifying, setVerifying] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(param(params.sent) === "0" ? NOT_SENT : null);
+  const [info, setInfo] = useState<string | null>(null);
+  const [cooldown, setCooldown] = useCooldown(param(params.fromLogin) === "1" ? 0 : 60);
+
+  const address = () => email.trim().toLowerCase();
+
+  const changeCode = (typed: string) => {
+    setError(null);
+    setCode(codeDigits(typed));
+  };
+
+  const verify = async () => {
+    if (email.trim() === "") {
+      setError("Ingresa tu correo.");
+      return;
+    }
+    setVerifying(true);
+    setError(null);
+    try {
+      await verifyEmail(address(), code);
+      router.replace("/");
+    } catch (failure) {
+      setError(errorText(failure, "No se pudo verificar el código"));
+      setCode("");
+    } finally {
+      setVerifying(false);
+    }
+  };
+
+  const resend = async () => {
+    if (cooldown > 0 || sending || email.trim() === "") return;
+    setSending(true);
+    setError(null);
+    setInfo(null);
+    try {
+      const answer = await api.resendCode(address());
+      setCooldown(cooldownFrom(answer));
+      setCode("");
+      if ((answer as { emailSent?: unknown } | undefined)?.emailSent === false) {
+        setError("No pudimos enviar el correo. Intenta de nuevo en un momento.");
+      } else {
+        setInfo("Te enviamos un código nuevo.");
+      }
+    } catch (failure) {
+      const wait = retryAfterOf(failure);
+      if (wait) setCooldown(wait);
+      setError(errorText(failure, "No se pudo reenviar el código"));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const resendLabel = sending
+    ? "Enviando…"
+    : cooldown > 0
+      ? `Reenviar código en ${cooldown} s`
+      : "Reenviar código";
+
+  return (
+    <KeyboardScreen style={styles.screen} contentContainerStyle={styles.content}>
+      <AuthCard title="Verifica tu correo" badgeText="✉">
+        {givenEmail !== "" ? (
+          <Text style={text.text}>
+            Escribe el código de 6 dígitos que enviamos a{" "}
+            <Text style={text.strong}>{givenEmail}</Text>
+          </Text>
+        ) : (
+          <Input
+            label="Correo electrónico"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            placeholder="tu@correo.com"
+            value={email}
+            onChangeText={setEmail}
+          />
+        )}
+        <CodeRow
+          value={code}
+          onChangeText={changeCode}
+          inputRef={codeRef}
+          error={error !== null}
+          autoFocus
+        />
+        {error ? (
+          <Text style={text.error} accessibilityRole="alert">
+            {error}
+          </Text>
+        ) : info ? (
+          <Text style={text.info} accessibilityLiveRegion="polite">
+            {info}
+          </Text>
+        ) : null}
+        <Button
+          title="Verificar"
+          variant="primary"
+          onPress={() => void verify()}
+          disabled={code.length !== CODE_LENGTH}
+          loading={verifying}
+        />
+        <TextAction
+          label={resendLabel}
+          onPress={() => void resend()}
+          disabled={sending || cooldown > 0}
+        />
+        <Text style={text.hint}>
+          El código vence en 10 minutos. Revisa también tu carpeta de spam.
+        </Text>
+      </AuthCard>
+      <Button
+        title="Volver a iniciar sesión"
+        variant="ghost"
+        onPress={() => router.replace("/(auth)/login")}
+      />
+    </KeyboardScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.background },
+  content: { padding: spacing.md, paddingTop: spacing.lg, gap: spacing.md },
+});
