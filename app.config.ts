@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
-import { validateApiUrl } from "./src/core/apiUrl";
+import { validateApiUrl } from "./src/core/apiUrl.js";
 
 // Every deployment value comes from an environment variable; the defaults are
 // for development against the local backend (`npm run server` / `npm run demo`).

@@ -1,4 +1,5 @@
-// Plain module (no React Native imports): the build configuration uses it too.
+// Plain CommonJS on purpose: the build configuration (app.config.ts) loads it with Node's own
+// require, which cannot read TypeScript; the app imports it through the bundler.
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
 
@@ -6,9 +7,11 @@ const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
  * Checks the backend base URL of a build. It must be HTTPS and end in `/api` with no trailing
  * slash; plain HTTP is accepted only towards a loopback host, for development, so a release can
  * never talk to its backend in the clear. Returns the URL unchanged or throws with the reason.
+ * @param {string} value
+ * @returns {string}
  */
-export function validateApiUrl(value: string): string {
-  let url: URL;
+function validateApiUrl(value) {
+  let url;
   try {
     url = new URL(value);
   } catch {
@@ -30,3 +33,5 @@ export function validateApiUrl(value: string): string {
   }
   return value;
 }
+
+module.exports = { validateApiUrl };

@@ -1,0 +1,1 @@
+export function validateApiUrl(value: string): string;
