@@ -5,8 +5,6 @@ import { CREDENTIAL_KEYS as K } from "./credentialKeys";
 import { createFakeBackend } from "@/test/fakeBackend";
 import { resetSecureStore } from "@/test/secureStoreMock";
 
-jest.mock("expo-secure-store", () => jest.requireActual("@/test/secureStoreMock"));
-
 const backend = createFakeBackend();
 beforeEach(() => {
   backend.reset();

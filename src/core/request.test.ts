@@ -6,8 +6,6 @@ import { onSessionExpired, resetSessionExpiredNotice } from "./session";
 import { createFakeBackend, deferred, networkError } from "@/test/fakeBackend";
 import { resetSecureStore, secureStoreEntries } from "@/test/secureStoreMock";
 
-jest.mock("expo-secure-store", () => jest.requireActual("@/test/secureStoreMock"));
-
 const backend = createFakeBackend();
 const expired = jest.fn();
 let unsubscribe = () => {};

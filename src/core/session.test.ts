@@ -12,8 +12,6 @@ import {
 import { createFakeBackend, fakeJwt, hang, networkError } from "@/test/fakeBackend";
 import { resetSecureStore, secureStoreEntries } from "@/test/secureStoreMock";
 
-jest.mock("expo-secure-store", () => jest.requireActual("@/test/secureStoreMock"));
-
 const backend = createFakeBackend();
 const TOKENS = {
   [K.accessToken]: "old-access",

@@ -99,6 +99,15 @@ export function resetSessionExpiredNotice(): void {
   noticed = false;
 }
 
+/**
+ * Logout: no expiry notice until the next sign-in re-arms it. The push removal at logout (or a
+ * call still under way) may meet a refused renewal, and a customer leaving on purpose must not
+ * be told that the session expired. The store is still cleared on every expiry.
+ */
+export function muteSessionExpiredNotice(): void {
+  noticed = true;
+}
+
 const DEFAULT_LIFETIME_S = 1500;
 const MAX_THRESHOLD_S = 300;
 

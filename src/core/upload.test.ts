@@ -6,8 +6,6 @@ import { uploadFile } from "./upload";
 import { createFakeBackend, type FakeCall, networkError } from "@/test/fakeBackend";
 import { resetSecureStore, secureStoreEntries } from "@/test/secureStoreMock";
 
-jest.mock("expo-secure-store", () => jest.requireActual("@/test/secureStoreMock"));
-
 // The platform uploader, routed into the fake backend so both transports meet the same server.
 const mockNativeUpload = jest.fn();
 const nativeUpload = mockNativeUpload;

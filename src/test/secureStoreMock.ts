@@ -1,7 +1,6 @@
 /**
- * In-memory stand-in for expo-secure-store. Enable it in a test file (or the jest setup) with
- *   jest.mock("expo-secure-store", () => jest.requireActual("@/test/secureStoreMock"));
- * and reach the entries through `secureStoreEntries` / `resetSecureStore`.
+ * In-memory stand-in for expo-secure-store; the jest setup puts it in place for every test file.
+ * Reach the entries through `secureStoreEntries` / `resetSecureStore`.
  */
 export const secureStoreEntries = new Map<string, string>();
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { Pressable, Text } from "react-native";
 
 import { type AuthContextValue, AuthProvider, useAuth } from "./AuthProvider";
@@ -11,10 +11,11 @@ import {
   saveRefreshToken,
   saveToken,
 } from "@/core/credentials";
+import { api } from "@/core/api";
+import { onSessionExpired, resetSessionExpiredNotice } from "@/core/session";
 import { createFakeBackend, fakeJwt, hang, networkError } from "@/test/fakeBackend";
 import { resetSecureStore } from "@/test/secureStoreMock";
 
-jest.mock("expo-secure-store", () => jest.requireActual("@/test/secureStoreMock"));
 jest.mock("expo-notifications", () => ({}));
 // An emulator: push registration stops at the device check and stays out of the way.
 jest.mock("expo-device", () => ({ isDevice: false }));
@@ -23,6 +24,7 @@ const backend = createFakeBackend();
 
 beforeEach(() => {
   resetSecureStore();
+  resetSessionExpiredNotice();
   backend.reset();
   backend.install();
 });
@@ -63,10 +65,20 @@ function Probe() {
   );
 }
 
+const EXPIRED_TEXT = "Tu sesión expiró, vuelve a entrar";
+
+/** Stands in for the shell's notice: shows its text once told of an expiry. */
+function ExpiryNotice() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => onSessionExpired(() => setShown(true)), []);
+  return shown ? <Text>{EXPIRED_TEXT}</Text> : null;
+}
+
 function start() {
   render(
     <AuthProvider>
       <Probe />
+      <ExpiryNotice />
     </AuthProvider>,
   );
 }
@@ -196,6 +208,30 @@ describe("logout", () => {
     expect(serverLogout?.headers.Authorization).toBeUndefined();
     expect(await getToken()).toBeNull();
     expect(await getRefreshToken()).toBeNull();
+  });
+
+  it("shows no expiry notice when the push removal meets a refused renewal, until the next sign-in", async () => {
+    backend.on("DELETE", "/push/token", { status: 401, json: { message: "Token vencido" } });
+    backend.on("POST", "/auth/refresh", { status: 401, json: { message: "Sesión revocada" } });
+    start();
+    expect(await screen.findByText("dentro: Ana López")).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("button", { name: "Cerrar sesión" }));
+    await waitFor(() => expect(screen.getByText("fuera")).toBeTruthy());
+    expect(backend.callsTo("POST", "/auth/refresh")).toHaveLength(1);
+    expect(backend.callsTo("POST", "/auth/logout")[0]?.body).toEqual({ refreshToken: "refresh-1" });
+    expect(screen.queryByText(EXPIRED_TEXT)).toBeNull();
+
+    // A later sign-in re-arms the notice: a real expiry is announced again.
+    backend.on("POST", "/auth/login", { json: { accessToken: "access-2", refreshToken: "r-2" } });
+    backend.on("GET", "/client/orders", { status: 401, json: { message: "Token vencido" } });
+    await act(() => held.auth!.login("ana@example.mx", "clave"));
+    expect(screen.getByText("dentro: Ana López")).toBeTruthy();
+    await act(async () => {
+      await expect(api.listOrders()).rejects.toMatchObject({ status: 401 });
+    });
+    expect(screen.getByText(EXPIRED_TEXT)).toBeTruthy();
+    expect(screen.getByText("fuera")).toBeTruthy();
   });
 });
 

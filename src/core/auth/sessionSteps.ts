@@ -2,7 +2,7 @@ import { api } from "@/core/api";
 import { ApiError } from "@/core/apiError";
 import { clearSession, getRefreshToken, getToken } from "@/core/credentials";
 import { unregisterPushToken } from "@/core/push/push";
-import { refreshIfNearExpiry } from "@/core/session";
+import { muteSessionExpiredNotice, refreshIfNearExpiry } from "@/core/session";
 import { type User } from "@/core/types";
 
 export const PUSH_REMOVAL_TIMEOUT_MS = 2500;
@@ -49,8 +49,10 @@ export async function restoreSession(hooks: {
 /**
  * The store side of logout. The push token is removed first, while the access token is still
  * stored (the removal is authenticated), and a hanging removal is cut off so logout always ends.
+ * A renewal refused meanwhile ends the session silently: leaving on purpose shows no expiry notice.
  */
 export async function endSession(): Promise<void> {
+  muteSessionExpiredNotice();
   const refreshToken = await getRefreshToken().catch(() => null);
   await withTimeout(unregisterPushToken(), PUSH_REMOVAL_TIMEOUT_MS);
   if (refreshToken) void api.logout(refreshToken).catch(noop);

@@ -13,7 +13,6 @@ import { createFakeBackend } from "@/test/fakeBackend";
 import { resetSecureStore } from "@/test/secureStoreMock";
 import { getPushToken, savePushToken, saveToken } from "@/core/credentials";
 
-jest.mock("expo-secure-store", () => jest.requireActual("@/test/secureStoreMock"));
 jest.mock("expo-device", () => ({ isDevice: true }));
 jest.mock("expo-notifications", () => ({
   AndroidImportance: { HIGH: 6 },
