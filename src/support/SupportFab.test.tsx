@@ -4,8 +4,6 @@ import { StyleSheet, Text, type ViewStyle } from "react-native";
 import { SupportFab } from "./SupportFab";
 import { refreshSupportUnread, useSupportUnread } from "./unread";
 
-jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), isLoaded: () => true }));
-
 const mockSupportUnread = jest.fn();
 jest.mock("@/core/api", () => ({ api: { supportUnread: () => mockSupportUnread() } }));
 
@@ -120,6 +118,38 @@ describe("support unread count", () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it("does not show the previous account's count to the next one", async () => {
+    mockSupportUnread.mockResolvedValue({ unread: 6 });
+    const view = render(<Count />);
+    await settle();
+    expect(screen.getByText("sin leer: 6")).toBeOnTheScreen();
+
+    mockToken = null;
+    view.rerender(<Count />);
+    await settle();
+    mockToken = "otra";
+    mockSupportUnread.mockRejectedValue(new Error("sin red"));
+    view.rerender(<Count />);
+    await settle();
+    expect(screen.getByText("sin leer: 0")).toBeOnTheScreen();
+  });
+
+  it("drops an answer for the previous account that arrives after sign-out", async () => {
+    let answer!: (value: { unread: number }) => void;
+    mockSupportUnread.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const view = render(<Count />);
+    await settle();
+
+    mockToken = null;
+    view.rerender(<Count />);
+    await act(async () => answer({ unread: 5 }));
+    mockToken = "otra";
+    mockSupportUnread.mockRejectedValue(new Error("sin red"));
+    view.rerender(<Count />);
+    await settle();
+    expect(screen.getByText("sin leer: 0")).toBeOnTheScreen();
   });
 
   it("asks nothing while signed out and drops the previous account's count", async () => {

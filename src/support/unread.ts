@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useSyncExternalStore } from "react";
 
 import { api } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
@@ -9,6 +9,8 @@ type Listener = (count: number) => void;
 
 let unread = 0;
 const listeners = new Set<Listener>();
+// Bumped at sign-out, so an answer still in flight for the old account is dropped.
+let account = 0;
 
 function setUnread(count: number): void {
   unread = count;
@@ -24,8 +26,10 @@ export async function refreshSupportUnread(count?: number): Promise<number> {
     setUnread(count);
     return unread;
   }
+  const askedFor = account;
   try {
     const answer: { unread?: unknown } = await api.supportUnread();
+    if (askedFor !== account) return unread;
     setUnread(typeof answer?.unread === "number" ? answer.unread : 0);
   } catch {
     // Silent: the next tick tries again and the last known count stays.
@@ -33,25 +37,33 @@ export async function refreshSupportUnread(count?: number): Promise<number> {
   return unread;
 }
 
+function subscribe(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const currentUnread = () => unread;
+
 /** The shared unread count, refreshed every `intervalMs` while the caller is shown. */
 export function useSupportUnread(intervalMs: number = SUPPORT_UNREAD_INTERVAL_MS) {
   const { token } = useAuth();
   const signedIn = Boolean(token);
-  const [count, setCount] = useState(unread);
+  // Read from the shared count itself, so a component never shows a copy left over
+  // from before it listened (for instance the previous account's count).
+  const count = useSyncExternalStore(subscribe, currentUnread);
 
   useEffect(() => {
     // Signed out there is nobody to ask for; the next account must not see this one's count.
     if (!signedIn) {
+      account += 1;
       if (unread !== 0) setUnread(0);
       return;
     }
-    listeners.add(setCount);
     void refreshSupportUnread();
     const timer = setInterval(() => void refreshSupportUnread(), intervalMs);
-    return () => {
-      listeners.delete(setCount);
-      clearInterval(timer);
-    };
+    return () => clearInterval(timer);
   }, [intervalMs, signedIn]);
 
   const refresh = useCallback(() => refreshSupportUnread(), []);

@@ -6,8 +6,6 @@ import { EmptyState } from "./EmptyState";
 import { ErrorBanner } from "./ErrorBanner";
 import { Input } from "./Input";
 
-jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), isLoaded: () => true }));
-
 describe("Button", () => {
   it("while loading ignores taps and reports busy and disabled", () => {
     const onPress = jest.fn();

@@ -5,8 +5,6 @@ import { DialogProvider } from "./DialogProvider";
 import { dialogTone, type DialogOptions } from "./rules";
 import { appAlert, confirm, showDialog } from "./store";
 
-jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), isLoaded: () => true }));
-
 const buttonNames = () =>
   screen.getAllByRole("button").map((button) => button.props.accessibilityLabel as string);
 const backdrop = () => screen.getByLabelText("Cerrar");

@@ -5,8 +5,6 @@ import { type Measurable } from "./geometry";
 import { KeyboardScreen } from "./KeyboardScreen";
 import { useKeyboardAwareScroll } from "./useKeyboardAwareScroll";
 
-jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), isLoaded: () => true }));
-
 const measurable = (y: number, height: number): Measurable => ({
   measureInWindow: (callback) => callback(0, y, 360, height),
 });
@@ -41,10 +39,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function mountScroll() {
+function mountScroll(container: Measurable = measurable(0, 600)) {
   const hook = renderHook(() => useKeyboardAwareScroll());
   // Container from 0 to 600; with the keyboard top at 400 the bottom limit is 392.
-  hook.result.current.containerRef.current = measurable(0, 600) as unknown as View;
+  hook.result.current.containerRef.current = container as unknown as View;
   const scrollTo = jest.fn();
   act(() => hook.result.current.setScrollTo(scrollTo));
   return { hook, scrollTo };
@@ -93,6 +91,38 @@ describe("useKeyboardAwareScroll", () => {
     await advance(1);
     // Needed bottom 496 is 104 past the limit; from offset 30 that is 134.
     expect(scrollTo).toHaveBeenCalledWith(134);
+  });
+
+  it("reveals after a touch with the keyboard as it was at the touch", async () => {
+    const { hook, scrollTo } = mountScroll();
+    emit("keyboardDidShow");
+    await advance(500);
+    focused = measurable(360, 40);
+    act(() => hook.result.current.onTouchEnd());
+    emit("keyboardDidHide", {});
+    await advance(250);
+    expect(scrollTo).toHaveBeenCalledWith(104);
+  });
+
+  it("starts each keyboard from no overlap until the container is measured again", async () => {
+    // Measurements answer later, as they do on a device.
+    const answers: (() => void)[] = [];
+    const container: Measurable = {
+      measureInWindow: (callback) => answers.push(() => callback(0, 0, 360, 600)),
+    };
+    const { hook } = mountScroll(container);
+    const flush = () => act(() => answers.splice(0).forEach((answer) => answer()));
+
+    emit("keyboardDidShow");
+    flush();
+    expect(hook.result.current.spacer).toBe(200);
+    emit("keyboardDidHide", {});
+    expect(hook.result.current.spacer).toBe(0);
+
+    emit("keyboardDidShow", keyboardEvent(250, 450));
+    expect(hook.result.current.spacer).toBe(0);
+    flush();
+    expect(hook.result.current.spacer).toBe(150);
   });
 });
 

@@ -41,6 +41,12 @@ export function useKeyboardOverlap(viewRef: RefObject<View | null>): KeyboardOve
   const kb = useKeyboard();
   const [measured, setMeasured] = useState(0);
   const last = useRef(0);
+  // The next keyboard must not start from the last one's overlap.
+  const [wasVisible, setWasVisible] = useState(kb.visible);
+  if (wasVisible !== kb.visible) {
+    setWasVisible(kb.visible);
+    if (!kb.visible) setMeasured(0);
+  }
 
   const remeasure = useCallback(() => {
     if (!kb.visible) {

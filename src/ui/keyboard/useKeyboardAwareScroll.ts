@@ -62,7 +62,8 @@ export function useKeyboardAwareScroll(focusPadding: number = DEFAULT_FOCUS_PADD
   // state, so a touch is what tells us to look again.
   const onTouchEnd = useCallback(() => {
     if (!Keyboard.isVisible()) return;
-    setTimeout(() => reveal(kbRef.current), TOUCH_DELAY_MS);
+    const state = kbRef.current;
+    setTimeout(() => reveal(state), TOUCH_DELAY_MS);
   }, [reveal]);
 
   return {

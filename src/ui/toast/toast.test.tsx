@@ -3,7 +3,6 @@ import { Pressable, Text } from "react-native";
 
 import { ToastProvider, useToast, type ToastOptions } from "./ToastProvider";
 
-jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), isLoaded: () => true }));
 // Run the animations on the JS driver so their durations follow the fake clock.
 jest.mock("../animation", () => ({ USE_NATIVE_DRIVER: false }));
 
