@@ -339,6 +339,22 @@ describe("profile", () => {
     expect(json(json(verified.body).user).emailVerified).toBe(true);
   });
 
+  it.each([
+    ["at the top level", { defaultPaymentMethod: "card" }],
+    [
+      "inside clientProfile, as the record names it",
+      { clientProfile: { defaultPaymentMethod: "card" } },
+    ],
+  ])("takes the default payment method %s", async (_form, body) => {
+    const session = await registerVerified();
+    const res = await server.call("PATCH", "/api/client/me", {
+      token: String(session.accessToken),
+      body: { name: "Ana Ruiz", ...body },
+    });
+    expect(res.status).toBe(200);
+    expect(json(res.body).clientProfile).toEqual({ defaultPaymentMethod: "card" });
+  });
+
   it("refuses a phone that belongs to another account and changes nothing", async () => {
     const session = await registerVerified();
     await server.call("POST", "/api/auth/register/client", {

@@ -48,6 +48,10 @@ const identifierField = z
   .min(1, { error: "Escribe tu teléfono o correo." })
   .max(254, { error: "Escribe tu teléfono o correo." });
 
+const paymentMethodField = z.enum(PAYMENT_METHODS, {
+  error: "Elige efectivo, tarjeta o transferencia.",
+});
+
 const roleField = z
   .literal("client", { error: "Esta app solo atiende cuentas de cliente." })
   .optional();
@@ -115,14 +119,22 @@ export function accountSchemas(settings: Settings) {
         .min(1, { error: "Falta el token de renovación." })
         .max(256, { error: "El token de renovación no es válido." }),
     }),
-    updateMe: z.strictObject({
-      name: nameField.optional(),
-      email: emailField.optional(),
-      phone: phoneField.optional(),
-      defaultPaymentMethod: z
-        .enum(PAYMENT_METHODS, { error: "Elige efectivo, tarjeta o transferencia." })
-        .optional(),
-    }),
+    // The record answers the method under `clientProfile`, so a partial record sent back names it
+    // there; both forms are taken, the top-level one first.
+    updateMe: z
+      .strictObject({
+        name: nameField.optional(),
+        email: emailField.optional(),
+        phone: phoneField.optional(),
+        defaultPaymentMethod: paymentMethodField.optional(),
+        clientProfile: z
+          .strictObject({ defaultPaymentMethod: paymentMethodField.optional() })
+          .optional(),
+      })
+      .transform(({ clientProfile, ...fields }) => ({
+        ...fields,
+        defaultPaymentMethod: fields.defaultPaymentMethod ?? clientProfile?.defaultPaymentMethod,
+      })),
   };
 }
 

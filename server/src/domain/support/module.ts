@@ -97,12 +97,19 @@ export const supportModule: ServerModule = {
       const now = ctx.clock.now();
       const message = ctx.db.transaction(() => {
         const conversation = ensureConversation(ctx.db, user.id, now);
+        const stored = addMessage(
+          ctx.db,
+          conversation,
+          { sender: "client", body: body.body, orderId: body.orderId },
+          now,
+        );
         if (conversation.status === "closed") {
           ctx.db
             .prepare(
               "UPDATE support_conversations SET status = 'open', closed_at = NULL WHERE id = ?",
             )
             .run(conversation.id);
+          // After the customer's message, so the chat's next poll (cursor = that message) gets it.
           addMessage(
             ctx.db,
             conversation,
@@ -110,12 +117,7 @@ export const supportModule: ServerModule = {
             now,
           );
         }
-        return addMessage(
-          ctx.db,
-          conversation,
-          { sender: "client", body: body.body, orderId: body.orderId },
-          now,
-        );
+        return stored;
       })();
       return reply.status(201).send({ message });
     });

@@ -64,13 +64,17 @@ type Waiting = {
   created_ms: number;
 };
 
-/** Conversations whose latest message is the customer's and older than the reply delay. */
+/**
+ * Conversations whose latest message, system notices aside, is the customer's and older than the
+ * reply delay.
+ */
 function waitingConversations(db: Database.Database, before: number): Waiting[] {
   return db
     .prepare(
       `SELECT m.conversation_id, m.body, m.order_id, m.created_ms FROM support_messages m
        WHERE m.sender = 'client' AND m.created_ms <= ?
-         AND m.created_ms = (SELECT MAX(created_ms) FROM support_messages WHERE conversation_id = m.conversation_id)`,
+         AND m.created_ms = (SELECT MAX(created_ms) FROM support_messages
+                             WHERE conversation_id = m.conversation_id AND sender != 'system')`,
     )
     .all(before) as Waiting[];
 }

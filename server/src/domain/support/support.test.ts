@@ -103,8 +103,17 @@ describe("the support conversation", () => {
     await send({ body: "Gracias" });
     await server.call("POST", `/dev/support/${ana.id}/close`);
     expect(json((await thread()).conversation).status).toBe("closed");
-    expect((await send({ body: "Una pregunta más" })).status).toBe(201);
-    expect(json((await thread()).conversation).status).toBe("open");
+    const sent = await send({ body: "Una pregunta más" });
+    expect(sent.status).toBe(201);
+    // The chat polls from its last message, the one just sent: the reopening notice must follow it.
+    const next = await thread(String(json(json(sent.body).message).createdAt));
+    expect(json(next.conversation).status).toBe("open");
+    expect(list(next.messages).map((m) => [m.sender, m.body])).toEqual([
+      ["system", "Reabrimos tu conversación."],
+    ]);
+    clock.advance(5000);
+    answerWaiting(server.ctx, 4000);
+    expect(list((await thread()).messages).at(-1)?.sender).toBe("staff");
   });
 
   it.each([
