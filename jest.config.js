@@ -24,5 +24,22 @@ module.exports = {
       // jose ships ES modules only.
       transformIgnorePatterns: ["/node_modules/(?!jose/)"],
     },
+    {
+      // Browser tests: builds the web app against an in-memory backend and drives Chromium.
+      displayName: "e2e",
+      testEnvironment: "node",
+      roots: ["<rootDir>/e2e"],
+      testMatch: ["<rootDir>/e2e/**/*.e2e.ts"],
+      globalSetup: "<rootDir>/e2e/support/globalSetup.ts",
+      globalTeardown: "<rootDir>/e2e/support/globalTeardown.ts",
+      setupFilesAfterEnv: ["<rootDir>/e2e/support/setup.ts"],
+      transform: {
+        "\\.[jt]sx?$": [
+          "babel-jest",
+          { configFile: false, presets: [["babel-preset-expo", { jsxRuntime: "automatic" }]] },
+        ],
+      },
+      transformIgnorePatterns: ["/node_modules/(?!jose/)"],
+    },
   ],
 };

@@ -1,0 +1,131 @@
+import { newCustomer, revokeRefreshToken, staffReply } from "./support/api";
+import { type BrowserGlobals, pathOf, setupBrowser, shot } from "./support/browser";
+
+const { open } = setupBrowser();
+
+const REFUSED = /Failed to load resource: the server responded with a status of 40[013]/;
+
+describe("start-up and routing", () => {
+  it("shows the splash while restoring, then sends a signed-out start to the login", async () => {
+    // A stored session whose check is held back keeps the splash up long enough to see it.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page } = await open("/", {
+      session: { accessToken: "not-a-token" },
+      expectErrors: [REFUSED],
+      beforeLoad: async (context) => {
+        await context.route("**/api/client/me", async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await page.getByRole("progressbar", { name: "Cargando" }).waitFor();
+    await shot(page, "splash");
+    release();
+    await page.getByRole("button", { name: "Entrar", exact: true }).waitFor();
+    expect(pathOf(page)).toBe("/login");
+  });
+
+  it.each([
+    ["/", "/login"],
+    ["/update-preview", "/login"],
+    ["/order/new", "/login"],
+    ["/addresses", "/login"],
+    ["/ruta-que-no-existe", "/login"],
+  ])("signed out, %s lands on %s", async (start, end) => {
+    const { page } = await open(start);
+    await page.getByLabel("Teléfono o correo").waitFor();
+    expect(pathOf(page)).toBe(end);
+  });
+
+  it("keeps a signed-out customer on the terms", async () => {
+    const { page } = await open("/legal/terms");
+    await page.getByText("Términos y condiciones").first().waitFor();
+    await page.waitForTimeout(500);
+    expect(pathOf(page)).toBe("/legal/terms");
+  });
+});
+
+describe("signed in", () => {
+  it("shows the tabs, and the profile badge follows the unread support count", async () => {
+    const customer = await newCustomer();
+    await staffReply(customer.email);
+    await staffReply(customer.email);
+    const { page } = await open("/", {
+      session: customer,
+      beforeLoad: (context) => context.clock.install(),
+    });
+    for (const tab of ["Inicio", "Direcciones", "Avisos", "Perfil"]) {
+      await page.getByRole("tab", { name: new RegExp(tab) }).waitFor();
+    }
+    const profileTab = page.getByRole("tab", { name: /Perfil/ });
+    await expect(profileTab.textContent()).resolves.toContain("2");
+    await page.getByRole("button", { name: "Chat con soporte, 2 mensajes nuevos" }).waitFor();
+    await page.waitForTimeout(600); // the badge scales in
+    await shot(page, "tabs");
+
+    await staffReply(customer.email);
+    await page.clock.fastForward(61000);
+    await page.getByRole("button", { name: "Chat con soporte, 3 mensajes nuevos" }).waitFor();
+    await expect(profileTab.textContent()).resolves.toContain("3");
+  });
+
+  it("lands on /update-preview's target, the tabs, without badges", async () => {
+    const customer = await newCustomer();
+    const { page } = await open("/update-preview", { session: customer });
+    await page.getByRole("tab", { name: /Inicio/ }).waitFor();
+    expect(pathOf(page)).toBe("/");
+    // Nothing unread: no badge on the profile tab, none on the chat button.
+    await page.getByRole("button", { name: "Chat con soporte", exact: true }).waitFor();
+    // The tab's text holds the label and the icon glyphs; a badge would add its digits.
+    await expect(page.getByRole("tab", { name: /Perfil/ }).textContent()).resolves.not.toMatch(
+      /\d/,
+    );
+  });
+
+  it("sends a signed-in customer away from the login but lets them verify the e-mail", async () => {
+    const customer = await newCustomer();
+    const { page } = await open("/login", { session: customer });
+    await page.getByRole("tab", { name: /Inicio/ }).waitFor();
+    expect(pathOf(page)).toBe("/");
+    await page.goto(page.url().replace(/\/$/, "/verify-email"));
+    await page.getByText("Verificar correo").first().waitFor();
+    await page.waitForTimeout(500);
+    expect(pathOf(page)).toBe("/verify-email");
+  });
+
+  it("shows the not-found screen for an unknown path, whose link returns home", async () => {
+    const customer = await newCustomer();
+    const { page } = await open("/no-existe/para-nada", { session: customer });
+    await page.getByText("Pantalla no encontrada").waitFor();
+    await page.getByText("No encontrado").first().waitFor();
+    await page.getByText("Volver al inicio").click();
+    await page.getByRole("tab", { name: /Inicio/ }).waitFor();
+    expect(pathOf(page)).toBe("/");
+  });
+
+  it("returns to the login with a notice when the session expires", async () => {
+    const customer = await newCustomer();
+    const { page } = await open("/", {
+      session: customer,
+      expectErrors: [REFUSED],
+      beforeLoad: (context) => context.clock.install(),
+    });
+    await page.getByRole("tab", { name: /Inicio/ }).waitFor();
+    // Both tokens stop working: the next call is refused and so is its renewal.
+    await revokeRefreshToken(customer.refreshToken);
+    await page.evaluate(() =>
+      (globalThis as unknown as BrowserGlobals).localStorage.setItem(
+        "nubrio_access_token",
+        "caducado",
+      ),
+    );
+    await page.clock.fastForward(61000);
+    await page.getByText("Tu sesión expiró, vuelve a entrar").waitFor();
+    await page.getByLabel("Teléfono o correo").waitFor();
+    expect(pathOf(page)).toBe("/login");
+    await page.waitForTimeout(600); // the toast rises into place
+    await shot(page, "session-expired");
+  });
+});

@@ -1,0 +1,14 @@
+import path from "node:path";
+
+/** Where the harness keeps what it writes (git-ignored). */
+export const OUT_DIR = path.resolve(__dirname, "..", "out");
+export const WEB_DIR = path.join(OUT_DIR, "web");
+export const SHOTS_DIR = path.join(OUT_DIR, "shots");
+
+/** Filled by the global setup and read by every test file (workers inherit the environment). */
+export function e2eOrigins(): { app: string; api: string } {
+  const app = process.env.E2E_APP_ORIGIN;
+  const api = process.env.E2E_API_ORIGIN;
+  if (!app || !api) throw new Error("Browser tests run through `npm run e2e` (jest project e2e).");
+  return { app, api };
+}

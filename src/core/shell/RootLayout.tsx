@@ -1,0 +1,41 @@
+import { StatusBar } from "expo-status-bar";
+import { StyleSheet, View } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { setupProcessOnce } from "./processSetup";
+import { RootNavigator } from "./RootNavigator";
+import { SessionExpiredNotice } from "./SessionExpiredNotice";
+import { useFontGate } from "./useFontGate";
+
+import { AuthProvider } from "@/core/auth/AuthProvider";
+import { UpdateScreen } from "@/core/updates/UpdateScreen";
+import { useOtaOnLaunch } from "@/core/updates/useOtaOnLaunch";
+import { colors, DialogProvider, ToastProvider } from "@/ui";
+
+export function RootLayout() {
+  setupProcessOnce();
+  // Started before the font gate, so the check runs while the screen is still blank.
+  const ota = useOtaOnLaunch();
+  const fontsReady = useFontGate();
+
+  if (!fontsReady) return <View style={styles.blank} />;
+
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <ToastProvider>
+          <DialogProvider>
+            <StatusBar style="light" />
+            <RootNavigator />
+            <SessionExpiredNotice />
+            {ota.updating ? <UpdateScreen progress={ota.progress} /> : null}
+          </DialogProvider>
+        </ToastProvider>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,99 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { Tabs } from "expo-router/js-tabs";
+import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { SupportFab } from "@/support/SupportFab";
+import { useSupportUnread } from "@/support/unread";
+import { colors, fonts, headerTheme, type IconName } from "@/ui";
+
+/** Height of the tab bar above the bottom safe-area inset. */
+const TAB_BAR_HEIGHT = 49;
+
+type TabSpec = {
+  name: string;
+  title: string;
+  icon: IconName;
+  focusedIcon: IconName;
+  headerShown: boolean;
+};
+
+const TABS: readonly TabSpec[] = [
+  { name: "index", title: "Inicio", icon: "home-outline", focusedIcon: "home", headerShown: false },
+  {
+    name: "addresses",
+    title: "Direcciones",
+    icon: "location-outline",
+    focusedIcon: "location",
+    headerShown: true,
+  },
+  {
+    name: "notifications",
+    title: "Avisos",
+    icon: "notifications-outline",
+    focusedIcon: "notifications",
+    headerShown: true,
+  },
+  {
+    name: "profile",
+    title: "Perfil",
+    icon: "person-outline",
+    focusedIcon: "person",
+    headerShown: true,
+  },
+];
+
+export function TabsLayout() {
+  const insets = useSafeAreaInsets();
+  const { unread } = useSupportUnread();
+
+  return (
+    <View style={styles.wrap}>
+      <Tabs
+        screenOptions={{
+          ...headerTheme,
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.textMuted,
+          tabBarLabelStyle: styles.label,
+          tabBarIconStyle: styles.icon,
+          tabBarStyle: styles.bar,
+          tabBarBadgeStyle: styles.badge,
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tab.title,
+              headerShown: tab.headerShown,
+              tabBarBadge: tab.name === "profile" && unread > 0 ? unread : undefined,
+              tabBarIcon: ({ focused, color }) => (
+                <Ionicons name={focused ? tab.focusedIcon : tab.icon} size={24} color={color} />
+              ),
+            }}
+          />
+        ))}
+      </Tabs>
+      <SupportFab bottom={TAB_BAR_HEIGHT + insets.bottom} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1 },
+  label: { fontFamily: fonts.semibold, fontSize: 11, lineHeight: 14 },
+  // The default icon box is 28 high, which leaves the label too little of the 49-high bar.
+  icon: { height: 24 },
+  bar: {
+    backgroundColor: colors.surface,
+    borderTopColor: colors.border,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  badge: {
+    backgroundColor: colors.secondary,
+    color: colors.primaryDark,
+    fontFamily: fonts.bold,
+    fontSize: 11,
+  },
+});

@@ -1,0 +1,1 @@
+export { LoginCodeScreen as default } from "@/account/LoginCodeScreen";

@@ -1,0 +1,1 @@
+export { TabsLayout as default } from "@/core/shell/TabsLayout";

@@ -1,0 +1,5 @@
+import { PendingScreen } from "@/core/shell/PendingScreen";
+
+export default function HomeRoute() {
+  return <PendingScreen title="Inicio" />;
+}

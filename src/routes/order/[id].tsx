@@ -1,0 +1,5 @@
+import { PendingScreen } from "@/core/shell/PendingScreen";
+
+export default function OrderDetailRoute() {
+  return <PendingScreen title="Detalle del pedido" />;
+}

@@ -1,0 +1,1 @@
+export { UpdatePreview as default } from "@/core/updates/UpdatePreview";
