@@ -6,6 +6,9 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
+      // The first render in a file pays for transforming React Native; under a full parallel run
+      // next to the browser tests that alone can pass jest's 5 s default.
+      testTimeout: 20000,
       roots: ["<rootDir>/src"],
       setupFiles: ["<rootDir>/jest.setup.ts"],
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
@@ -14,6 +17,7 @@ module.exports = {
     {
       displayName: "server",
       testEnvironment: "node",
+      testTimeout: 20000,
       roots: ["<rootDir>/server"],
       transform: {
         "\\.[jt]sx?$": [

@@ -1,5 +1,1 @@
-import { PendingScreen } from "@/core/shell/PendingScreen";
-
-export default function ProfileRoute() {
-  return <PendingScreen title="Tu perfil" />;
-}
+export { ProfileScreen as default } from "@/profile/ProfileScreen";

@@ -1,0 +1,120 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { PrivateAvatar } from "./PrivateAvatar";
+
+import { type User } from "@/core/types";
+import {
+  BrandLogo,
+  colors,
+  fonts,
+  gradientBg,
+  gradients,
+  radius,
+  spacing,
+  typography,
+  withAlpha,
+} from "@/ui";
+
+export const OWN_PHOTO_PATH = "/client/photo";
+const AVATAR_SIZE = 66;
+
+type Props = {
+  user: User | null;
+  photoAvailable: boolean;
+  photoExists: boolean;
+  photoBusy: boolean;
+  onPhoto: () => void;
+};
+
+export function ProfileHeader({ user, photoAvailable, photoExists, photoBusy, onPhoto }: Props) {
+  const photo = user?.photo;
+  const contact = user?.phone || user?.email || "";
+  const badgeIcon = photoBusy ? "hourglass-outline" : photoExists ? "pencil" : "camera";
+  const disabled = !photoAvailable || photoBusy;
+
+  return (
+    <View style={styles.panel}>
+      {gradientBg(gradients.hero, colors.primaryDark)}
+      <Pressable
+        onPress={disabled ? undefined : onPhoto}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={photoExists ? "Cambiar foto de perfil" : "Agregar foto de perfil"}
+        accessibilityState={{ disabled, busy: photoBusy }}
+        aria-disabled={disabled}
+        style={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}
+      >
+        <PrivateAvatar
+          signedUrl={photoExists ? photo?.url : undefined}
+          path={photoExists ? OWN_PHOTO_PATH : undefined}
+          version={photo?.updatedAt}
+          name={user?.name}
+          size={AVATAR_SIZE}
+          ring
+        />
+        {photoAvailable ? (
+          <View style={styles.badge}>
+            <Ionicons name={badgeIcon} size={13} color={colors.primaryDeep} />
+          </View>
+        ) : null}
+      </Pressable>
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={styles.name}>
+          {user?.name || "Mi cuenta"}
+        </Text>
+        {contact ? (
+          <Text numberOfLines={1} style={styles.contact}>
+            {contact}
+          </Text>
+        ) : null}
+        <View style={styles.chip}>
+          <BrandLogo height={14} />
+          <Text style={styles.chipText}>Cuenta de cliente</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const BADGE = 24;
+
+const styles = StyleSheet.create({
+  panel: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    padding: spacing.lg - 4,
+    borderRadius: radius.xl,
+    overflow: "hidden",
+  },
+  avatarButton: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  pressed: { opacity: 0.85 },
+  badge: {
+    position: "absolute",
+    right: -3,
+    bottom: -3,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: radius.full,
+    backgroundColor: colors.secondaryGlow,
+    borderWidth: 2,
+    borderColor: colors.primaryDark,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  texts: { flex: 1, gap: 2, alignItems: "flex-start" },
+  name: { ...typography.title, color: colors.white },
+  contact: { ...typography.caption, color: withAlpha(colors.white, 0.8) },
+  chip: {
+    marginTop: spacing.sm - 2,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    paddingHorizontal: spacing.sm + 2,
+    paddingVertical: 4,
+    borderRadius: radius.full,
+    backgroundColor: withAlpha(colors.white, 0.14),
+  },
+  chipText: { fontFamily: fonts.bold, fontSize: 11.5, lineHeight: 15, color: colors.white },
+});

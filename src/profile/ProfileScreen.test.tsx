@@ -1,0 +1,277 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { Linking } from "react-native";
+
+import { hasNativePicker, pickProfilePhoto } from "./photoPicker";
+import { ProfileScreen } from "./ProfileScreen";
+import { makeUser, mockAuthActions, setAuthState } from "./testAuth";
+
+import { api, ApiError } from "@/core/api";
+import { WEBSITE_URL } from "@/core/config";
+import { type User } from "@/core/types";
+import { UPLOAD_CONNECTION_ERROR } from "@/core/upload";
+import { DialogProvider, ToastProvider } from "@/ui";
+
+const mockPush = jest.fn();
+const mockUnread = { current: 0 };
+
+jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("./testAuth").authMock());
+jest.mock("@/core/api", () => ({
+  ...jest.requireActual("@/core/api"),
+  api: { updateMe: jest.fn(), uploadPhoto: jest.fn(), removePhoto: jest.fn() },
+}));
+jest.mock("./photoPicker", () => ({ hasNativePicker: jest.fn(), pickProfilePhoto: jest.fn() }));
+jest.mock("@/support/unread", () => ({
+  useSupportUnread: () => ({ unread: mockUnread.current, refresh: jest.fn() }),
+}));
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);
+
+const mockedApi = jest.mocked(api);
+const pick = jest.mocked(pickProfilePhoto);
+const { refreshMe, logout } = mockAuthActions;
+
+const withPhoto: Partial<User> = {
+  photo: { exists: true, url: "/files/client-photo/1?sig=x", updatedAt: "2026-01-05T10:00:00Z" },
+};
+
+function renderProfile(user: Partial<User> = {}, { nativePicker = true } = {}) {
+  jest.mocked(hasNativePicker).mockReturnValue(nativePicker);
+  setAuthState({ user: makeUser(user), token: "tok" });
+  render(
+    <ToastProvider>
+      <ProfileScreen />
+      <DialogProvider />
+    </ToastProvider>,
+  );
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole("button", { name }));
+const save = () => press("Guardar cambios");
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockUnread.current = 0;
+  refreshMe.mockResolvedValue(undefined);
+  logout.mockResolvedValue(undefined);
+  mockedApi.updateMe.mockResolvedValue(makeUser());
+  mockedApi.uploadPhoto.mockResolvedValue(makeUser());
+  mockedApi.removePhoto.mockResolvedValue(undefined);
+});
+
+describe("saving the profile", () => {
+  it("sends the trimmed texts and the chosen method, then re-reads the account", async () => {
+    refreshMe.mockImplementation(async () =>
+      setAuthState({ user: makeUser({ name: "Ana María" }) }),
+    );
+    renderProfile();
+    expect(field("Nombre").props.value).toBe("Ana Ruiz");
+    fireEvent.changeText(field("Nombre"), "  Ana María ");
+    fireEvent.press(screen.getByRole("radio", { name: "Transferencia" }));
+    save();
+
+    expect(await screen.findByText("Perfil actualizado")).toBeOnTheScreen();
+    expect(mockedApi.updateMe).toHaveBeenCalledWith({
+      name: "Ana María",
+      email: "ana@correo.mx",
+      defaultPaymentMethod: "transfer",
+    });
+    expect(refreshMe).toHaveBeenCalledTimes(1);
+    expect(field("Nombre").props.value).toBe("Ana María");
+  });
+
+  it("leaves out an empty name and e-mail", async () => {
+    renderProfile();
+    fireEvent.changeText(field("Nombre"), "  ");
+    fireEvent.changeText(field("Correo"), "");
+    save();
+    await waitFor(() =>
+      expect(mockedApi.updateMe).toHaveBeenCalledWith({ defaultPaymentMethod: "card" }),
+    );
+  });
+
+  it("refuses a changed phone with 9 digits until it is fixed, then sends it as typed", async () => {
+    renderProfile();
+    fireEvent.changeText(field("Teléfono"), "222 555 123");
+    save();
+    expect(screen.getByText("Escribe tu celular a 10 dígitos.")).toBeOnTheScreen();
+    expect(mockedApi.updateMe).not.toHaveBeenCalled();
+
+    fireEvent.changeText(field("Teléfono"), " +52 222 555 1234 ");
+    expect(screen.queryByText("Escribe tu celular a 10 dígitos.")).toBeNull();
+    save();
+    await waitFor(() =>
+      expect(mockedApi.updateMe).toHaveBeenCalledWith(
+        expect.objectContaining({ phone: "+52 222 555 1234" }),
+      ),
+    );
+  });
+
+  it.each([
+    [new ApiError("Ese correo ya está en uso", 409), "Ese correo ya está en uso"],
+    [new Error("boom"), "No se pudo guardar"],
+  ])("keeps the typed values and shows the failure in a banner (%s)", async (error, text) => {
+    mockedApi.updateMe.mockRejectedValue(error);
+    renderProfile();
+    fireEvent.changeText(field("Correo"), "otra@correo.mx");
+    save();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(refreshMe).not.toHaveBeenCalled();
+    expect(field("Correo").props.value).toBe("otra@correo.mx");
+    press("Cerrar aviso");
+    expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
+describe("profile photo", () => {
+  it("offers nothing for an account without a photo record", () => {
+    renderProfile({ photo: null });
+    const avatar = screen.getByRole("button", { name: "Agregar foto de perfil" });
+    expect(avatar).toBeDisabled();
+    expect(screen.queryByText("Agrega tu foto (opcional)")).toBeNull();
+  });
+
+  it.each([
+    [
+      "without a photo",
+      {},
+      "Actualiza la app para agregar foto",
+      "Descarga la versión más reciente de Nubrio desde nubrio.mx para tomar o elegir tu foto de perfil sin salir de la app.",
+      ["Ir a nubrio.mx", "Ahora no"],
+    ],
+    [
+      "with a photo",
+      withPhoto,
+      "Foto de perfil",
+      "Para cambiar tu foto, actualiza Nubrio desde nubrio.mx.",
+      ["Ir a nubrio.mx", "Quitar foto", "Cancelar"],
+    ],
+  ])(
+    "sends to the web site when the build cannot pick, %s",
+    async (_, user, title, message, buttons) => {
+      const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+      renderProfile(user, { nativePicker: false });
+      expect(screen.queryByText("Agrega tu foto (opcional)")).toBeNull();
+      press(/foto de perfil$/);
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      for (const name of buttons) expect(screen.getByRole("button", { name })).toBeOnTheScreen();
+      press("Ir a nubrio.mx");
+      await waitFor(() => expect(openURL).toHaveBeenCalledWith(WEBSITE_URL));
+    },
+  );
+
+  it("uploads a photo chosen from the gallery and re-reads the account", async () => {
+    pick.mockResolvedValue({ status: "ok", uri: "file:///foto.jpg" });
+    renderProfile();
+    fireEvent.press(screen.getByRole("button", { name: "Agrega tu foto (opcional)" }));
+    expect(screen.queryByRole("button", { name: "Quitar foto" })).toBeNull();
+    press("Elegir de la galería");
+
+    expect(await screen.findByText("Foto actualizada")).toBeOnTheScreen();
+    expect(screen.getByText("Tu socio la verá al llevarte tu pipa.")).toBeOnTheScreen();
+    expect(pick).toHaveBeenCalledWith("library");
+    expect(mockedApi.uploadPhoto).toHaveBeenCalledWith("file:///foto.jpg");
+    expect(refreshMe).toHaveBeenCalled();
+  });
+
+  it("opens the settings dialog and uploads nothing when the camera is refused", async () => {
+    const openSettings = jest.spyOn(Linking, "openSettings").mockResolvedValue(undefined);
+    pick.mockResolvedValue({ status: "denied" });
+    renderProfile(withPhoto);
+    press("Cambiar foto de perfil");
+    press("Tomar foto");
+    expect(await screen.findByText("Permiso de cámara")).toBeOnTheScreen();
+    expect(pick).toHaveBeenCalledWith("camera");
+    press("Abrir ajustes");
+    await waitFor(() => expect(openSettings).toHaveBeenCalled());
+    expect(mockedApi.uploadPhoto).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      "an upload without connection",
+      () => {
+        pick.mockResolvedValue({ status: "ok", uri: "file:///foto.jpg" });
+        mockedApi.uploadPhoto.mockRejectedValue(
+          new ApiError(UPLOAD_CONNECTION_ERROR, 0, new TypeError("Network request failed")),
+        );
+      },
+      `${UPLOAD_CONNECTION_ERROR} (Network request failed)`,
+    ],
+    [
+      "a failed pick",
+      () => pick.mockRejectedValue(new Error("cannot decode")),
+      "No pudimos procesar la foto en tu teléfono.\n\nDetalle: cannot decode",
+    ],
+  ])("reports %s in a dialog and leaves the profile alone", async (_, arrange, message) => {
+    arrange();
+    renderProfile(withPhoto);
+    press("Cambiar foto de perfil");
+    press("Tomar foto");
+    expect(await screen.findByText("No se pudo guardar tu foto")).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(refreshMe).not.toHaveBeenCalled();
+    press("Entendido");
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Cambiar foto de perfil" })).toBeEnabled(),
+    );
+  });
+
+  it("removes the photo and re-reads the account", async () => {
+    renderProfile(withPhoto);
+    press("Cambiar foto de perfil");
+    press("Quitar foto");
+    expect(await screen.findByText("Foto quitada")).toBeOnTheScreen();
+    expect(mockedApi.removePhoto).toHaveBeenCalledTimes(1);
+    expect(refreshMe).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [new ApiError("No encontramos tu foto", 404), "No encontramos tu foto"],
+    [new Error("x"), "Intenta de nuevo"],
+  ])("says why a removal failed (%s)", async (error, text) => {
+    mockedApi.removePhoto.mockRejectedValue(error);
+    renderProfile(withPhoto, { nativePicker: false });
+    press("Cambiar foto de perfil");
+    press("Quitar foto");
+    expect(await screen.findByText("No se pudo quitar")).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    press("Entendido");
+    await waitFor(() => expect(screen.queryByText("No se pudo quitar")).toBeNull());
+  });
+});
+
+describe("links and logout", () => {
+  it("shows unread support answers and opens the chat", () => {
+    mockUnread.current = 12;
+    renderProfile();
+    expect(screen.getByText("Tienes 12 respuestas nuevas")).toBeOnTheScreen();
+    expect(screen.getByText("12")).toBeOnTheScreen();
+    press(/^Ayuda y soporte/);
+    expect(mockPush).toHaveBeenCalledWith("/support");
+  });
+
+  it("opens the legal documents", () => {
+    renderProfile();
+    fireEvent.press(screen.getByRole("link", { name: "Términos y condiciones" }));
+    fireEvent.press(screen.getByRole("link", { name: "Aviso de privacidad" }));
+    expect(mockPush.mock.calls).toEqual([["/legal/terms"], ["/legal/privacy"]]);
+  });
+
+  it("logs out only after the customer confirms", async () => {
+    renderProfile();
+    press("Cerrar sesión");
+    expect(screen.getByText("¿Seguro que quieres salir?")).toBeOnTheScreen();
+    press("Cancelar");
+    await waitFor(() => expect(screen.queryByText("¿Seguro que quieres salir?")).toBeNull());
+    expect(logout).not.toHaveBeenCalled();
+
+    press("Cerrar sesión");
+    await act(async () => press("Salir"));
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,209 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useRouter } from "expo-router";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { LinkCard, PhotoInvite, SupportCard } from "./ProfileCards";
+import { ProfileHeader } from "./ProfileHeader";
+import { profileUpdate } from "./rules";
+import { useProfilePhoto } from "./useProfilePhoto";
+
+import { ApiError, api } from "@/core/api";
+import { useAuth } from "@/core/auth/AuthProvider";
+import { type PaymentMethod } from "@/core/types";
+import {
+  DEFAULT_PAYMENT_METHOD,
+  PAYMENT_ICON,
+  PAYMENT_LABEL,
+  PAYMENT_METHODS,
+} from "@/orders/vocabulary";
+import { FAB_CLEARANCE } from "@/support/SupportFab";
+import { useSupportUnread } from "@/support/unread";
+import {
+  appAlert,
+  Button,
+  Card,
+  Chip,
+  colors,
+  ErrorBanner,
+  fonts,
+  Input,
+  KeyboardScreen,
+  spacing,
+  typography,
+  useToast,
+} from "@/ui";
+
+export function ProfileScreen() {
+  const router = useRouter();
+  const toast = useToast();
+  const { user, refreshMe, logout } = useAuth();
+  const { unread } = useSupportUnread();
+  const photo = useProfilePhoto();
+
+  const [name, setName] = useState(user?.name ?? "");
+  const [email, setEmail] = useState(user?.email ?? "");
+  const [phone, setPhone] = useState(user?.phone ?? "");
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(
+    user?.clientProfile?.defaultPaymentMethod ?? DEFAULT_PAYMENT_METHOD,
+  );
+  const [saving, setSaving] = useState(false);
+  const [phoneError, setPhoneError] = useState("");
+  const [banner, setBanner] = useState<string | null>(null);
+
+  // A re-read account record replaces whatever was typed since (set while rendering, so the
+  // form never shows a frame of the old values).
+  const [formUser, setFormUser] = useState(user);
+  if (user !== formUser) {
+    setFormUser(user);
+    if (user) {
+      setName(user.name ?? "");
+      setEmail(user.email ?? "");
+      setPhone(user.phone ?? "");
+      const method = user.clientProfile?.defaultPaymentMethod;
+      if (method) setPaymentMethod(method);
+    }
+  }
+
+  const onSave = async () => {
+    if (saving) return;
+    const update = profileUpdate({ name, email, phone, paymentMethod }, user);
+    if ("phoneError" in update) {
+      setPhoneError(update.phoneError);
+      return;
+    }
+    setPhoneError("");
+    setBanner(null);
+    setSaving(true);
+    try {
+      await api.updateMe(update.body);
+      await refreshMe();
+      toast.show("Perfil actualizado", { kind: "success" });
+    } catch (error) {
+      setBanner(error instanceof ApiError ? error.message : "No se pudo guardar");
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const onLogout = () => {
+    appAlert("Cerrar sesión", "¿Seguro que quieres salir?", [
+      { text: "Cancelar", style: "cancel" },
+      { text: "Salir", style: "destructive", onPress: () => logout() },
+    ]);
+  };
+
+  return (
+    <KeyboardScreen style={styles.screen} contentContainerStyle={styles.content}>
+      <ProfileHeader
+        user={user}
+        photoAvailable={photo.available}
+        photoExists={photo.exists}
+        photoBusy={photo.busy}
+        onPhoto={photo.onPhoto}
+      />
+
+      {photo.available && photo.nativePicker && !photo.exists ? (
+        <PhotoInvite busy={photo.busy} onPress={photo.onPhoto} />
+      ) : null}
+
+      {banner ? <ErrorBanner message={banner} onDismiss={() => setBanner(null)} /> : null}
+
+      <SupportCard unread={unread} onPress={() => router.push("/support")} />
+
+      <Card style={styles.form}>
+        <Text style={styles.kicker}>Tus datos</Text>
+        <Input label="Nombre" icon="person-outline" value={name} onChangeText={setName} />
+        <Input
+          label="Correo"
+          icon="mail-outline"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+        />
+        <Input
+          label="Teléfono"
+          icon="call-outline"
+          value={phone}
+          onChangeText={(text) => {
+            setPhone(text);
+            if (phoneError) setPhoneError("");
+          }}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          placeholder="222 123 4567"
+          error={phoneError}
+        />
+      </Card>
+
+      <Card style={styles.form}>
+        <Text style={styles.kicker}>Pago predeterminado</Text>
+        <Text style={styles.help}>
+          Lo usamos por defecto en tus pedidos; puedes cambiarlo en cada uno.
+        </Text>
+        <View style={styles.chips} accessibilityRole="radiogroup">
+          {PAYMENT_METHODS.map((method) => (
+            <Chip
+              key={method}
+              label={PAYMENT_LABEL[method]}
+              icon={PAYMENT_ICON[method]}
+              selected={paymentMethod === method}
+              onPress={() => setPaymentMethod(method)}
+              fill
+            />
+          ))}
+        </View>
+      </Card>
+
+      <Button title="Guardar cambios" icon="checkmark" loading={saving} onPress={onSave} />
+
+      <LinkCard
+        kicker="Legal"
+        links={[
+          {
+            label: "Términos y condiciones",
+            icon: "document-text-outline",
+            onPress: () => router.push("/legal/terms"),
+          },
+          {
+            label: "Aviso de privacidad",
+            icon: "shield-checkmark-outline",
+            onPress: () => router.push("/legal/privacy"),
+          },
+        ]}
+      />
+
+      <Pressable
+        onPress={onLogout}
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar sesión"
+        hitSlop={8}
+        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+      >
+        <Ionicons name="log-out-outline" size={19} color={colors.danger} />
+        <Text style={styles.logoutText}>Cerrar sesión</Text>
+      </Pressable>
+    </KeyboardScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.background },
+  content: { padding: spacing.md, gap: spacing.md, paddingBottom: FAB_CLEARANCE },
+  form: { gap: spacing.sm + 4 },
+  kicker: { ...typography.kicker, color: colors.secondaryDark },
+  help: { ...typography.caption, color: colors.textSecondary, marginTop: -spacing.xs },
+  chips: { flexDirection: "row", gap: spacing.sm },
+  logout: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: spacing.sm,
+    paddingVertical: spacing.sm + 4,
+  },
+  logoutText: { fontFamily: fonts.bold, fontSize: 15, lineHeight: 20, color: colors.danger },
+  pressed: { opacity: 0.6 },
+});
