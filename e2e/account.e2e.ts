@@ -30,6 +30,19 @@ const heading = (page: Page, name: string) =>
 const text = (page: Page, content: string | RegExp) =>
   shown(page.getByText(content, { exact: true }));
 
+type FocusDocument = { document: { activeElement: unknown } };
+
+/** Waits until the page itself has put the focus on this element. */
+async function hasFocus(locator: Locator): Promise<void> {
+  const element = await locator.elementHandle();
+  await locator
+    .page()
+    .waitForFunction(
+      (target) => (globalThis as unknown as FocusDocument).document.activeElement === target,
+      element,
+    );
+}
+
 /** Toasts and badges slide in; a screenshot taken at once catches them half way. */
 const settle = (page: Page) => page.waitForTimeout(600);
 
@@ -208,8 +221,13 @@ describe("password recovery", () => {
       "Si los datos coinciden con una cuenta, te enviamos un código a su correo. Revisa tu bandeja de entrada y spam.",
     ).waitFor();
     const newPassword = "pipa-nueva-2026";
-    await field(page, "Código de 6 dígitos").fill(await latestCode(customer.email, "reset"));
-    await field(page, "Contraseña nueva").fill(newPassword);
+    // The screen moves the focus itself: to the code, then, with six digits, to the password.
+    const codeField = field(page, "Código de 6 dígitos");
+    await hasFocus(codeField);
+    await codeField.fill(await latestCode(customer.email, "reset"));
+    const passwordField = field(page, "Contraseña nueva");
+    await hasFocus(passwordField);
+    await passwordField.fill(newPassword);
     await field(page, "Confirma la contraseña").fill(newPassword);
     await shot(page, "account-forgot-reset");
     await button(page, "Cambiar contraseña").click();
@@ -230,7 +248,10 @@ describe("signed out extras", () => {
     const { page } = await open("/login");
     await field(page, "Teléfono o correo").fill("222 123 4567");
 
-    await link(page, "Aviso de privacidad").click();
+    const footerLink = link(page, "Aviso de privacidad");
+    await footerLink.scrollIntoViewIfNeeded();
+    await shot(page, "account-login-footer");
+    await footerLink.click();
     await heading(page, "Aviso de Privacidad Integral de Nubrio").waitFor();
     await text(page, LEGAL_VERSION).waitFor();
     expect(pathOf(page)).toBe("/legal/privacy");
@@ -255,17 +276,26 @@ describe("signed out extras", () => {
         name: "Acepto el Aviso de Privacidad y los Términos y Condiciones",
       }),
     );
-    await link(page, "Aviso de Privacidad").click();
-    await heading(page, "Aviso de Privacidad Integral de Nubrio").waitFor();
-    await text(page, LEGAL_VERSION).waitFor();
-    await page.goBack();
-    await link(page, "Términos y Condiciones").click();
-    await heading(page, "Términos y Condiciones de Uso de Nubrio").waitFor();
-    await text(page, LEGAL_VERSION).waitFor();
-    await page.goBack();
-    await heading(page, "Tu agua, a un toque").waitFor();
-    // Opening a document from the consent sentence must not tick the box.
-    expect(await consent.getAttribute("aria-checked")).toBe("false");
+    // Opening a document from the consent sentence must not tick the box on the way.
+    for (const [name, title] of [
+      ["Aviso de Privacidad", "Aviso de Privacidad Integral de Nubrio"],
+      ["Términos y Condiciones", "Términos y Condiciones de Uso de Nubrio"],
+    ] as const) {
+      await link(page, name).click();
+      await heading(page, title).waitFor();
+      await text(page, LEGAL_VERSION).waitFor();
+      await page.goBack();
+      await heading(page, "Tu agua, a un toque").waitFor();
+      expect(await consent.getAttribute("aria-checked")).toBe("false");
+    }
+    // The words around the links tick it, like the box.
+    await text(
+      page,
+      /^Acepto el Aviso de Privacidad y los Términos y Condiciones de Nubrio\.$/,
+    ).click({
+      position: { x: 4, y: 4 },
+    });
+    expect(await consent.getAttribute("aria-checked")).toBe("true");
   });
 
   it("explains that Google sign-in is not available in the browser", async () => {
@@ -282,15 +312,27 @@ describe("signed out extras", () => {
 });
 
 describe("logout", () => {
-  // The profile tab is still a placeholder without its "Cerrar sesión" link; turn this on with it.
-  it.skip("signs out from the profile and lands on the login", async () => {
+  it("signs out from the profile, lands on the login and stays signed out", async () => {
     const customer = await newCustomer("Cliente Que Sale");
-    const { page } = await open("/profile", { session: customer });
-    await link(page, "Cerrar sesión").click();
+    const { page } = await open("/", { session: customer });
+    await page.getByRole("tab", { name: /Perfil/ }).click();
+    const logout = button(page, "Cerrar sesión");
+    await logout.scrollIntoViewIfNeeded();
+    await shot(page, "account-profile-logout");
+    await logout.click();
+
     await text(page, "¿Seguro que quieres salir?").waitFor();
+    await settle(page);
+    await shot(page, "account-logout-dialog");
     await button(page, "Salir").click();
     await field(page, "Teléfono o correo").waitFor();
     expect(pathOf(page)).toBe("/login");
+    await text(page, "¿Seguro que quieres salir?").waitFor({ state: "hidden" });
     await shot(page, "account-logged-out");
+
+    // Nothing of the session is left to restore.
+    await page.reload();
+    await field(page, "Teléfono o correo").waitFor();
+    expect(pathOf(page)).toBe("/login");
   });
 });

@@ -124,6 +124,13 @@ export function Input({
   );
 }
 
+// The browser's own focus outline would double the ring drawn around the field. React Native's
+// types know only the drawn outline styles; react-native-web passes "none" through to CSS.
+const WEB_NO_OUTLINE: TextStyle | null =
+  Platform.OS === "web"
+    ? ({ outlineStyle: "none", outlineWidth: 0 } as unknown as TextStyle)
+    : null;
+
 const styles = StyleSheet.create({
   wrap: { gap: 6 },
   label: { ...typography.label, color: colors.primaryDark },
@@ -159,8 +166,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
     paddingVertical: 12,
-    // The browser's own focus outline would double the ring drawn around the field.
-    ...(Platform.OS === "web" ? { outlineWidth: 0 } : null),
+    ...WEB_NO_OUTLINE,
   },
   textMultiline: { minHeight: 96, textAlignVertical: "top" },
   errorRow: { flexDirection: "row", alignItems: "center", gap: 6 },
