@@ -1,14 +1,14 @@
-/** Two projects: the app under the Expo preset, and the development backend under plain Node. */
+/** Three projects: the app under the Expo preset, the development backend under plain Node, and the browser tests. */
 const expoPreset = require("jest-expo/jest-preset");
 
 module.exports = {
+  // The first render in a file pays for transforming React Native; under a full parallel run next
+  // to the browser tests that alone can pass jest's 5 s default. The browser tests set their own.
+  testTimeout: 20000,
   projects: [
     {
       displayName: "app",
       preset: "jest-expo",
-      // The first render in a file pays for transforming React Native; under a full parallel run
-      // next to the browser tests that alone can pass jest's 5 s default.
-      testTimeout: 20000,
       roots: ["<rootDir>/src"],
       setupFiles: ["<rootDir>/jest.setup.ts"],
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
@@ -17,7 +17,6 @@ module.exports = {
     {
       displayName: "server",
       testEnvironment: "node",
-      testTimeout: 20000,
       roots: ["<rootDir>/server"],
       transform: {
         "\\.[jt]sx?$": [

@@ -1,9 +1,24 @@
+import { type BrowserContext } from "playwright-core";
+
 import { newCustomer, revokeRefreshToken, staffReply } from "./support/api";
 import { type BrowserGlobals, pathOf, setupBrowser, shot } from "./support/browser";
 
 const { open } = setupBrowser();
 
 const REFUSED = /Failed to load resource: the server responded with a status of 40[013]/;
+
+/**
+ * Resolves with the first answer to the unread support count. By then the tab layout has started
+ * its refresh timer, and the count shown is the backend's rather than the initial 0.
+ */
+function firstUnreadAnswer(context: BrowserContext): Promise<unknown> {
+  const answer = context.waitForEvent("response", (response) =>
+    response.url().includes("/api/client/support/unread"),
+  );
+  // A test that fails before awaiting it closes the context, which rejects this wait.
+  answer.catch(() => {});
+  return answer;
+}
 
 describe("start-up and routing", () => {
   it("shows the splash while restoring, then sends a signed-out start to the login", async () => {
@@ -59,29 +74,50 @@ describe("signed in", () => {
     for (const tab of ["Inicio", "Direcciones", "Avisos", "Perfil"]) {
       await page.getByRole("tab", { name: new RegExp(tab) }).waitFor();
     }
+    // The tab's text holds the label and the icon glyph; the badge adds its digits.
     const profileTab = page.getByRole("tab", { name: /Perfil/ });
-    await expect(profileTab.textContent()).resolves.toContain("2");
     await page.getByRole("button", { name: "Chat con soporte, 2 mensajes nuevos" }).waitFor();
+    await profileTab.filter({ hasText: "2" }).waitFor();
     await page.waitForTimeout(600); // the badge scales in
     await shot(page, "tabs");
 
     await staffReply(customer.email);
     await page.clock.fastForward(61000);
     await page.getByRole("button", { name: "Chat con soporte, 3 mensajes nuevos" }).waitFor();
-    await expect(profileTab.textContent()).resolves.toContain("3");
+    await profileTab.filter({ hasText: "3" }).waitFor();
   });
 
   it("lands on /update-preview's target, the tabs, without badges", async () => {
     const customer = await newCustomer();
-    const { page } = await open("/update-preview", { session: customer });
+    let unreadAnswered: Promise<unknown> = Promise.resolve();
+    const { page } = await open("/update-preview", {
+      session: customer,
+      beforeLoad: async (context) => {
+        unreadAnswered = firstUnreadAnswer(context);
+      },
+    });
     await page.getByRole("tab", { name: /Inicio/ }).waitFor();
     expect(pathOf(page)).toBe("/");
+    await unreadAnswered;
     // Nothing unread: no badge on the profile tab, none on the chat button.
     await page.getByRole("button", { name: "Chat con soporte", exact: true }).waitFor();
-    // The tab's text holds the label and the icon glyphs; a badge would add its digits.
+    // The tab's text holds the label and the icon glyph; a badge would add its digits.
     await expect(page.getByRole("tab", { name: /Perfil/ }).textContent()).resolves.not.toMatch(
       /\d/,
     );
+  });
+
+  it("opens the support chat over the tabs under a header, and back returns to the tabs", async () => {
+    const customer = await newCustomer();
+    const { page } = await open("/", { session: customer });
+    await page.getByRole("button", { name: /^Chat con soporte/ }).click();
+    // The header title comes first; the placeholder screen repeats it.
+    await page.getByRole("heading", { name: "Soporte" }).first().waitFor();
+    expect(pathOf(page)).toBe("/support");
+    // The header's back control is a link on the web.
+    await page.getByRole("link", { name: /^Atrás/ }).click();
+    await page.getByRole("tab", { name: /Inicio/ }).waitFor();
+    expect(pathOf(page)).toBe("/");
   });
 
   it("sends a signed-in customer away from the login but lets them verify the e-mail", async () => {
@@ -107,12 +143,18 @@ describe("signed in", () => {
 
   it("returns to the login with a notice when the session expires", async () => {
     const customer = await newCustomer();
+    let unreadAnswered: Promise<unknown> = Promise.resolve();
     const { page } = await open("/", {
       session: customer,
       expectErrors: [REFUSED],
-      beforeLoad: (context) => context.clock.install(),
+      beforeLoad: async (context) => {
+        await context.clock.install();
+        unreadAnswered = firstUnreadAnswer(context);
+      },
     });
     await page.getByRole("tab", { name: /Inicio/ }).waitFor();
+    // The unread count's timer is running now; its next tick makes the call that is refused.
+    await unreadAnswered;
     // Both tokens stop working: the next call is refused and so is its renewal.
     await revokeRefreshToken(customer.refreshToken);
     await page.evaluate(() =>

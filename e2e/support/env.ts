@@ -2,7 +2,6 @@ import path from "node:path";
 
 /** Where the harness keeps what it writes (git-ignored). */
 export const OUT_DIR = path.resolve(__dirname, "..", "out");
-export const WEB_DIR = path.join(OUT_DIR, "web");
 export const SHOTS_DIR = path.join(OUT_DIR, "shots");
 
 /** Filled by the global setup and read by every test file (workers inherit the environment). */

@@ -1,7 +1,10 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
 import { buildApp } from "../../server/src/app";
 import { testSettings } from "../../server/src/settings";
 
-import { WEB_DIR } from "./env";
 import { exportWeb } from "../../scripts/web/exportWeb";
 import { serveStatic } from "../../scripts/web/staticServer";
 
@@ -22,8 +25,13 @@ export default async function globalSetup(): Promise<void> {
   const apiOrigin = await backend.listen();
   running.push(backend);
 
-  await exportWeb(`${apiOrigin}/api`, WEB_DIR);
-  const web = await serveStatic(WEB_DIR);
+  // A folder of this run's own, outside the project so the bundler never sees it: two runs at
+  // once must not overwrite each other's build.
+  const webDir = mkdtempSync(path.join(tmpdir(), "nubrio-e2e-web-"));
+  running.push({ close: async () => rmSync(webDir, { recursive: true, force: true }) });
+
+  await exportWeb(`${apiOrigin}/api`, webDir);
+  const web = await serveStatic(webDir);
   running.push(web);
 
   process.env.E2E_API_ORIGIN = apiOrigin;

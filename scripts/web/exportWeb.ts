@@ -1,13 +1,26 @@
 import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 
 export const ROOT = path.resolve(__dirname, "..", "..");
 
 /**
- * Builds the web app against `apiUrl` into `outDir`. `--clear` because Metro's cache would
- * otherwise keep the `API_URL` of an earlier build.
+ * Builds the web app against `apiUrl` into `outDir`. Metro keeps its cache under the temp
+ * folder; each build gets a fresh one of its own, so it never picks up the `API_URL` of an
+ * earlier build and two builds at once (a demo next to a browser test run) cannot clear or
+ * overwrite each other's cache.
  */
-export function exportWeb(apiUrl: string, outDir: string): Promise<void> {
+export async function exportWeb(apiUrl: string, outDir: string): Promise<void> {
+  const cacheDir = mkdtempSync(path.join(tmpdir(), "nubrio-export-"));
+  try {
+    await runExport(apiUrl, outDir, cacheDir);
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
+}
+
+function runExport(apiUrl: string, outDir: string, cacheDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       "npx",
@@ -19,6 +32,7 @@ export function exportWeb(apiUrl: string, outDir: string): Promise<void> {
           CI: "1",
           EXPO_OFFLINE: "1",
           API_URL: apiUrl,
+          TMPDIR: cacheDir,
         },
         stdio: ["ignore", "pipe", "pipe"],
       },

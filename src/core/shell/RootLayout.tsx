@@ -18,21 +18,26 @@ export function RootLayout() {
   const ota = useOtaOnLaunch();
   const fontsReady = useFontGate();
 
-  if (!fontsReady) return <View style={styles.blank} />;
-
   return (
-    <SafeAreaProvider>
-      <AuthProvider>
-        <ToastProvider>
-          <DialogProvider>
-            <StatusBar style="light" />
-            <RootNavigator />
-            <SessionExpiredNotice />
-            {ota.updating ? <UpdateScreen progress={ota.progress} /> : null}
-          </DialogProvider>
-        </ToastProvider>
-      </AuthProvider>
-    </SafeAreaProvider>
+    <>
+      {/* Light content from the first frame on, the blank phase included. */}
+      <StatusBar style="light" />
+      {fontsReady ? (
+        <SafeAreaProvider>
+          <AuthProvider>
+            <ToastProvider>
+              <DialogProvider>
+                <RootNavigator />
+                <SessionExpiredNotice />
+                {ota.updating ? <UpdateScreen progress={ota.progress} /> : null}
+              </DialogProvider>
+            </ToastProvider>
+          </AuthProvider>
+        </SafeAreaProvider>
+      ) : (
+        <View style={styles.blank} />
+      )}
+    </>
   );
 }
 
