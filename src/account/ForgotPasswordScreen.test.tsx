@@ -88,6 +88,18 @@ describe("ForgotPasswordScreen, asking for a code", () => {
     expect(sendButton()).toBeDisabled();
   });
 
+  it("sends one request when the keyboard's send key is pressed again while it runs", async () => {
+    let answer: (value: object) => void = () => {};
+    mockApi.forgotPassword.mockImplementation(() => new Promise((done) => (answer = done)));
+    renderForgot();
+    fireEvent.changeText(identifierField(), "222 123 4567");
+    fireEvent(identifierField(), "submitEditing");
+    fireEvent(identifierField(), "submitEditing");
+    await act(async () => answer({ cooldownSeconds: 60 }));
+    expect(mockApi.forgotPassword).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Crea tu nueva contraseña")).toBeTruthy();
+  });
+
   it("reports a lost connection in its own words", async () => {
     mockApi.forgotPassword.mockRejectedValue(new TypeError("Network request failed"));
     renderForgot();

@@ -61,6 +61,9 @@ export function ForgotPasswordScreen() {
   const isEmail = identifier.includes("@");
 
   const requestCode = async () => {
+    // The keyboard's send key stays live while a request runs; a second one would be refused
+    // by the server's cooldown and show that refusal over the first request's success.
+    if (sending) return;
     if (!validIdentifier(identifier)) {
       setBanner("Escribe tu correo o tu celular de 10 dígitos.");
       return;
@@ -93,6 +96,7 @@ export function ForgotPasswordScreen() {
   };
 
   const save = async () => {
+    if (saving) return;
     const found = newPasswordErrors(password, confirm);
     setErrors(found);
     if (code.length !== CODE_LENGTH) {

@@ -94,6 +94,18 @@ describe("LoginCodeScreen", () => {
     expect(screen.getByText("Podrás pedir otro código en 29 s")).toBeTruthy();
   });
 
+  it("sends one request when the keyboard's send key is pressed again while it runs", async () => {
+    let answer: (value: object) => void = () => {};
+    mockApi.requestLoginCode.mockImplementation(() => new Promise((done) => (answer = done)));
+    render(<LoginCodeScreen />);
+    fireEvent.changeText(emailField(), "ana@correo.com");
+    fireEvent(emailField(), "submitEditing");
+    fireEvent(emailField(), "submitEditing");
+    await act(async () => answer({ message: "Enviado" }));
+    expect(mockApi.requestLoginCode).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Revisa tu bandeja de entrada y spam.")).toBeTruthy();
+  });
+
   it("shows a refused request and takes its wait", async () => {
     mockApi.requestLoginCode.mockRejectedValue(
       new ApiError("Demasiados intentos", 429, { message: "Demasiados intentos", retryAfter: 90 }),

@@ -38,6 +38,9 @@ export function LoginCodeScreen() {
   const address = email.trim().toLowerCase();
 
   const requestCode = async () => {
+    // The keyboard's send key stays live while a request runs; a second one would be refused
+    // by the server's cooldown and show that refusal over the first request's success.
+    if (sending) return;
     if (!isValidEmail(address)) {
       setError("Escribe un correo válido.");
       return;

@@ -83,7 +83,7 @@ Puedes limitar el uso de tus datos para fines publicitarios escribiendo al corre
 
 ## 7. Conservación y seguridad
 
-Conservamos tus datos mientras tengas una cuenta activa y, después, solo durante el tiempo necesario para cumplir obligaciones fiscales, contables y legales o para atender posibles aclaraciones ([CONFIRMAR CON ASESOR LEGAL LOS PLAZOS DE CONSERVACIÓN]). Al concluir ese plazo los bloqueamos y después los suprimimos. Si eliminas tu cuenta, dejaremos de mostrar tu nombre y fotografía a los socios de inmediato.
+Conservamos tus datos mientras tengas una cuenta activa y, después, solo durante el tiempo necesario para cumplir obligaciones fiscales, contables y legales o para atender posibles aclaraciones ([CONFIRMAR CON ASESOR LEGAL LOS PLAZOS DE CONSERVACIÓN]). Al concluir ese plazo los bloqueamos y después los suprimimos. Cuando se cancele tu cuenta, dejaremos de mostrar tu nombre y fotografía a los socios de inmediato.
 
 Aplicamos medidas de seguridad administrativas, técnicas y físicas para proteger tus datos contra daño, pérdida, alteración, destrucción o uso no autorizado, entre ellas:
 - Conexiones cifradas entre la app y nuestros servidores.

@@ -43,7 +43,7 @@ Nubrio no es propietaria de las pipas ni empleadora de los socios: actúa como i
 
 ## 6. Cancelaciones
 
-Puedes cancelar un pedido desde la app, sin costo, mientras la pipa no esté en camino a tu domicilio. Nubrio o el socio pueden cancelar un pedido por causas de fuerza mayor, falta de acceso o si no se encuentra un socio disponible; en ese caso te avisaremos y no se te cobrará. [CONFIRMAR CON ASESOR LEGAL: CARGOS POR CANCELACIÓN TARDÍA, EN SU CASO]. Los reembolsos de pagos con tarjeta o transferencia se realizarán en un plazo de [PLAZO PARA REEMBOLSOS].
+Puedes cancelar un pedido desde la app, sin costo, hasta que la pipa esté por llegar a tu domicilio; a partir de ese momento ya no es posible cancelarlo. Nubrio puede cancelar un pedido por causas de fuerza mayor o falta de acceso, y el pedido se cancela si no se encuentra un socio disponible a tiempo; en esos casos te avisaremos y no se te cobrará. [CONFIRMAR CON ASESOR LEGAL: CARGOS POR CANCELACIÓN TARDÍA, EN SU CASO]. Los reembolsos de pagos con tarjeta o transferencia se realizarán en un plazo de [PLAZO PARA REEMBOLSOS].
 
 ## 7. Calificaciones
 
