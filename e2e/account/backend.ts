@@ -1,4 +1,4 @@
-import { LEGAL } from "../support/api";
+import { call, LEGAL } from "../support/api";
 import { e2eOrigins } from "../support/env";
 
 export type CodePurpose = "verify" | "login" | "reset";
@@ -15,17 +15,6 @@ export function freshIdentity(label: string): { email: string; phone: string } {
   serial += 1;
   const tag = `${process.pid}${serial}`.slice(-7).padStart(7, "0");
   return { email: `cuenta.${label}.${tag}@example.com`, phone: `229${tag}` };
-}
-
-async function call<T>(method: string, urlPath: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${e2eOrigins().api}${urlPath}`, {
-    method,
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${urlPath} answered ${res.status}: ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
 }
 
 /** The last code the development outbox holds for an address; fails when there is none. */

@@ -3,7 +3,8 @@ import { e2eOrigins } from "./env";
 export const DEMO_EMAIL = "demo@nubrio.mx";
 export const LEGAL = { privacyVersion: "2026-10-v1", termsVersion: "2026-10-v1" };
 
-async function call<T>(method: string, urlPath: string, body?: unknown): Promise<T> {
+/** A JSON call to the test backend; any status outside 2xx fails the test with the answer. */
+export async function call<T>(method: string, urlPath: string, body?: unknown): Promise<T> {
   const res = await fetch(`${e2eOrigins().api}${urlPath}`, {
     method,
     headers: body === undefined ? {} : { "Content-Type": "application/json" },
