@@ -14,6 +14,7 @@ import {
   cooldownFrom,
   errorText,
   MAX_SERVER_WAIT_SECONDS,
+  resendLabel,
   retryAfterOf,
   textField,
 } from "./codes";
@@ -142,12 +143,6 @@ export function ForgotPasswordScreen() {
 
   const leave = () => (router.canGoBack() ? router.back() : router.replace("/(auth)/login"));
 
-  const resendLabel = sending
-    ? "Enviando…"
-    : cooldown > 0
-      ? `Reenviar código en ${cooldown} s`
-      : "Reenviar código";
-
   return (
     <KeyboardScreen style={styles.screen} contentContainerStyle={styles.content}>
       <AuthCard
@@ -249,7 +244,7 @@ export function ForgotPasswordScreen() {
               loading={saving}
             />
             <TextAction
-              label={resendLabel}
+              label={resendLabel(sending, cooldown)}
               onPress={() => void requestCode()}
               disabled={sending || cooldown > 0}
             />

@@ -8,7 +8,15 @@ import { Button, colors, Input, KeyboardScreen, spacing } from "@/ui";
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
-import { CODE_LENGTH, codeDigits, cooldownFrom, errorText, retryAfterOf, textField } from "./codes";
+import {
+  CODE_LENGTH,
+  codeDigits,
+  cooldownFrom,
+  errorText,
+  resendLabel,
+  retryAfterOf,
+  textField,
+} from "./codes";
 import { isValidEmail } from "./rules";
 import { TextAction } from "./TextAction";
 import { useCooldown } from "./useCooldown";
@@ -105,12 +113,6 @@ export function LoginCodeScreen() {
   // Opened straight at its address there is nothing to go back to.
   const goBack = () => (router.canGoBack() ? router.back() : router.replace("/(auth)/login"));
 
-  const resendLabel = sending
-    ? "Enviando…"
-    : cooldown > 0
-      ? `Reenviar código en ${cooldown} s`
-      : "Reenviar código";
-
   return (
     <KeyboardScreen style={styles.screen} contentContainerStyle={styles.content}>
       <AuthCard title="Entrar con código" badgeText="✉">
@@ -177,7 +179,7 @@ export function LoginCodeScreen() {
               loading={verifying}
             />
             <TextAction
-              label={resendLabel}
+              label={resendLabel(sending, cooldown)}
               onPress={() => void requestCode()}
               disabled={sending || cooldown > 0}
             />

@@ -8,7 +8,14 @@ import { Button, colors, Input, KeyboardScreen, spacing } from "@/ui";
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
-import { CODE_LENGTH, codeDigits, cooldownFrom, errorText, retryAfterOf } from "./codes";
+import {
+  CODE_LENGTH,
+  codeDigits,
+  cooldownFrom,
+  errorText,
+  resendLabel,
+  retryAfterOf,
+} from "./codes";
 import { TextAction } from "./TextAction";
 import { useCooldown } from "./useCooldown";
 
@@ -81,12 +88,6 @@ export function VerifyEmailScreen() {
     }
   };
 
-  const resendLabel = sending
-    ? "Enviando…"
-    : cooldown > 0
-      ? `Reenviar código en ${cooldown} s`
-      : "Reenviar código";
-
   return (
     <KeyboardScreen style={styles.screen} contentContainerStyle={styles.content}>
       <AuthCard title="Verifica tu correo" badgeText="✉">
@@ -130,7 +131,7 @@ export function VerifyEmailScreen() {
           loading={verifying}
         />
         <TextAction
-          label={resendLabel}
+          label={resendLabel(sending, cooldown)}
           onPress={() => void resend()}
           disabled={sending || cooldown > 0}
         />

@@ -29,6 +29,12 @@ export function textField(answer: unknown, key: string): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
+/** The resend control's label: sending, counting down, or ready. */
+export function resendLabel(sending: boolean, cooldown: number): string {
+  if (sending) return "Enviando…";
+  return cooldown > 0 ? `Reenviar código en ${cooldown} s` : "Reenviar código";
+}
+
 export function errorText(error: unknown, fallback: string): string {
   return error instanceof ApiError ? error.message : fallback;
 }
