@@ -3,6 +3,18 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettierRecommended = require("eslint-plugin-prettier/recommended");
 
+// Feature folders: screens, components and rules of one part of the app each.
+const FEATURES = [
+  "account",
+  "orders",
+  "maps",
+  "addresses",
+  "notifications",
+  "support",
+  "profile",
+  "legal",
+].map((name) => `./src/${name}`);
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -23,29 +35,42 @@ module.exports = defineConfig([
     rules: { "expo/no-dynamic-env-var": "off" },
   },
   {
-    // Features never reach into routes; the interface kit never reaches into features.
-    files: ["src/ui/**"],
+    // The layers, from the top: routes → shell → features and updates → core → ui.
+    // One rule holds them all; each zone names what a folder may never import.
+    files: ["src/**", "server/**", "e2e/**", "scripts/**"],
     rules: {
-      "no-restricted-imports": [
+      "import/no-restricted-paths": [
         "error",
         {
-          patterns: [
-            "@/routes/*",
-            "@/account/*",
-            "@/orders/*",
-            "@/addresses/*",
-            "@/notifications/*",
-            "@/profile/*",
-            "@/legal/*",
-            "@/maps/*",
+          zones: [
+            // The kit sits at the ground: it knows no feature, screen flow or route.
+            {
+              target: "./src/ui",
+              from: [...FEATURES, "./src/shell", "./src/updates", "./src/routes"],
+            },
+            // The backend boundary is used by features; it must not depend on any of them.
+            {
+              target: "./src/core",
+              from: [...FEATURES, "./src/shell", "./src/updates", "./src/routes"],
+            },
+            // Features are composed by the shell and the routes, never the other way round.
+            { target: FEATURES, from: ["./src/shell", "./src/routes"] },
+            // The update step is composed by the shell like a feature.
+            { target: "./src/updates", from: ["./src/shell", "./src/routes"] },
+            // Route files are leaves that Expo Router loads; nobody imports them.
+            { target: "./src", from: "./src/routes" },
+            // The app bundle and the development backend share no code.
+            { target: "./src", from: "./server" },
+            { target: "./server", from: "./src" },
           ],
         },
       ],
     },
   },
   {
-    files: ["src/**"],
-    ignores: ["src/routes/**"],
-    rules: { "no-restricted-imports": ["error", { patterns: ["@/routes/*"] }] },
+    // Route modules take what they need from services.ts and module.ts, never from the app that
+    // registers them: the backend's modules form no import circle.
+    files: ["server/**"],
+    rules: { "import/no-cycle": "error" },
   },
 ]);

@@ -7,27 +7,15 @@ import { createOutbox } from "./accounts/outbox";
 import { registerPhotoRoutes } from "./accounts/photos";
 import { CORE_MIGRATIONS } from "./accounts/schema";
 import { resolveSigningSecret, urlSigner } from "./accounts/secrets";
-import {
-  accessTokens,
-  refreshTokens,
-  type AccessTokens,
-  type RefreshTokens,
-} from "./accounts/tokens";
+import { accessTokens, refreshTokens } from "./accounts/tokens";
 import { openDb, runMigrations } from "./db";
 import { createFaults, faultHook, registerCoreDevRoutes, type Faults } from "./dev/core";
 import { DOMAIN_MODULES } from "./domain";
 import { fail, installCors, installErrorHandling } from "./http";
 import type { Clock, ServerContext, ServerModule } from "./module";
 import { seedOnFirstStart } from "./seed";
+import type { CoreServices } from "./services";
 import type { Settings } from "./settings";
-
-/** What the core routes need beyond the shared context. */
-export type CoreServices = {
-  ctx: ServerContext;
-  access: AccessTokens;
-  refresh: RefreshTokens;
-  secret: Buffer;
-};
 
 export type BuiltApp = {
   app: FastifyInstance;

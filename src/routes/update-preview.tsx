@@ -1,1 +1,1 @@
-export { UpdatePreview as default } from "@/core/updates/UpdatePreview";
+export { UpdatePreview as default } from "@/updates/UpdatePreview";

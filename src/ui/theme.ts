@@ -34,6 +34,13 @@ export const colors = {
   borderStrong: "#A9DBE8",
   white: "#FFFFFF",
   black: "#000000",
+
+  // Text shades of the colours above that keep 4.5:1 on white, surfaceMuted and background:
+  // fills, icons, borders and the focus ring keep the lighter tokens, text uses these.
+  secondaryText: "#04798E",
+  textMutedStrong: "#577284",
+  warningText: "#A75C05",
+  successText: "#047D58",
 } as const;
 
 export type ColorName = keyof typeof colors;

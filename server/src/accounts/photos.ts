@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 
-import type { CoreServices } from "../app";
+import type { CoreServices } from "../services";
 import { HttpError, validate, type RouteMessages } from "../http";
 import { photoInfo, signedPhotoPath } from "./me";
 import { multipartBoundary, parseMultipart } from "./multipart";

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 
-import type { CoreServices } from "../app";
+import type { CoreServices } from "../services";
 import { HttpError, validate } from "../http";
 import { emailCodes } from "./codes";
 import { googleVerifier } from "./google";

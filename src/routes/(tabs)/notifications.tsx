@@ -1,4 +1,4 @@
-import { PendingScreen } from "@/core/shell/PendingScreen";
+import { PendingScreen } from "@/shell/PendingScreen";
 
 export default function NotificationsRoute() {
   return <PendingScreen title="Tus avisos" />;

@@ -8,8 +8,8 @@ import { SessionExpiredNotice } from "./SessionExpiredNotice";
 import { useFontGate } from "./useFontGate";
 
 import { AuthProvider } from "@/core/auth/AuthProvider";
-import { UpdateScreen } from "@/core/updates/UpdateScreen";
-import { useOtaOnLaunch } from "@/core/updates/useOtaOnLaunch";
+import { UpdateScreen } from "@/updates/UpdateScreen";
+import { useOtaOnLaunch } from "@/updates/useOtaOnLaunch";
 import { colors, DialogProvider, ToastProvider } from "@/ui";
 
 export function RootLayout() {
