@@ -34,7 +34,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: iosBundleId,
     supportsTablet: false,
-    config: googleMapsApiKey ? { googleMapsApiKey } : undefined,
+    // Optional keys are left out, never set to `undefined`: prebuild searches these blocks with
+    // `in`. Only standard HTTPS: the store's export-compliance question is answered up front.
+    config: { usesNonExemptEncryption: false, ...(googleMapsApiKey ? { googleMapsApiKey } : {}) },
   },
   android: {
     package: androidPackage,
@@ -42,8 +44,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: "./assets/adaptive-icon.png",
       backgroundColor: "#004F76",
     },
-    config: googleMapsApiKey ? { googleMaps: { apiKey: googleMapsApiKey } } : undefined,
+    ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
+    // The least the features need; scripts/native/permissions.txt says which feature needs which.
     permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION", "CAMERA"],
+    // Added by the project template or by libraries whatever the app uses: the photo comes from
+    // the camera or the system picker (no storage access), nothing records sound, nothing draws
+    // over other apps, and no local notification has to survive a reboot.
+    blockedPermissions: [
+      "android.permission.RECORD_AUDIO",
+      "android.permission.READ_EXTERNAL_STORAGE",
+      "android.permission.WRITE_EXTERNAL_STORAGE",
+      "android.permission.SYSTEM_ALERT_WINDOW",
+      "android.permission.RECEIVE_BOOT_COMPLETED",
+    ],
   },
   web: {
     bundler: "metro",
@@ -52,7 +65,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ["expo-router", { root: "./src/routes" }],
-    "expo-secure-store",
+    // Tokens are kept without biometrics: no Face ID prompt.
+    ["expo-secure-store", { faceIDPermission: false }],
     "expo-font",
     "expo-image",
     [
@@ -60,10 +74,39 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { image: "./assets/splash-icon.png", imageWidth: 160, backgroundColor: "#F4FBFD" },
     ],
     "expo-status-bar",
-    ["expo-notifications", { color: "#004F76" }],
+    [
+      "expo-notifications",
+      {
+        // White on transparent: Android draws the small icon as a mask in the status bar.
+        icon: "./assets/notification-icon.png",
+        color: "#004F76",
+        // A push sent without a channel id goes to the app's own channel, not a generic one.
+        defaultChannel: "pedidos",
+      },
+    ],
     "expo-updates",
-    "expo-location",
-    "expo-image-picker",
+    [
+      "expo-location",
+      {
+        // The address form reads the position only while it is open.
+        locationWhenInUsePermission: `${displayName} usa tu ubicación mientras usas la app para colocar en el mapa la dirección de entrega del agua.`,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    [
+      "expo-image-picker",
+      {
+        cameraPermission: `${displayName} usa la cámara para tomar tu foto de perfil, que ve el chofer al entregarte el agua.`,
+        photosPermission: `${displayName} abre tus fotos para que elijas tu foto de perfil, que ve el chofer al entregarte el agua.`,
+        // Photos only, never video: no microphone.
+        microphonePermission: false,
+      },
+    ],
     "@react-native-google-signin/google-signin",
   ],
   experiments: { typedRoutes: false },
