@@ -51,14 +51,21 @@ function dropOutline(): Point[] {
 /** "M176 300 C 176 250 206 200 236 160", a round-capped stroke. */
 const HIGHLIGHT: Point[] = [[176, 300], ...cubic([176, 300], [176, 250], [206, 200], [236, 160])];
 
-function inside(polygon: Point[], x: number, y: number): boolean {
-  let hit = false;
+/** Where the row at height y crosses the outline, left to right (even-odd fill). */
+function crossings(polygon: Point[], y: number): number[] {
+  const xs: number[] = [];
   for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
     const [xi, yi] = polygon[i]!;
     const [xj, yj] = polygon[j]!;
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
+    if (yi > y !== yj > y) xs.push(((xj - xi) * (y - yi)) / (yj - yi) + xi);
   }
-  return hit;
+  return xs.sort((a, b) => a - b);
+}
+
+function insideRow(row: number[], x: number): boolean {
+  let count = 0;
+  while (count < row.length && row[count]! < x) count++;
+  return count % 2 === 1;
 }
 
 function distanceToPolyline(line: Point[], x: number, y: number): number {
@@ -74,11 +81,10 @@ function distanceToPolyline(line: Point[], x: number, y: number): number {
   return best;
 }
 
-function covered(drop: Point[], x: number, y: number): boolean {
-  if (!inside(drop, x, y)) return false;
-  if (distanceToPolyline(HIGHLIGHT, x, y) <= HIGHLIGHT_WIDTH / 2) return false;
+function cutOut(x: number, y: number): boolean {
   const [dx, dy] = HIGHLIGHT_DOT.centre;
-  return Math.hypot(x - dx, y - dy) > HIGHLIGHT_DOT.radius;
+  if (Math.hypot(x - dx, y - dy) <= HIGHLIGHT_DOT.radius) return true;
+  return distanceToPolyline(HIGHLIGHT, x, y) <= HIGHLIGHT_WIDTH / 2;
 }
 
 function png(width: number, height: number, rgba: Buffer): Buffer {
@@ -120,21 +126,21 @@ export function drawNotificationIcon(): Buffer {
   const offsetX = (SIZE - (maxX - minX) * scale) / 2;
   const offsetY = (SIZE - (maxY - minY) * scale) / 2;
 
-  const rgba = Buffer.alloc(SIZE * SIZE * 4);
-  for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
-      let hits = 0;
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const x = minX + (px + (sx + 0.5) / SAMPLES - offsetX) / scale;
-          const y = minY + (py + (sy + 0.5) / SAMPLES - offsetY) / scale;
-          if (covered(drop, x, y)) hits++;
-        }
+  const hits = new Uint16Array(SIZE * SIZE);
+  for (let row = 0; row < SIZE * SAMPLES; row++) {
+    const y = minY + ((row + 0.5) / SAMPLES - offsetY) / scale;
+    const edges = crossings(drop, y);
+    for (let column = 0; column < SIZE * SAMPLES; column++) {
+      const x = minX + ((column + 0.5) / SAMPLES - offsetX) / scale;
+      if (insideRow(edges, x) && !cutOut(x, y)) {
+        hits[Math.floor(row / SAMPLES) * SIZE + Math.floor(column / SAMPLES)]!++;
       }
-      const at = (py * SIZE + px) * 4;
-      rgba.set([255, 255, 255, Math.round((255 * hits) / (SAMPLES * SAMPLES))], at);
     }
   }
+  const rgba = Buffer.alloc(SIZE * SIZE * 4);
+  hits.forEach((count, pixel) => {
+    rgba.set([255, 255, 255, Math.round((255 * count) / (SAMPLES * SAMPLES))], pixel * 4);
+  });
   return png(SIZE, SIZE, rgba);
 }
 
