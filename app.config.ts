@@ -37,6 +37,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Optional keys are left out, never set to `undefined`: prebuild searches these blocks with
     // `in`. Only standard HTTPS: the store's export-compliance question is answered up front.
     config: { usesNonExemptEncryption: false, ...(googleMapsApiKey ? { googleMapsApiKey } : {}) },
+    // The app speaks only Spanish: system screens inside it (the photo crop step, the picker)
+    // follow the app's language, which without a localization of its own is this one.
+    infoPlist: { CFBundleDevelopmentRegion: "es" },
   },
   android: {
     package: androidPackage,
