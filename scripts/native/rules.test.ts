@@ -26,6 +26,7 @@ const APP_MANIFEST = `<manifest xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.CAMERA"/>
   <uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"/>
   <uses-permission android:name="android.permission.VIBRATE" />
+  <!-- <uses-permission android:name="android.permission.READ_CONTACTS" /> -->
 </manifest>`;
 const LIBRARY = `<manifest>
   <uses-permission android:name="android.permission.INTERNET" />

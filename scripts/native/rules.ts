@@ -45,7 +45,8 @@ function attribute(tag: string, name: string): string | undefined {
 export function manifestPermissions(xml: string): { requested: string[]; removed: string[] } {
   const requested: string[] = [];
   const removed: string[] = [];
-  for (const match of xml.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)) {
+  const live = xml.replace(/<!--[\s\S]*?-->/g, "");
+  for (const match of live.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)) {
     const tag = match[1] ?? "";
     const name = attribute(tag, "android:name");
     if (!name) continue;
