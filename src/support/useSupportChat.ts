@@ -68,11 +68,10 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
     [setMessages],
   );
 
-  const focused = useFocusPoll(
-    () => void load(true),
-    () => void load(false),
-    SUPPORT_POLL_MS,
-  );
+  useFocusPoll(() => void load(true), {
+    intervalMs: SUPPORT_POLL_MS,
+    onTick: () => void load(false),
+  });
 
   useEffect(() => {
     if (!orderId) return;
@@ -130,6 +129,5 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
     dismissError: () => setError(null),
     retry: () => void load(true),
     send,
-    focused,
   };
 }
