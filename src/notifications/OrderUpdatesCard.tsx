@@ -66,6 +66,7 @@ export function OrderUpdatesCard({
       <Pressable
         onPress={() => setOpen((value) => !value)}
         accessibilityRole="button"
+        accessibilityLabel={open ? "Ocultar detalles" : "Ver detalles"}
         aria-expanded={open}
         hitSlop={6}
         style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
@@ -80,6 +81,7 @@ export function OrderUpdatesCard({
           <Pressable
             onPress={() => onOpenOrder(group.orderId)}
             accessibilityRole="link"
+            accessibilityLabel="Ver pedido"
             hitSlop={6}
             style={({ pressed }) => [styles.open, pressed && styles.pressed]}
           >
@@ -122,7 +124,9 @@ const styles = StyleSheet.create({
     alignItems: "center",
     alignSelf: "flex-start",
     gap: spacing.xs,
+    // A full-size touch target that does not push the card's lines apart.
     minHeight: 44,
+    marginVertical: -spacing.sm,
   },
   pressed: { opacity: 0.6 },
   link: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 20, color: colors.primary },
@@ -138,5 +142,6 @@ const styles = StyleSheet.create({
     alignSelf: "flex-start",
     gap: spacing.xs + 2,
     minHeight: 44,
+    marginBottom: -spacing.sm,
   },
 });

@@ -14,6 +14,7 @@ export type SimpleNotificationCardProps = {
 /** A notification that is not about an order; with `onPress` the whole card is one control. */
 export function SimpleNotificationCard({ item, onPress }: SimpleNotificationCardProps) {
   const support = item.template === "support_reply";
+  const action = support ? "Abrir chat" : "Ver";
   const body = (
     <>
       <View style={styles.head}>
@@ -32,7 +33,7 @@ export function SimpleNotificationCard({ item, onPress }: SimpleNotificationCard
       {item.message ? <Text style={styles.message}>{item.message}</Text> : null}
       {onPress ? (
         <View style={styles.action}>
-          <Text style={styles.actionText}>{support ? "Abrir chat" : "Ver"}</Text>
+          <Text style={styles.actionText}>{action}</Text>
           <Ionicons name="chevron-forward" size={16} color={colors.primary} />
         </View>
       ) : null}
@@ -44,6 +45,8 @@ export function SimpleNotificationCard({ item, onPress }: SimpleNotificationCard
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      // Named by its texts alone: the icons' glyphs would otherwise join the name.
+      accessibilityLabel={[item.title, item.message, action].filter(Boolean).join(". ")}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {body}

@@ -33,6 +33,7 @@ export function SupportScreen() {
   const orderId = paramText(params.orderId);
   const chat = useSupportChat(orderId, paramText(params.draft));
   const list = useRef<FlatList>(null);
+  const contentHeight = useRef(0);
 
   if (chat.firstLoad && chat.messages.length === 0) {
     return (
@@ -66,7 +67,14 @@ export function SupportScreen() {
         keyExtractor={(message) => message.id}
         renderItem={({ item }) => <Bubble message={item} />}
         ListHeaderComponent={<ChatIntro empty={chat.messages.length === 0} />}
-        onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+        // New content, and a list whose height changed (keyboard, banner), show the end again.
+        onContentSizeChange={(_width, height) => {
+          contentHeight.current = height;
+          list.current?.scrollToOffset({ offset: height, animated: false });
+        }}
+        onLayout={() =>
+          list.current?.scrollToOffset({ offset: contentHeight.current, animated: false })
+        }
         keyboardShouldPersistTaps="handled"
       />
       {chat.closed ? (
