@@ -1,6 +1,7 @@
 import { type Locator, type Page } from "playwright-core";
 
 import {
+  callAs,
   closeConversation,
   customerMessage,
   newCustomer,
@@ -87,16 +88,36 @@ describe("support chat", () => {
     await expect(composer(page).inputValue()).resolves.toBe("No me llegó el agua");
   });
 
-  it("opens about an order and with a prepared text", async () => {
+  it("opens about an order, and sends the order with the message", async () => {
     const customer = await newCustomer();
     const order = await placeOrder(customer);
-    const draft = "Hola, quiero un pedido especial de 30,000 litros para el viernes.";
-    const { page } = await open(`/support?orderId=${order.id}&draft=${encodeURIComponent(draft)}`, {
+    const { page } = await open(`/support?orderId=${order.id}`, { session: customer });
+    await text(page, "Sobre tu pedido de 10,000 L").waitFor();
+    await shot(page, "chat-order");
+
+    await write(page, "¿Me pueden llamar al llegar?");
+    const sent = await callAs<{ messages: { body: string; orderId?: string }[] }>(
+      customer,
+      "GET",
+      "/client/support",
+    );
+    expect(sent.messages.at(-1)).toMatchObject({
+      body: "¿Me pueden llamar al llegar?",
+      orderId: order.id,
+    });
+  });
+
+  it("opens with a prepared text, unsent, and counts down near the limit", async () => {
+    const customer = await newCustomer();
+    const draft =
+      `Hola, quiero un pedido especial de 30,000 litros para el viernes. ${"Detalles. ".repeat(88)}`.trim();
+    const { page } = await open(`/support?draft=${encodeURIComponent(draft)}`, {
       session: customer,
     });
-    await text(page, "Sobre tu pedido de 10,000 L").waitFor();
     await expect(composer(page).inputValue()).resolves.toBe(draft);
-    await shot(page, "chat-order-draft");
+    await text(page, `${1000 - draft.length} caracteres restantes`).waitFor();
+    await text(page, "Aún no hay mensajes. ¡Escríbenos!").waitFor();
+    await shot(page, "chat-draft");
 
     await sendButton(page).click();
     await text(page, draft).waitFor();

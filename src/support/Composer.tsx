@@ -1,5 +1,14 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { useCallback, useState } from "react";
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInputContentSizeChangeEvent,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { remainingText } from "./thread";
@@ -20,6 +29,23 @@ export type ComposerProps = {
 };
 
 const SEND_SIZE = 48;
+const FIELD_MIN = 44;
+const FIELD_MAX = 120;
+
+/**
+ * Browsers do not grow a multi-line field with its text as phones do: there the field takes
+ * the height of its content, between the two limits, and scrolls beyond them.
+ */
+function useWebFieldHeight(text: string) {
+  const [height, setHeight] = useState<number>();
+  const onContentSizeChange = useCallback((event: TextInputContentSizeChangeEvent) => {
+    const content = event.nativeEvent.contentSize.height;
+    setHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, Math.ceil(content))));
+  }, []);
+  if (Platform.OS !== "web") return { style: null, onContentSizeChange: undefined };
+  // An emptied field (after a send) starts small again.
+  return { style: text !== "" && height ? { height } : null, onContentSizeChange };
+}
 
 /** The text field and send control, kept above the on-screen keyboard. */
 export function Composer({
@@ -33,6 +59,7 @@ export function Composer({
   orderLiters,
 }: ComposerProps) {
   const insets = useSafeAreaInsets();
+  const fieldHeight = useWebFieldHeight(text);
   const blocked = sending || text.trim() === "";
   const remaining = remainingText(maxLength, text.length);
   const tag =
@@ -59,7 +86,8 @@ export function Composer({
             maxLength={maxLength}
             accessibilityLabel="Mensaje para soporte"
             placeholder={closed ? "Escribe para reabrir la conversación…" : "Escribe tu mensaje…"}
-            style={styles.input}
+            style={[styles.input, fieldHeight.style]}
+            onContentSizeChange={fieldHeight.onContentSizeChange}
             scrollEnabled
           />
         </View>
@@ -115,7 +143,7 @@ const styles = StyleSheet.create({
   tagText: { ...typography.label, color: colors.primaryDark, flexShrink: 1 },
   row: { flexDirection: "row", alignItems: "flex-end", gap: spacing.sm },
   field: { flex: 1 },
-  input: { minHeight: 44, maxHeight: 120, paddingVertical: 10 },
+  input: { minHeight: FIELD_MIN, maxHeight: FIELD_MAX, paddingVertical: 10 },
   send: {
     width: SEND_SIZE,
     height: SEND_SIZE,
