@@ -86,6 +86,7 @@ describe("support chat", () => {
       "No se pudo conectar con el servidor. Revisa tu conexión a internet e intenta de nuevo.",
     ).waitFor();
     await expect(composer(page).inputValue()).resolves.toBe("No me llegó el agua");
+    await shot(page, "chat-send-failed");
   });
 
   it("opens about an order, and sends the order with the message", async () => {
