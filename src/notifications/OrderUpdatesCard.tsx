@@ -7,7 +7,8 @@ import { type OrderEntry } from "./types";
 
 import { formatDateTime } from "@/orders/format";
 import { statusColor } from "@/orders/status";
-import { StatusBadge } from "./StatusBadge";
+import { StatusBadge } from "@/orders/StatusBadge";
+
 import { colors, fonts, radius, shadows, spacing, typography, withAlpha } from "@/ui";
 
 export type OrderUpdatesCardProps = {
@@ -51,7 +52,7 @@ export function OrderUpdatesCard({
             </Text>
           ) : null}
         </View>
-        {group.status ? <StatusBadge status={group.status} /> : null}
+        {group.status ? <StatusBadge status={group.status} size="sm" /> : null}
       </View>
 
       {group.message ? <Text style={styles.message}>{group.message}</Text> : null}

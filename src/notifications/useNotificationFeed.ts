@@ -5,7 +5,7 @@ import { type AppNotification } from "./types";
 
 import { ApiError, api } from "@/core/api";
 import { type Order } from "@/orders/types";
-import { useFocusPoll } from "@/support/useFocusPoll";
+import { usePolling } from "@/orders/usePolling";
 
 const LOAD_FAILED = "No se pudieron cargar avisos";
 
@@ -41,7 +41,8 @@ export function useNotificationFeed() {
     setRefreshing(false);
   }, []);
 
-  useFocusPoll(() => void load());
+  // Loads on every focus; the feed has no timer of its own.
+  usePolling(() => void load(), { intervalMs: 0, active: false });
 
   const refresh = useCallback(() => {
     setRefreshing(true);

@@ -12,9 +12,9 @@ import {
 } from "./thread";
 import { type SupportConversation, type SupportMessage, type SupportThread } from "./types";
 import { refreshSupportUnread } from "./unread";
-import { useFocusPoll } from "./useFocusPoll";
 
 import { ApiError, api } from "@/core/api";
+import { usePolling } from "@/orders/usePolling";
 
 const LOAD_FAILED = "No se pudo cargar el chat.";
 const SEND_FAILED = "No se pudo enviar el mensaje.";
@@ -68,9 +68,10 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
     [setMessages],
   );
 
-  useFocusPoll(() => void load(true), {
+  // A full load on every focus, an incremental one on every tick.
+  usePolling((reason) => void load(reason !== "tick"), {
     intervalMs: SUPPORT_POLL_MS,
-    onTick: () => void load(false),
+    active: true,
   });
 
   useEffect(() => {
