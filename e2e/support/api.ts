@@ -50,8 +50,86 @@ export async function newCustomer(name = "Prueba Navegador"): Promise<Customer> 
 }
 
 /** A support staff answer, which the customer has not read yet. */
-export async function staffReply(email: string): Promise<void> {
-  await call("POST", `/dev/support/${encodeURIComponent(email)}/reply`, {});
+export async function staffReply(email: string, body?: string): Promise<void> {
+  await call("POST", `/dev/support/${encodeURIComponent(email)}/reply`, body ? { body } : {});
+}
+
+/** Support closes the customer's conversation (it opens one first when there is none). */
+export async function closeConversation(email: string): Promise<void> {
+  await call("POST", `/dev/support/${encodeURIComponent(email)}/close`, {});
+}
+
+/** An authenticated JSON call as the customer, as the app would make it. */
+export async function callAs<T>(
+  customer: Pick<Customer, "accessToken">,
+  method: string,
+  urlPath: string,
+  body?: unknown,
+): Promise<T> {
+  const res = await fetch(`${e2eOrigins().api}/api${urlPath}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${customer.accessToken}`,
+      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${urlPath} answered ${res.status}: ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/** A message the customer writes to support without the app. */
+export async function customerMessage(customer: Customer, body: string): Promise<void> {
+  await callAs(customer, "POST", "/client/support/messages", { body });
+}
+
+/** Tomorrow's date in Puebla (Mexico City time, UTC−6 all year). */
+function tomorrowInPuebla(): string {
+  const now = new Date(Date.now() - 6 * 3600_000 + 86_400_000);
+  return now.toISOString().slice(0, 10);
+}
+
+/**
+ * An order for tomorrow 10:00-12:00 at a new address of the customer, placed as the wizard does:
+ * a quote, then the order with that quote. It starts `pending`.
+ */
+export async function placeOrder(
+  customer: Customer,
+  litersRequested = 10000,
+  address = { label: "Casa", street: "Av. Juárez 2915, Centro, Puebla" },
+): Promise<{ id: string }> {
+  const place = await callAs<{ id: string; lat: number; lng: number }>(
+    customer,
+    "POST",
+    "/client/addresses",
+    { ...address, lat: 19.0433, lng: -98.2019 },
+  );
+  const day = tomorrowInPuebla();
+  const windowStart = new Date(`${day}T10:00:00-06:00`).toISOString();
+  const quote = await callAs<{ quoteId: string; totalPrice: string; zoneId: string }>(
+    customer,
+    "POST",
+    "/pricing/quote",
+    { litersRequested, addressId: place.id, scheduledDate: windowStart },
+  );
+  const placed = await callAs<{ order: { id: string } }>(customer, "POST", "/client/orders", {
+    addressId: place.id,
+    litersRequested,
+    scheduledDate: day,
+    windowStart,
+    windowEnd: new Date(`${day}T12:00:00-06:00`).toISOString(),
+    totalPrice: Number(quote.totalPrice),
+    paymentMethod: "cash",
+    quoteId: quote.quoteId,
+    zoneId: quote.zoneId,
+  });
+  return placed.order;
+}
+
+/** Moves an order on, as the fleet would: to the next step, or through every step up to `to`. */
+export async function advanceOrder(orderId: string, to?: string): Promise<void> {
+  await call("POST", `/dev/orders/${encodeURIComponent(orderId)}/advance`, to ? { to } : {});
 }
 
 /** Ends the refresh token on the server, as a logout from another device would. */

@@ -1,5 +1,1 @@
-import { PendingScreen } from "@/shell/PendingScreen";
-
-export default function SupportRoute() {
-  return <PendingScreen title="Soporte" />;
-}
+export { SupportScreen as default } from "@/support/SupportScreen";

@@ -1,5 +1,1 @@
-import { PendingScreen } from "@/shell/PendingScreen";
-
-export default function NotificationsRoute() {
-  return <PendingScreen title="Tus avisos" />;
-}
+export { NotificationsScreen as default } from "@/notifications/NotificationsScreen";

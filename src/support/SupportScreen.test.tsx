@@ -1,0 +1,247 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { SupportScreen } from "./SupportScreen";
+import { resetRouter, setFocused, setParams } from "./testRouter";
+import { type SupportMessage } from "./types";
+import { refreshSupportUnread } from "./unread";
+
+import { createFakeBackend, type FakeReply } from "@/test/fakeBackend";
+
+jest.mock("expo-router", () => jest.requireActual("./testRouter").routerMock());
+jest.mock("./unread", () => ({ refreshSupportUnread: jest.fn() }));
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);
+
+const backend = createFakeBackend();
+
+const msg = (id: string, minute: number, extra: Partial<SupportMessage> = {}): SupportMessage => ({
+  id,
+  sender: "client",
+  body: `Mensaje ${id}`,
+  createdAt: `2026-03-05T16:${String(minute).padStart(2, "0")}:00Z`,
+  ...extra,
+});
+
+type Thread = { conversation?: unknown; messages: SupportMessage[]; maxLength?: number };
+const thread = (messages: SupportMessage[], extra: Partial<Thread> = {}): FakeReply => ({
+  json: { conversation: { id: "c1", status: "open" }, messages, maxLength: 1000, ...extra },
+});
+
+const threadCalls = () => backend.callsTo("GET", "/client/support");
+const afterOf = (index: number) => threadCalls()[index]?.query.get("after") ?? null;
+const settle = () => act(async () => {});
+const tick = (ms = 5000) => act(async () => void jest.advanceTimersByTime(ms));
+const field = () => screen.getByLabelText("Mensaje para soporte");
+const sendButton = () => screen.getByRole("button", { name: "Enviar" });
+
+async function open(params: Record<string, string> = {}) {
+  setParams(params);
+  render(<SupportScreen />);
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetRouter();
+  jest.mocked(refreshSupportUnread).mockReset();
+  backend.reset().install();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  backend.uninstall();
+});
+
+describe("loading the conversation", () => {
+  it("shows the thread with its bubbles and clears the unread count", async () => {
+    backend.on(
+      "GET",
+      "/client/support",
+      thread([
+        msg("m1", 0, { body: "Hola, ¿entregan hoy?" }),
+        msg("m2", 1, { sender: "staff", staffName: "Mariana Ortiz", body: "¡Sí!" }),
+        msg("m3", 2, { sender: "staff", body: "Te confirmo en un rato." }),
+        msg("m4", 3, { sender: "system", body: "Soporte cerró esta conversación." }),
+      ]),
+    );
+    await open();
+    expect(screen.getByText("Hola, ¿entregan hoy?")).toBeOnTheScreen();
+    expect(screen.getByText("Mariana Ortiz · Soporte")).toBeOnTheScreen();
+    // The intro's title and the author line of the unnamed staff message.
+    expect(screen.getAllByText("Soporte Nubrio")).toHaveLength(2);
+    expect(screen.queryByText("Aún no hay mensajes. ¡Escríbenos!")).toBeNull();
+    expect(refreshSupportUnread).toHaveBeenCalledWith(0);
+  });
+
+  it("invites to write when there is no conversation yet", async () => {
+    backend.on("GET", "/client/support", thread([], { conversation: null }));
+    await open();
+    expect(screen.getByText("Aún no hay mensajes. ¡Escríbenos!")).toBeOnTheScreen();
+    expect(field().props.placeholder).toBe("Escribe tu mensaje…");
+  });
+
+  it("polls every 5 s from the last message, without duplicating a repeated one", async () => {
+    let answer = thread([msg("m1", 0), msg("m2", 1)]);
+    backend.on("GET", "/client/support", () => answer);
+    await open();
+    expect(afterOf(0)).toBeNull();
+
+    answer = thread([msg("m2", 1), msg("m3", 2)]);
+    await tick();
+    expect(afterOf(1)).toBe("2026-03-05T16:01:00.000Z");
+    expect(screen.getAllByText("Mensaje m2")).toHaveLength(1);
+    expect(screen.getByText("Mensaje m3")).toBeOnTheScreen();
+
+    answer = thread([]);
+    await tick();
+    expect(afterOf(2)).toBe("2026-03-05T16:02:00.000Z");
+    expect(screen.getByText("Mensaje m1")).toBeOnTheScreen();
+  });
+
+  it("stops polling when the screen loses focus and makes a full load on coming back", async () => {
+    backend.on("GET", "/client/support", thread([msg("m1", 0)]));
+    await open();
+    await tick();
+    expect(threadCalls()).toHaveLength(2);
+
+    act(() => setFocused(false));
+    await tick(20000);
+    expect(threadCalls()).toHaveLength(2);
+
+    act(() => setFocused(true));
+    await settle();
+    expect(threadCalls()).toHaveLength(3);
+    expect(afterOf(2)).toBeNull();
+    await tick();
+    expect(afterOf(3)).toBe("2026-03-05T16:00:00.000Z");
+  });
+
+  it("keeps the list when a poll fails, and the next poll clears the banner", async () => {
+    let fail = false;
+    backend.on("GET", "/client/support", () =>
+      fail ? { status: 503, json: { message: "Servicio no disponible" } } : thread([msg("m1", 0)]),
+    );
+    await open();
+    fail = true;
+    await tick();
+    expect(screen.getByText("Servicio no disponible")).toBeOnTheScreen();
+    expect(screen.getByText("Mensaje m1")).toBeOnTheScreen();
+
+    fail = false;
+    await tick();
+    expect(screen.queryByText("Servicio no disponible")).toBeNull();
+    expect(screen.getByText("Mensaje m1")).toBeOnTheScreen();
+  });
+
+  it("shows a failed first load in the banner, and its retry loads in full", async () => {
+    let fail = true;
+    backend.on("GET", "/client/support", () =>
+      fail ? { status: 500, text: "" } : thread([msg("m1", 0)]),
+    );
+    await open();
+    expect(screen.getByText("Error 500")).toBeOnTheScreen();
+    expect(screen.getByText("Aún no hay mensajes. ¡Escríbenos!")).toBeOnTheScreen();
+    expect(refreshSupportUnread).not.toHaveBeenCalled();
+
+    fail = false;
+    fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
+    await settle();
+    expect(screen.getByText("Mensaje m1")).toBeOnTheScreen();
+    expect(afterOf(1)).toBeNull();
+  });
+});
+
+describe("writing", () => {
+  it("sends the trimmed text with the order, empties the composer and shows the message", async () => {
+    backend
+      .on("GET", "/client/support", thread([]))
+      .on("GET", "/client/orders/o-7", { json: { id: "o-7", litersRequested: 10000 } })
+      .on("POST", "/client/support/messages", ({ body }) => ({
+        status: 201,
+        json: { message: msg("m9", 5, { body: (body as { body: string }).body }) },
+      }));
+    await open({ orderId: "o-7" });
+    expect(screen.getByText("Sobre tu pedido de 10,000 L")).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+
+    fireEvent.changeText(field(), "  ¿Ya viene mi pipa?  ");
+    fireEvent.press(sendButton());
+    await settle();
+    expect(backend.callsTo("POST", "/client/support/messages")[0]?.body).toEqual({
+      body: "¿Ya viene mi pipa?",
+      orderId: "o-7",
+    });
+    expect(screen.getByText("¿Ya viene mi pipa?")).toBeOnTheScreen();
+    expect(field().props.value).toBe("");
+    // The send is followed by an incremental load from the sent message.
+    expect(afterOf(1)).toBe("2026-03-05T16:05:00.000Z");
+  });
+
+  it("keeps the text in the composer when the send fails", async () => {
+    backend.on("GET", "/client/support", thread([])).on("POST", "/client/support/messages", () => {
+      throw new TypeError("Network request failed");
+    });
+    await open();
+    fireEvent.changeText(field(), "No me llegó el agua");
+    fireEvent.press(sendButton());
+    await settle();
+    expect(
+      screen.getByText(
+        "No se pudo conectar con el servidor. Revisa tu conexión a internet e intenta de nuevo.",
+      ),
+    ).toBeOnTheScreen();
+    expect(field().props.value).toBe("No me llegó el agua");
+  });
+
+  it("takes the backend's limit of 500 for the field, the counter and the refusal", async () => {
+    backend.on("GET", "/client/support", thread([], { maxLength: 500 }));
+    await open({ draft: "a".repeat(450) });
+    expect(field().props.value).toBe("a".repeat(450));
+    expect(field().props.maxLength).toBe(500);
+    expect(screen.getByText("50 caracteres restantes")).toBeOnTheScreen();
+    expect(backend.callsTo("POST", "/client/support/messages")).toHaveLength(0);
+
+    fireEvent.changeText(field(), "b".repeat(501));
+    fireEvent.press(sendButton());
+    await settle();
+    expect(screen.getByText("El mensaje no puede pasar de 500 caracteres.")).toBeOnTheScreen();
+    expect(backend.callsTo("POST", "/client/support/messages")).toHaveLength(0);
+    expect(field().props.value).toBe("b".repeat(501));
+  });
+
+  it("shows no counter far from the limit and tags the order plainly when it cannot load", async () => {
+    backend
+      .on("GET", "/client/support", thread([]))
+      .on("GET", "/client/orders/o-8", { status: 404, json: { message: "Pedido no encontrado" } });
+    await open({ orderId: "o-8", draft: "Hola" });
+    expect(screen.queryByText(/caracteres restantes/)).toBeNull();
+    expect(screen.getByText("Sobre tu pedido")).toBeOnTheScreen();
+    expect(screen.queryByText("Pedido no encontrado")).toBeNull();
+  });
+
+  it("lets the customer write to a closed conversation", async () => {
+    backend
+      .on("GET", "/client/support", thread([], { conversation: { id: "c1", status: "closed" } }))
+      .on("POST", "/client/support/messages", {
+        status: 201,
+        json: { message: msg("m2", 9, { body: "Necesito otra pipa" }) },
+      });
+    await open();
+    expect(
+      screen.getByText(
+        "Soporte cerró esta conversación. Si necesitas algo más, escribe y la reabrimos.",
+      ),
+    ).toBeOnTheScreen();
+    expect(field().props.placeholder).toBe("Escribe para reabrir la conversación…");
+
+    fireEvent.changeText(field(), "Necesito otra pipa");
+    fireEvent.press(sendButton());
+    await settle();
+    expect(screen.getByText("Necesito otra pipa")).toBeOnTheScreen();
+    expect(backend.callsTo("POST", "/client/support/messages")[0]?.body).toEqual({
+      body: "Necesito otra pipa",
+    });
+  });
+});

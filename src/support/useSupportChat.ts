@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import {
+  cursorOf,
+  DEFAULT_MAX_LENGTH,
+  isSupportMessage,
+  maxLengthOf,
+  mergeMessages,
+  messagesOf,
+  SUPPORT_POLL_MS,
+  tooLongMessage,
+} from "./thread";
+import { type SupportConversation, type SupportMessage, type SupportThread } from "./types";
+import { refreshSupportUnread } from "./unread";
+
+import { ApiError, api } from "@/core/api";
+import { usePolling } from "@/orders/usePolling";
+
+const LOAD_FAILED = "No se pudo cargar el chat.";
+const SEND_FAILED = "No se pudo enviar el mensaje.";
+
+type ContextOrder = { litersRequested?: unknown };
+
+const messageOf = (error: unknown, fallback: string) =>
+  error instanceof ApiError ? error.message : fallback;
+
+/**
+ * The conversation shown by the chat: a full load on every focus, an incremental one every
+ * 5 s while focused, merges by id, and the composer's text, which only a successful send empties.
+ */
+export function useSupportChat(orderId: string | undefined, draft: string | undefined) {
+  const [conversation, setConversation] = useState<SupportConversation | null>(null);
+  const [messages, setMessagesState] = useState<SupportMessage[]>([]);
+  const [maxLength, setMaxLength] = useState(DEFAULT_MAX_LENGTH);
+  const [order, setOrder] = useState<ContextOrder | null>(null);
+  const [text, setText] = useState(draft ?? "");
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // Answers arrive in any order: each is applied to the list as it stands when it arrives.
+  const list = useRef<SupportMessage[]>([]);
+  const sendingNow = useRef(false);
+  const setMessages = useCallback((next: SupportMessage[]) => {
+    list.current = next;
+    setMessagesState(next);
+  }, []);
+
+  const load = useCallback(
+    async (full: boolean) => {
+      try {
+        const answer = await api.supportThread<SupportThread | null>(
+          full ? undefined : cursorOf(list.current),
+        );
+        setConversation(answer?.conversation ?? null);
+        const limit = maxLengthOf(answer?.maxLength);
+        if (limit) setMaxLength(limit);
+        const incoming = messagesOf(answer?.messages);
+        setMessages(full ? incoming : mergeMessages(list.current, incoming));
+        setError(null);
+        void refreshSupportUnread(0);
+      } catch (failure) {
+        setError(messageOf(failure, LOAD_FAILED));
+      } finally {
+        setFirstLoad(false);
+      }
+    },
+    [setMessages],
+  );
+
+  // A full load on every focus, an incremental one on every tick.
+  usePolling((reason) => void load(reason !== "tick"), {
+    intervalMs: SUPPORT_POLL_MS,
+    active: true,
+  });
+
+  useEffect(() => {
+    if (!orderId) return;
+    let live = true;
+    api.getOrder<ContextOrder>(orderId).then(
+      (answer) => {
+        if (live && answer && typeof answer === "object") setOrder(answer);
+      },
+      () => {
+        // Without the order the tag just says "Sobre tu pedido".
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [orderId]);
+
+  const send = useCallback(async () => {
+    const body = text.trim();
+    if (!body || sendingNow.current) return;
+    if (body.length > maxLength) {
+      setError(tooLongMessage(maxLength));
+      return;
+    }
+    sendingNow.current = true;
+    setSending(true);
+    setError(null);
+    try {
+      const answer = await api.sendSupportMessage<{ message?: unknown } | null>(body, orderId);
+      if (isSupportMessage(answer?.message)) {
+        setMessages(mergeMessages(list.current, [answer.message]));
+      }
+      // Whatever was typed while the message went out stays in the composer.
+      setText((current) => (current.trim() === body ? "" : current));
+      void load(false);
+    } catch (failure) {
+      setError(messageOf(failure, SEND_FAILED));
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
+  }, [text, maxLength, orderId, load, setMessages]);
+
+  return {
+    conversation,
+    closed: conversation?.status === "closed",
+    messages,
+    maxLength,
+    order,
+    text,
+    setText,
+    firstLoad,
+    sending,
+    error,
+    dismissError: () => setError(null),
+    retry: () => void load(true),
+    send,
+  };
+}
