@@ -9,6 +9,8 @@ export type FaultRule = {
   latencyMs: number;
   errorRate: number;
   dropRate: number;
+  /** Share of requests that are handled in full and then lose their answer. */
+  dropAfterRate: number;
 };
 
 export type Faults = {
@@ -44,7 +46,13 @@ export function createFaults(random: () => number): Faults {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** onRequest hook: added latency, then a share of 500 answers or connections dropped unanswered. */
+// Requests that run their handler and then lose the answer on the way out.
+const answerLost = new WeakSet<FastifyRequest>();
+
+/**
+ * onRequest hook: added latency, then, by one draw per request, a share of connections dropped
+ * before handling, a share of 500 answers, and a share handled in full whose answer is dropped.
+ */
 export function faultHook(faults: Faults) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const path = req.url.split("?")[0] ?? "";
@@ -60,7 +68,20 @@ export function faultHook(faults: Faults) {
     }
     if (draw < rule.dropRate + rule.errorRate) {
       await reply.status(500).send({ message: "Falla simulada del servidor. Intenta de nuevo." });
+      return;
     }
+    if (draw < rule.dropRate + rule.errorRate + rule.dropAfterRate) answerLost.add(req);
+  };
+}
+
+/** onSend hook: the handler has done its work; the connection closes before the answer leaves. */
+export function lostAnswerHook() {
+  return async (req: FastifyRequest, _reply: FastifyReply, payload: unknown): Promise<unknown> => {
+    if (answerLost.has(req)) {
+      answerLost.delete(req);
+      req.raw.socket.destroy();
+    }
+    return payload;
   };
 }
 
@@ -70,6 +91,7 @@ const faultBody = z.strictObject({
   latencyMs: z.number().int().min(0).max(60_000).optional(),
   errorRate: rate.optional(),
   dropRate: rate.optional(),
+  dropAfterRate: rate.optional(),
 });
 
 const outboxQuery = z.object({ kind: z.string().optional(), to: z.string().optional() });
@@ -122,6 +144,7 @@ export function registerCoreDevRoutes(
       latencyMs: body.latencyMs ?? 0,
       errorRate: body.errorRate ?? 0,
       dropRate: body.dropRate ?? 0,
+      dropAfterRate: body.dropAfterRate ?? 0,
     });
     return { rules: faults.rules() };
   });
