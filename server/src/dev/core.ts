@@ -11,32 +11,46 @@ export type FaultRule = {
   dropRate: number;
   /** Share of requests that are handled in full and then lose their answer. */
   dropAfterRate: number;
+  /**
+   * When set, the rule only hits requests whose User-Agent contains this text. Browser tests give
+   * each page its own tag, so tests running side by side against one backend never share faults.
+   */
+  client?: string;
 };
 
 export type Faults = {
   rules(): FaultRule[];
   set(rule: FaultRule): void;
-  clear(): void;
-  /** The rule with the longest prefix matching the path, if any. */
-  match(path: string): FaultRule | undefined;
+  /** Removes every rule, or only the rules of one client tag. */
+  clear(client?: string): void;
+  /** The rule with the longest prefix matching the path (and the client, for tagged rules), if any. */
+  match(path: string, userAgent?: string): FaultRule | undefined;
   random: () => number;
 };
+
+const ruleKey = (rule: FaultRule) => `${rule.client ?? ""}\u0000${rule.pathPrefix}`;
 
 export function createFaults(random: () => number): Faults {
   const byPrefix = new Map<string, FaultRule>();
   return {
     rules: () => [...byPrefix.values()],
-    set: (rule) => void byPrefix.set(rule.pathPrefix, rule),
-    clear: () => byPrefix.clear(),
-    match(path) {
+    set: (rule) => void byPrefix.set(ruleKey(rule), rule),
+    clear: (client) => {
+      for (const [key, rule] of byPrefix) {
+        if (client === undefined || rule.client === client) byPrefix.delete(key);
+      }
+    },
+    match(path, userAgent = "") {
       let best: FaultRule | undefined;
       for (const rule of byPrefix.values()) {
-        if (
-          path.startsWith(rule.pathPrefix) &&
-          (!best || rule.pathPrefix.length > best.pathPrefix.length)
-        ) {
-          best = rule;
-        }
+        if (!path.startsWith(rule.pathPrefix)) continue;
+        if (rule.client !== undefined && !userAgent.includes(rule.client)) continue;
+        // A longer prefix wins; at equal length a client's own rule beats an untagged one.
+        const better =
+          !best ||
+          rule.pathPrefix.length > best.pathPrefix.length ||
+          (rule.pathPrefix.length === best.pathPrefix.length && rule.client !== undefined);
+        if (better) best = rule;
       }
       return best;
     },
@@ -57,7 +71,7 @@ export function faultHook(faults: Faults) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const path = req.url.split("?")[0] ?? "";
     if (path.startsWith("/dev")) return;
-    const rule = faults.match(path);
+    const rule = faults.match(path, req.headers["user-agent"]);
     if (!rule) return;
     if (rule.latencyMs > 0) await sleep(rule.latencyMs);
     const draw = faults.random();
@@ -92,7 +106,9 @@ const faultBody = z.strictObject({
   errorRate: rate.optional(),
   dropRate: rate.optional(),
   dropAfterRate: rate.optional(),
+  client: z.string().min(1).max(100).optional(),
 });
+const clearQuery = z.object({ client: z.string().min(1).max(100).optional() });
 
 const outboxQuery = z.object({ kind: z.string().optional(), to: z.string().optional() });
 const latestCodeQuery = z.object({ email: z.string().min(1), purpose: z.string().optional() });
@@ -145,12 +161,14 @@ export function registerCoreDevRoutes(
       errorRate: body.errorRate ?? 0,
       dropRate: body.dropRate ?? 0,
       dropAfterRate: body.dropAfterRate ?? 0,
+      ...(body.client !== undefined && { client: body.client }),
     });
     return { rules: faults.rules() };
   });
 
-  dev.delete("/faults", async () => {
-    faults.clear();
-    return { rules: [] };
+  dev.delete("/faults", async (req) => {
+    const q = validate(clearQuery, req.query);
+    faults.clear(q.client);
+    return { rules: faults.rules() };
   });
 }
