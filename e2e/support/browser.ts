@@ -44,7 +44,14 @@ export type OpenOptions = {
   beforeLoad?: (context: BrowserContext) => Promise<void>;
 };
 
-export type OpenPage = { page: Page; context: BrowserContext };
+export type OpenPage = {
+  page: Page;
+  context: BrowserContext;
+  /** This page's own tag in its User-Agent: fault rules given this `client` hit only this page. */
+  client: string;
+};
+
+let pages = 0;
 
 /**
  * Registers the hooks of one test file: one browser for the file, a fresh context per page, and
@@ -52,11 +59,17 @@ export type OpenPage = { page: Page; context: BrowserContext };
  */
 export function setupBrowser() {
   let browser: Browser | null = null;
+  let userAgent = "";
   let contexts: BrowserContext[] = [];
   let problems: string[] = [];
 
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const probe = await browser.newPage();
+    userAgent = await probe.evaluate(
+      () => (globalThis as unknown as { navigator: { userAgent: string } }).navigator.userAgent,
+    );
+    await probe.close();
   });
 
   afterAll(async () => {
@@ -74,7 +87,10 @@ export function setupBrowser() {
 
   async function open(urlPath: string, options: OpenOptions = {}): Promise<OpenPage> {
     if (!browser) throw new Error("setupBrowser() must be called at the top of the test file.");
+    pages += 1;
+    const client = `nubrio-e2e-${process.pid}-${pages}`;
     const context = await browser.newContext({
+      userAgent: `${userAgent} ${client}`,
       viewport: { width: 390, height: 844 },
       locale: "es-MX",
       timezoneId: "America/Mexico_City",
@@ -101,7 +117,7 @@ export function setupBrowser() {
       problems.push(`console.error: ${text}`);
     });
     await page.goto(`${e2eOrigins().app}${urlPath}`);
-    return { page, context };
+    return { page, context, client };
   }
 
   return { open };
