@@ -9,7 +9,13 @@ import { CORE_MIGRATIONS } from "./accounts/schema";
 import { resolveSigningSecret, urlSigner } from "./accounts/secrets";
 import { accessTokens, refreshTokens } from "./accounts/tokens";
 import { openDb, runMigrations } from "./db";
-import { createFaults, faultHook, registerCoreDevRoutes, type Faults } from "./dev/core";
+import {
+  createFaults,
+  faultHook,
+  lostAnswerHook,
+  registerCoreDevRoutes,
+  type Faults,
+} from "./dev/core";
 import { DOMAIN_MODULES } from "./domain";
 import { fail, installCors, installErrorHandling } from "./http";
 import type { Clock, ServerContext, ServerModule } from "./module";
@@ -92,7 +98,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   jsonParser(app);
 
   const faults = createFaults(options.random ?? Math.random);
-  if (settings.devEndpoints) app.addHook("onRequest", faultHook(faults));
+  if (settings.devEndpoints) {
+    app.addHook("onRequest", faultHook(faults));
+    app.addHook("onSend", lostAnswerHook());
+  }
 
   await app.register(
     async (api) => {

@@ -9,32 +9,48 @@ export type FaultRule = {
   latencyMs: number;
   errorRate: number;
   dropRate: number;
+  /** Share of requests that are handled in full and then lose their answer. */
+  dropAfterRate: number;
+  /**
+   * When set, the rule only hits requests whose User-Agent contains this text. Browser tests give
+   * each page its own tag, so tests running side by side against one backend never share faults.
+   */
+  client?: string;
 };
 
 export type Faults = {
   rules(): FaultRule[];
   set(rule: FaultRule): void;
-  clear(): void;
-  /** The rule with the longest prefix matching the path, if any. */
-  match(path: string): FaultRule | undefined;
+  /** Removes every rule, or only the rules of one client tag. */
+  clear(client?: string): void;
+  /** The rule with the longest prefix matching the path (and the client, for tagged rules), if any. */
+  match(path: string, userAgent?: string): FaultRule | undefined;
   random: () => number;
 };
+
+const ruleKey = (rule: FaultRule) => `${rule.client ?? ""}\u0000${rule.pathPrefix}`;
 
 export function createFaults(random: () => number): Faults {
   const byPrefix = new Map<string, FaultRule>();
   return {
     rules: () => [...byPrefix.values()],
-    set: (rule) => void byPrefix.set(rule.pathPrefix, rule),
-    clear: () => byPrefix.clear(),
-    match(path) {
+    set: (rule) => void byPrefix.set(ruleKey(rule), rule),
+    clear: (client) => {
+      for (const [key, rule] of byPrefix) {
+        if (client === undefined || rule.client === client) byPrefix.delete(key);
+      }
+    },
+    match(path, userAgent = "") {
       let best: FaultRule | undefined;
       for (const rule of byPrefix.values()) {
-        if (
-          path.startsWith(rule.pathPrefix) &&
-          (!best || rule.pathPrefix.length > best.pathPrefix.length)
-        ) {
-          best = rule;
-        }
+        if (!path.startsWith(rule.pathPrefix)) continue;
+        if (rule.client !== undefined && !userAgent.includes(rule.client)) continue;
+        // A longer prefix wins; at equal length a client's own rule beats an untagged one.
+        const better =
+          !best ||
+          rule.pathPrefix.length > best.pathPrefix.length ||
+          (rule.pathPrefix.length === best.pathPrefix.length && rule.client !== undefined);
+        if (better) best = rule;
       }
       return best;
     },
@@ -44,12 +60,18 @@ export function createFaults(random: () => number): Faults {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** onRequest hook: added latency, then a share of 500 answers or connections dropped unanswered. */
+// Requests that run their handler and then lose the answer on the way out.
+const answerLost = new WeakSet<FastifyRequest>();
+
+/**
+ * onRequest hook: added latency, then, by one draw per request, a share of connections dropped
+ * before handling, a share of 500 answers, and a share handled in full whose answer is dropped.
+ */
 export function faultHook(faults: Faults) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const path = req.url.split("?")[0] ?? "";
     if (path.startsWith("/dev")) return;
-    const rule = faults.match(path);
+    const rule = faults.match(path, req.headers["user-agent"]);
     if (!rule) return;
     if (rule.latencyMs > 0) await sleep(rule.latencyMs);
     const draw = faults.random();
@@ -60,7 +82,20 @@ export function faultHook(faults: Faults) {
     }
     if (draw < rule.dropRate + rule.errorRate) {
       await reply.status(500).send({ message: "Falla simulada del servidor. Intenta de nuevo." });
+      return;
     }
+    if (draw < rule.dropRate + rule.errorRate + rule.dropAfterRate) answerLost.add(req);
+  };
+}
+
+/** onSend hook: the handler has done its work; the connection closes before the answer leaves. */
+export function lostAnswerHook() {
+  return async (req: FastifyRequest, _reply: FastifyReply, payload: unknown): Promise<unknown> => {
+    if (answerLost.has(req)) {
+      answerLost.delete(req);
+      req.raw.socket.destroy();
+    }
+    return payload;
   };
 }
 
@@ -70,7 +105,10 @@ const faultBody = z.strictObject({
   latencyMs: z.number().int().min(0).max(60_000).optional(),
   errorRate: rate.optional(),
   dropRate: rate.optional(),
+  dropAfterRate: rate.optional(),
+  client: z.string().min(1).max(100).optional(),
 });
+const clearQuery = z.object({ client: z.string().min(1).max(100).optional() });
 
 const outboxQuery = z.object({ kind: z.string().optional(), to: z.string().optional() });
 const latestCodeQuery = z.object({ email: z.string().min(1), purpose: z.string().optional() });
@@ -122,12 +160,15 @@ export function registerCoreDevRoutes(
       latencyMs: body.latencyMs ?? 0,
       errorRate: body.errorRate ?? 0,
       dropRate: body.dropRate ?? 0,
+      dropAfterRate: body.dropAfterRate ?? 0,
+      ...(body.client !== undefined && { client: body.client }),
     });
     return { rules: faults.rules() };
   });
 
-  dev.delete("/faults", async () => {
-    faults.clear();
-    return { rules: [] };
+  dev.delete("/faults", async (req) => {
+    const q = validate(clearQuery, req.query);
+    faults.clear(q.client);
+    return { rules: faults.rules() };
   });
 }
