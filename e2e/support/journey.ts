@@ -1,0 +1,225 @@
+import { type Locator, type Page } from "playwright-core";
+
+import { call, type Customer } from "./api";
+import { e2eOrigins } from "./env";
+
+/** Screens under the top one stay in the page, hidden: only what is shown counts. */
+export const shown = (locator: Locator) => locator.filter({ visible: true });
+export const field = (page: Page, label: string) =>
+  shown(page.getByLabel(label, { exact: true }));
+export const button = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole("button", { name, exact: true }));
+export const link = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole("link", { name, exact: true }));
+export const radio = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole("radio", { name, exact: true }));
+export const tab = (page: Page, name: RegExp) => shown(page.getByRole("tab", { name }));
+export const text = (page: Page, content: string | RegExp) =>
+  shown(page.getByText(content, { exact: true }));
+
+/** Toasts, sheets and badges slide in; a screenshot taken at once catches them half way. */
+export const settle = (page: Page) => page.waitForTimeout(600);
+
+/** What the browser logs for answers a test provokes or a fault rule injects. */
+export const FAULT_CONSOLE = [
+  /Failed to load resource: the server responded with a status of (?:4\d\d|500)/,
+  /Failed to load resource: net::ERR_/,
+  /Access to fetch at .* has been blocked by CORS policy/,
+];
+
+/** The failure texts a customer may meet; each is Spanish and says what to do. */
+export const FAILURE_TEXT =
+  /Falla simulada del servidor\. Intenta de nuevo\.|No se pudo conectar con el servidor|No se pud(?:o|ieron)|Error al |Intenta de nuevo|Inténtalo de nuevo/;
+
+/** The last code the development outbox holds for an address. */
+export async function latestCode(email: string, purpose: "verify" | "login" | "reset") {
+  const query = `email=${encodeURIComponent(email)}&purpose=${purpose}`;
+  const { code } = await call<{ code: string }>("GET", `/dev/outbox/latest-code?${query}`);
+  if (!/^\d{6}$/.test(code)) throw new Error(`The outbox gave "${code}" for ${email}.`);
+  return code;
+}
+
+/** The customer's orders as the backend holds them. */
+export async function ordersOf(customer: Pick<Customer, "accessToken">) {
+  const res = await fetch(`${e2eOrigins().api}/api/client/orders`, {
+    headers: { Authorization: `Bearer ${customer.accessToken}` },
+  });
+  if (!res.ok) throw new Error(`GET /client/orders answered ${res.status}`);
+  return (await res.json()) as { id: string; status: string; paymentMethod?: string }[];
+}
+
+/** Signs in through the API (no browser), for checks made as the customer. */
+export async function apiSession(identifier: string, password: string): Promise<Customer> {
+  const session = await call<{ accessToken: string; refreshToken: string }>(
+    "POST",
+    "/api/auth/login",
+    { identifier, password },
+  );
+  return { email: identifier, password, ...session };
+}
+
+type StorageGlobals = { localStorage: { getItem(key: string): string | null } };
+
+/** The refresh token the app keeps right now (the web build stores it in local storage). */
+export async function storedRefreshToken(page: Page): Promise<string | null> {
+  return page.evaluate(() =>
+    (globalThis as unknown as StorageGlobals).localStorage.getItem("nubrio_refresh_token"),
+  );
+}
+
+/**
+ * Known secrets met during a journey, and how often each shows in what the pages logged and
+ * requested. Codes count only as whole numbers, so a six-digit run inside an id is no hit.
+ */
+export class SecretBook {
+  readonly refreshTokens = new Set<string>();
+  readonly passwords = new Set<string>();
+  readonly codes = new Set<string>();
+
+  async noteRefreshToken(page: Page): Promise<void> {
+    const token = await storedRefreshToken(page);
+    if (token) this.refreshTokens.add(token);
+  }
+
+  count(texts: readonly string[]): { refresh: number; password: number; code: number } {
+    const occurrences = (needles: Set<string>, whole: boolean) => {
+      let found = 0;
+      for (const needle of needles) {
+        const pattern = whole
+          ? new RegExp(`(?<![0-9])${needle}(?![0-9])`, "g")
+          : new RegExp(needle.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"), "g");
+        for (const textItem of texts) {
+          found += textItem.match(pattern)?.length ?? 0;
+          // A URL carries its secrets percent-encoded as well.
+          if (!whole && encodeURIComponent(needle) !== needle) {
+            found += textItem.split(encodeURIComponent(needle)).length - 1;
+          }
+        }
+      }
+      return found;
+    };
+    return {
+      refresh: occurrences(this.refreshTokens, false),
+      password: occurrences(this.passwords, false),
+      code: occurrences(this.codes, true),
+    };
+  }
+}
+
+/** Retries a customer needed, with what they saw each time (for the log). */
+export class RetryLog {
+  count = 0;
+  readonly seen: string[] = [];
+  note(step: string, message: string): void {
+    this.count += 1;
+    this.seen.push(`${step}: ${message}`);
+  }
+}
+
+const ALERT_MARK = "data-e2e-seen";
+
+/** Marks the alerts on screen now, so only a failure shown after this counts as new. */
+async function markAlerts(page: Page): Promise<void> {
+  await page.evaluate((mark) => {
+    const doc = (globalThis as unknown as { document: { querySelectorAll(s: string): unknown } })
+      .document;
+    const nodes = doc.querySelectorAll('[role="alert"]') as unknown as {
+      setAttribute(name: string, value: string): void;
+    }[];
+    for (const node of Array.from(nodes)) node.setAttribute(mark, "1");
+  }, ALERT_MARK);
+}
+
+/** A failure alert on screen that was not there when the step began. */
+export const newFailure = (page: Page) =>
+  shown(page.locator(`[role="alert"]:not([${ALERT_MARK}])`).filter({ hasText: FAILURE_TEXT }));
+
+export type StepOptions = {
+  /** How long one try may take before the step counts as stuck (a failure of the test). */
+  timeout?: number;
+  /** Most tries a patient customer makes. */
+  tries?: number;
+};
+
+/**
+ * One step as a customer takes it: tap, then look. When the screen shows a failure instead of
+ * the result, the failure must be Spanish with a way on: the banner's "Reintentar" when it has
+ * one, else the same control again. Every such tap is counted in `retries`; nothing retries
+ * unseen.
+ */
+export async function step(
+  page: Page,
+  name: string,
+  control: Locator | (() => Promise<void>),
+  done: Locator,
+  retries: RetryLog,
+  { timeout = 20_000, tries = 8 }: StepOptions = {},
+): Promise<void> {
+  const act = typeof control === "function" ? control : () => control.click();
+  await markAlerts(page);
+  await act();
+  for (let attempt = 1; ; attempt++) {
+    const failure = newFailure(page).first();
+    await done.or(failure).first().waitFor({ timeout });
+    if (await done.first().isVisible()) return;
+    const message = (await failure.innerText().catch(() => "")).trim();
+    if (!message) continue; // it went away again before it could be read
+    if (attempt >= tries) throw new Error(`${name}: still failing after ${tries} tries: ${message}`);
+    retries.note(name, message);
+    const again = shown(failure.locator("xpath=..").getByRole("button", { name: "Reintentar" }));
+    await markAlerts(page);
+    if (await again.isVisible()) {
+      await again.click();
+    } else if (typeof control !== "function" && (await control.isVisible())) {
+      // The toast or banner says to try again: the customer taps the same control once it is
+      // enabled again (it shows a spinner while its request runs).
+      await control.and(page.locator(":not([aria-disabled='true'])")).waitFor({ timeout });
+      await control.click();
+    } else if (typeof control === "function") {
+      await act();
+    }
+  }
+}
+
+/** Requests a page made to the backend, by method and path (ids and queries left out). */
+export class RequestMeter {
+  private readonly hits: { at: number; key: string }[] = [];
+
+  constructor(page: Page) {
+    const api = e2eOrigins().api;
+    page.on("request", (request) => {
+      const url = request.url();
+      if (!url.startsWith(api) || request.method() === "OPTIONS") return;
+      const pathname = new URL(url).pathname
+        .replace(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g, ":id")
+        .replace(/\/\d+(?=\/|$)/g, "/:n");
+      this.hits.push({ at: Date.now(), key: `${request.method()} ${pathname}` });
+    });
+  }
+
+  /** How many requests each path got between two moments. */
+  between(from: number, to: number): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const hit of this.hits) {
+      if (hit.at < from || hit.at >= to) continue;
+      counts.set(hit.key, (counts.get(hit.key) ?? 0) + 1);
+    }
+    return counts;
+  }
+
+  /** The moments one path was requested, oldest first. */
+  times(key: string, from = 0, to = Infinity): number[] {
+    return this.hits.filter((h) => h.key === key && h.at >= from && h.at < to).map((h) => h.at);
+  }
+}
+
+/** Waits until a backend reading gives the expected value (the app saves in the background). */
+export async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10_000) {
+  const until = Date.now() + timeout;
+  let last: T = await read();
+  while (last !== expected && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    last = await read();
+  }
+  expect(last).toBe(expected);
+}
