@@ -126,6 +126,30 @@ describe("saving the profile", () => {
   });
 });
 
+describe("a re-read account record", () => {
+  it("keeps the fields the customer edited and refreshes the others", () => {
+    renderProfile();
+    fireEvent.changeText(field("Nombre"), "Ana Ruiz Pérez");
+    fireEvent.press(screen.getByRole("radio", { name: "Transferencia" }));
+    // Another screen's refresh lands late, with the same values and then with a new phone.
+    act(() => setAuthState({ user: makeUser() }));
+    act(() => setAuthState({ user: makeUser({ phone: "2229876543" }) }));
+    expect(field("Nombre").props.value).toBe("Ana Ruiz Pérez");
+    expect(screen.getByRole("radio", { name: "Transferencia" })).toBeChecked();
+    expect(field("Teléfono").props.value).toBe("2229876543");
+  });
+
+  it("is taken whole after a save", async () => {
+    renderProfile();
+    refreshMe.mockImplementation(async () => {
+      setAuthState({ user: makeUser({ name: "Ana R." }) });
+    });
+    fireEvent.changeText(field("Nombre"), " Ana R. ");
+    save();
+    await waitFor(() => expect(field("Nombre").props.value).toBe("Ana R."));
+  });
+});
+
 describe("profile photo", () => {
   it("offers nothing for an account without a photo record", () => {
     renderProfile({ photo: null });

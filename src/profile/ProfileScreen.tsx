@@ -10,7 +10,7 @@ import { useProfilePhoto } from "./useProfilePhoto";
 
 import { ApiError, api } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { type PaymentMethod } from "@/core/types";
+import { type PaymentMethod, type User } from "@/core/types";
 import {
   DEFAULT_PAYMENT_METHOD,
   PAYMENT_ICON,
@@ -34,6 +34,40 @@ import {
   useToast,
 } from "@/ui";
 
+type FormValues = { name: string; email: string; phone: string; paymentMethod: PaymentMethod };
+
+/** What the form shows of an account record (nothing for the payment when it has none). */
+const recordValues = (user: User | null | undefined) => ({
+  name: user?.name ?? "",
+  email: user?.email ?? "",
+  phone: user?.phone ?? "",
+  paymentMethod: user?.clientProfile?.defaultPaymentMethod,
+});
+
+/**
+ * The form after a newer account record arrived: every field the customer left as the previous
+ * record had it takes the new value; a field the customer has edited keeps the edit (a refresh
+ * that lands while they type must not undo it). `adopt` takes the record whole (after a save).
+ */
+function formAfterRecord(
+  form: FormValues,
+  before: User | null | undefined,
+  after: User,
+  adopt: boolean,
+): FormValues {
+  const was = recordValues(before);
+  const next = recordValues(after);
+  const pick = <T,>(typed: T, old: T, fresh: T) => (adopt || typed === old ? fresh : typed);
+  return {
+    name: pick(form.name, was.name, next.name),
+    email: pick(form.email, was.email, next.email),
+    phone: pick(form.phone, was.phone, next.phone),
+    paymentMethod: next.paymentMethod
+      ? pick(form.paymentMethod, was.paymentMethod ?? DEFAULT_PAYMENT_METHOD, next.paymentMethod)
+      : form.paymentMethod,
+  };
+}
+
 export function ProfileScreen() {
   const router = useRouter();
   const toast = useToast();
@@ -51,17 +85,24 @@ export function ProfileScreen() {
   const [phoneError, setPhoneError] = useState("");
   const [banner, setBanner] = useState<string | null>(null);
 
-  // A re-read account record replaces whatever was typed since (set while rendering, so the
-  // form never shows a frame of the old values).
+  // A newer account record refreshes the form (set while rendering, so the form never shows a
+  // frame of the old values), field by field: see formAfterRecord. After a save it is taken whole.
   const [formUser, setFormUser] = useState(user);
+  const [adoptNext, setAdoptNext] = useState(false);
   if (user !== formUser) {
     setFormUser(user);
     if (user) {
-      setName(user.name ?? "");
-      setEmail(user.email ?? "");
-      setPhone(user.phone ?? "");
-      const method = user.clientProfile?.defaultPaymentMethod;
-      if (method) setPaymentMethod(method);
+      const form = formAfterRecord(
+        { name, email, phone, paymentMethod },
+        formUser,
+        user,
+        adoptNext,
+      );
+      setName(form.name);
+      setEmail(form.email);
+      setPhone(form.phone);
+      setPaymentMethod(form.paymentMethod);
+      setAdoptNext(false);
     }
   }
 
@@ -77,9 +118,11 @@ export function ProfileScreen() {
     setSaving(true);
     try {
       await api.updateMe(update.body);
+      setAdoptNext(true);
       await refreshMe();
       toast.show("Perfil actualizado", { kind: "success" });
     } catch (error) {
+      setAdoptNext(false);
       setBanner(error instanceof ApiError ? error.message : "No se pudo guardar");
     } finally {
       setSaving(false);
