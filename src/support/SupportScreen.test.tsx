@@ -195,6 +195,36 @@ describe("writing", () => {
     expect(field().props.value).toBe("No me llegó el agua");
   });
 
+  it("sends a failed message again from the banner's retry, which a poll meanwhile keeps", async () => {
+    let fail = true;
+    backend
+      .on("GET", "/client/support", thread([]))
+      .on("POST", "/client/support/messages", ({ body }) =>
+        fail
+          ? { status: 500, json: { message: "Falla del servidor. Intenta de nuevo." } }
+          : {
+              status: 201,
+              json: { message: msg("m3", 3, { body: (body as { body: string }).body }) },
+            },
+      );
+    await open();
+    fireEvent.changeText(field(), "¿Llegan hoy?");
+    fireEvent.press(sendButton());
+    await settle();
+    expect(screen.getByText("Falla del servidor. Intenta de nuevo.")).toBeOnTheScreen();
+    // A successful poll does not hide that the message did not go out.
+    await tick();
+    expect(screen.getByText("Falla del servidor. Intenta de nuevo.")).toBeOnTheScreen();
+
+    fail = false;
+    fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
+    await settle();
+    expect(backend.callsTo("POST", "/client/support/messages")).toHaveLength(2);
+    expect(screen.getByText("¿Llegan hoy?")).toBeOnTheScreen();
+    expect(field().props.value).toBe("");
+    expect(screen.queryByText("Falla del servidor. Intenta de nuevo.")).toBeNull();
+  });
+
   it("takes the backend's limit of 500 for the field, the counter and the refusal", async () => {
     backend.on("GET", "/client/support", thread([], { maxLength: 500 }));
     await open({ draft: "a".repeat(450) });

@@ -36,7 +36,15 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
   const [text, setText] = useState(draft ?? "");
   const [firstLoad, setFirstLoad] = useState(true);
   const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Which call failed decides what the banner's retry does: a failed send is sent again (its
+  // text is still in the composer), a failed load loads in full. A poll that succeeds clears
+  // only a load failure: an unsent message stays announced until it goes out or is dismissed.
+  const [error, setErrorState] = useState<{ message: string; from: "load" | "send" } | null>(null);
+  const setError = useCallback(
+    (message: string | null, from: "load" | "send" = "load") =>
+      setErrorState(message === null ? null : { message, from }),
+    [],
+  );
 
   // Answers arrive in any order: each is applied to the list as it stands when it arrives.
   const list = useRef<SupportMessage[]>([]);
@@ -57,7 +65,7 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
         if (limit) setMaxLength(limit);
         const incoming = messagesOf(answer?.messages);
         setMessages(full ? incoming : mergeMessages(list.current, incoming));
-        setError(null);
+        setErrorState((current) => (current?.from === "load" ? null : current));
         void refreshSupportUnread(0);
       } catch (failure) {
         setError(messageOf(failure, LOAD_FAILED));
@@ -65,7 +73,7 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
         setFirstLoad(false);
       }
     },
-    [setMessages],
+    [setMessages, setError],
   );
 
   // A full load on every focus, an incremental one on every tick.
@@ -94,7 +102,7 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
     const body = text.trim();
     if (!body || sendingNow.current) return;
     if (body.length > maxLength) {
-      setError(tooLongMessage(maxLength));
+      setError(tooLongMessage(maxLength), "send");
       return;
     }
     sendingNow.current = true;
@@ -109,12 +117,12 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
       setText((current) => (current.trim() === body ? "" : current));
       void load(false);
     } catch (failure) {
-      setError(messageOf(failure, SEND_FAILED));
+      setError(messageOf(failure, SEND_FAILED), "send");
     } finally {
       sendingNow.current = false;
       setSending(false);
     }
-  }, [text, maxLength, orderId, load, setMessages]);
+  }, [text, maxLength, orderId, load, setMessages, setError]);
 
   return {
     conversation,
@@ -126,9 +134,9 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
     setText,
     firstLoad,
     sending,
-    error,
+    error: error?.message ?? null,
     dismissError: () => setError(null),
-    retry: () => void load(true),
+    retry: () => void (error?.from === "send" ? send() : load(true)),
     send,
   };
 }
