@@ -14,6 +14,7 @@ import {
   SecretBook,
   settle,
   shown,
+  shownText,
   tab,
   text,
 } from "./support/journey";
@@ -138,7 +139,8 @@ describe("customer journeys", () => {
     const message = "¿Pueden venir el sábado por la mañana?";
     await shown(page.getByLabel("Mensaje para soporte")).fill(message);
     await button(page, "Enviar").click();
-    await text(page, message).waitFor();
+    await shownText(page, message).waitFor();
+    expect(await shown(page.getByLabel("Mensaje para soporte")).inputValue()).toBe("");
     await shown(page.getByRole("link", { name: /^Atrás/ })).click();
 
     // The profile: a new name and a default payment.

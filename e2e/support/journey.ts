@@ -1,12 +1,12 @@
 import { type Locator, type Page } from "playwright-core";
 
 import { call, type Customer } from "./api";
+import { shot } from "./browser";
 import { e2eOrigins } from "./env";
 
 /** Screens under the top one stay in the page, hidden: only what is shown counts. */
 export const shown = (locator: Locator) => locator.filter({ visible: true });
-export const field = (page: Page, label: string) =>
-  shown(page.getByLabel(label, { exact: true }));
+export const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
 export const button = (page: Page, name: string | RegExp) =>
   shown(page.getByRole("button", { name, exact: true }));
 export const link = (page: Page, name: string | RegExp) =>
@@ -16,6 +16,9 @@ export const radio = (page: Page, name: string | RegExp) =>
 export const tab = (page: Page, name: RegExp) => shown(page.getByRole("tab", { name }));
 export const text = (page: Page, content: string | RegExp) =>
   shown(page.getByText(content, { exact: true }));
+/** Text the app shows, never what sits in a field the customer types in. */
+export const shownText = (page: Page, content: string | RegExp) =>
+  text(page, content).and(page.locator(":not(textarea):not(input)"));
 
 /** Toasts, sheets and badges slide in; a screenshot taken at once catches them half way. */
 export const settle = (page: Page) => page.waitForTimeout(600);
@@ -130,15 +133,16 @@ async function markAlerts(page: Page): Promise<void> {
   }, ALERT_MARK);
 }
 
-/** A failure alert on screen that was not there when the step began. */
-export const newFailure = (page: Page) =>
-  shown(page.locator(`[role="alert"]:not([${ALERT_MARK}])`).filter({ hasText: FAILURE_TEXT }));
+/** An alert on screen (banner, toast or dialog) that was not there when the step began. */
+export const newAlert = (page: Page) => shown(page.locator(`[role="alert"]:not([${ALERT_MARK}])`));
 
 export type StepOptions = {
   /** How long one try may take before the step counts as stuck (a failure of the test). */
   timeout?: number;
   /** Most tries a patient customer makes. */
   tries?: number;
+  /** Checks, after every failure, that what the customer typed or chose is still there. */
+  kept?: () => Promise<void>;
 };
 
 /**
@@ -150,34 +154,70 @@ export type StepOptions = {
 export async function step(
   page: Page,
   name: string,
-  control: Locator | (() => Promise<void>),
+  control: Locator | (() => Promise<void>) | null,
   done: Locator,
   retries: RetryLog,
-  { timeout = 20_000, tries = 8 }: StepOptions = {},
+  { timeout = 20_000, tries = 8, kept }: StepOptions = {},
 ): Promise<void> {
-  const act = typeof control === "function" ? control : () => control.click();
+  const act =
+    control === null
+      ? async () => undefined
+      : typeof control === "function"
+        ? control
+        : () => control.click();
   await markAlerts(page);
   await act();
   for (let attempt = 1; ; attempt++) {
-    const failure = newFailure(page).first();
-    await done.or(failure).first().waitFor({ timeout });
+    const failure = newAlert(page).first();
+    try {
+      await done.or(failure).first().waitFor({ timeout });
+    } catch (error) {
+      await shot(page, `stuck-${name.replace(/\W+/g, "-")}`);
+      throw new Error(`${name}: neither the result nor a failure within ${timeout} ms`, {
+        cause: error,
+      });
+    }
     if (await done.first().isVisible()) return;
     const message = (await failure.innerText().catch(() => "")).trim();
     if (!message) continue; // it went away again before it could be read
-    if (attempt >= tries) throw new Error(`${name}: still failing after ${tries} tries: ${message}`);
-    retries.note(name, message);
-    const again = shown(failure.locator("xpath=..").getByRole("button", { name: "Reintentar" }));
-    await markAlerts(page);
-    if (await again.isVisible()) {
-      await again.click();
-    } else if (typeof control !== "function" && (await control.isVisible())) {
-      // The toast or banner says to try again: the customer taps the same control once it is
-      // enabled again (it shows a spinner while its request runs).
-      await control.and(page.locator(":not([aria-disabled='true'])")).waitFor({ timeout });
-      await control.click();
-    } else if (typeof control === "function") {
-      await act();
+    if (!FAILURE_TEXT.test(message)) {
+      // A success toast may come a moment before the screen it announces.
+      const arrived = await done
+        .first()
+        .waitFor({ timeout: 2000 })
+        .then(() => true)
+        .catch(() => false);
+      if (arrived) return;
+      await shot(page, `unexpected-${name.replace(/\W+/g, "-")}`);
+      throw new Error(`${name}: the screen said "${message}" instead of the result`);
     }
+    if (attempt >= tries)
+      throw new Error(`${name}: still failing after ${tries} tries: ${message}`);
+    retries.note(name, message);
+    await kept?.();
+    const again = shown(failure.locator("xpath=..").getByRole("button", { name: "Reintentar" }));
+    if (await again.isVisible()) {
+      // Held by its element: once the alerts are marked the locator no longer finds it.
+      const handle = await again.elementHandle();
+      await markAlerts(page);
+      await handle?.click();
+      continue;
+    }
+    if (control === null) {
+      throw new Error(`${name}: "${message}" is shown with no way to retry`);
+    }
+    if (typeof control === "function") {
+      await markAlerts(page);
+      await act();
+      continue;
+    }
+    // The banner or toast says to try again: the customer taps the same control once it is
+    // enabled again (it shows a spinner while its request runs), unless the result came first.
+    const ready = control.and(page.locator(":not([aria-disabled='true'])"));
+    await done.or(ready).first().waitFor({ timeout });
+    if (await done.first().isVisible()) return;
+    await markAlerts(page);
+    await ready.click();
   }
 }
 

@@ -72,7 +72,12 @@ export async function signIn(
 ): Promise<void> {
   await field(page, "Teléfono o correo").fill(identifier);
   await field(page, "Contraseña").fill(password);
-  await step(page, "inicio de sesión", button(page, "Entrar"), tabs(page), retries);
+  await step(page, "inicio de sesión", button(page, "Entrar"), tabs(page), retries, {
+    kept: async () => {
+      expect(await field(page, "Teléfono o correo").inputValue()).toBe(identifier);
+      expect(await field(page, "Contraseña").inputValue()).toBe(password);
+    },
+  });
 }
 
 /** From the addresses tab: a new address found by place search, saved; ends on the list. */
@@ -103,14 +108,31 @@ export async function addAddressBySearch(
     text(page, /^Av\. Juárez 2915, Col\. La Paz/).first(),
     retries,
   );
-  if (extras.label) await field(page, "Nombre de la dirección").fill(extras.label);
-  if (extras.notes) await field(page, "Referencias para el chofer (opcional)").fill(extras.notes);
+  const label = field(page, "Nombre de la dirección");
+  const notes = field(page, "Referencias para el chofer (opcional)");
+  const street = field(page, "Calle, número y colonia");
+  if (extras.label) await label.fill(extras.label);
+  if (extras.notes) await notes.fill(extras.notes);
+  const typed = {
+    label: await label.inputValue(),
+    notes: await notes.inputValue(),
+    street: await street.inputValue(),
+  };
   await step(
     page,
     "guardar dirección",
     button(page, "Guardar dirección"),
     text(page, "Dirección guardada"),
     retries,
+    {
+      kept: async () => {
+        expect({
+          label: await label.inputValue(),
+          notes: await notes.inputValue(),
+          street: await street.inputValue(),
+        }).toEqual(typed);
+      },
+    },
   );
   await page.waitForURL((url) => url.pathname === "/addresses");
 }
@@ -134,7 +156,7 @@ export async function orderWater(
   await step(
     page,
     "direcciones del pedido",
-    async () => undefined,
+    null,
     radio(page, /^Casa, Av\. Juárez|, Av\. Juárez 2915/).first(),
     retries,
   );
@@ -142,17 +164,34 @@ export async function orderWater(
   await text(page, "Litros, fecha y horario").waitFor();
   const liters = radio(page, `${order.liters}, litros`);
   await liters.click();
-  await step(page, "cotizar", button(page, "Cotizar"), text(page, "Total estimado"), retries);
-  // What was chosen before the quote is still what the quote shows.
+  const window = radio(page, "14:00 – 16:00, Primera tarde");
+  await window.click();
+  const chosen = async () => {
+    expect(await liters.getAttribute("aria-checked")).toBe("true");
+    expect(await window.getAttribute("aria-checked")).toBe("true");
+  };
+  await step(page, "cotizar", button(page, "Cotizar"), text(page, "Total estimado"), retries, {
+    kept: chosen,
+  });
+  // What was chosen before the quote is what the quote shows.
   await text(page, `${order.liters} L`).waitFor();
-  if (order.payment) await radio(page, order.payment).click();
+  await text(page, "14:00 – 16:00").waitFor();
+  const payment = radio(page, order.payment ?? "Efectivo");
+  await payment.click();
   await step(
     page,
     "confirmar pedido",
     button(page, "Confirmar pedido"),
     text(page, "Detalle del pedido").first(),
     retries,
-    { timeout: 30_000 },
+    {
+      timeout: 30_000,
+      kept: async () => {
+        expect(await payment.getAttribute("aria-checked")).toBe("true");
+        await text(page, `${order.liters} L`).waitFor({ timeout: 1000 });
+        await text(page, "14:00 – 16:00").waitFor({ timeout: 1000 });
+      },
+    },
   );
   await page.waitForURL((url) => ORDER_ID_PATH.test(url.pathname));
   return pathOf(page).split("/").pop() ?? "";
