@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useEffect, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -45,10 +45,13 @@ export function CalendarModal({
   const insets = useSafeAreaInsets();
   const anchor = anchorDay(value, minDate, maxDate);
   const [shown, setShown] = useState(() => monthOf(anchor));
-
-  useEffect(() => {
+  // Each opening, and each change of value or range while open, returns to the anchor's month.
+  const resetWhen = visible ? `${value}|${minDate}|${maxDate}` : "";
+  const [lastReset, setLastReset] = useState(resetWhen);
+  if (resetWhen !== lastReset) {
+    setLastReset(resetWhen);
     if (visible) setShown(monthOf(anchor));
-  }, [visible, anchor, value, minDate, maxDate]);
+  }
 
   const cells = useMemo(() => calendarCells(shown), [shown]);
   const canGoBack = compareMonths(shown, monthOf(minDate)) > 0;
