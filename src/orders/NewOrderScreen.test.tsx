@@ -1,3 +1,4 @@
+import type React from "react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { api, ApiError } from "@/core/api";
@@ -9,7 +10,7 @@ import { type OrderOptions } from "./rules";
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock("expo-router", () => {
-  const { useEffect } = jest.requireActual<typeof import("react")>("react");
+  const { useEffect } = jest.requireActual<{ useEffect: typeof React.useEffect }>("react");
   return {
     useRouter: () => mockRouter,
     // Focus is the mount here; a test that needs a second focus renders again.
