@@ -31,6 +31,11 @@ export function NewOrderScreen() {
     [],
   );
 
+  // Each step starts at its top, where its title and any message are.
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+  }, [w.step]);
+
   return (
     <View style={styles.screen}>
       <Stack.Screen options={{ title: "Nuevo pedido" }} />
