@@ -107,6 +107,7 @@ describe("new order wizard", () => {
     await page.getByRole("button", { name: "Confirmar pedido" }).click();
     await page.waitForURL(/\/order\/[0-9a-f-]{36}$/);
     await page.getByText("¡Pedido creado!").waitFor();
+    await page.waitForTimeout(400); // the toast rises into place
     await shot(page, "order-new-created");
 
     const placed = await orders(customer);
@@ -125,6 +126,24 @@ describe("new order wizard", () => {
     await shot(page, "order-new-no-address");
     await page.getByRole("button", { name: "Agregar dirección" }).click();
     await page.waitForURL(/\/address\/form$/);
+  });
+
+  it("shows the setup card and holds back the order while the account has no phone", async () => {
+    const { customer } = await customerWithAddress();
+    const { page } = await open("/order/new", {
+      session: customer,
+      // The backend never keeps an account without a phone; the record is changed on its way.
+      beforeLoad: (context) =>
+        context.route("**/api/client/me", async (route) => {
+          const answer = await route.fetch();
+          const user = (await answer.json()) as Json;
+          await route.fulfill({ response: answer, json: { ...user, phone: "" } });
+        }),
+    });
+    await page.getByText("1 de 2 listos").waitFor();
+    await shot(page, "order-new-incomplete");
+    await toConfirmStep(page, "order-new-incomplete");
+    expect(await page.getByRole("button", { name: "Confirmar pedido" }).isDisabled()).toBe(true);
   });
 
   it("shows the limit card once the day's orders are used up", async () => {

@@ -393,10 +393,11 @@ describe("Confirmar pedido", () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
-  it("holds back an incomplete account on the device", async () => {
+  it("holds back an incomplete account on the device, with its setup card", async () => {
     setAuthState({ user: makeUser({ phone: "" }) });
     await openWizard();
     await toConfirmStep();
+    expect(screen.getByText("1 de 2 listos")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "Confirmar pedido" })).toBeDisabled();
     expect(mocked.createOrder).not.toHaveBeenCalled();
   });

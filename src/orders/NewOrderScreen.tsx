@@ -4,6 +4,7 @@ import { type ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { onPhoneEntryRequested } from "@/account";
+import { AccountSetupCard } from "@/account/AccountSetupCard";
 import { Button, ErrorBanner, KeyboardScreen, colors, spacing } from "@/ui";
 
 import { AddressStep } from "./AddressStep";
@@ -60,6 +61,7 @@ export function NewOrderScreen() {
         }
       >
         <StepIndicator steps={STEPS} current={w.step} />
+        {w.incomplete ? <AccountSetupCard /> : null}
         {w.limitReached ? (
           <DailyLimitCard
             limit={w.options.dailyLimit}
