@@ -133,12 +133,13 @@ describe("new order wizard", () => {
     const { page } = await open("/order/new", {
       session: customer,
       // The backend never keeps an account without a phone; the record is changed on its way.
-      beforeLoad: (context) =>
-        context.route("**/api/client/me", async (route) => {
+      beforeLoad: async (context) => {
+        await context.route("**/api/client/me", async (route) => {
           const answer = await route.fetch();
           const user = (await answer.json()) as Json;
           await route.fulfill({ response: answer, json: { ...user, phone: "" } });
-        }),
+        });
+      },
     });
     await page.getByText("1 de 2 listos").waitFor();
     await shot(page, "order-new-incomplete");
