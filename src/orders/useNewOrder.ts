@@ -63,7 +63,7 @@ function asAddresses(value: unknown): WizardAddress[] {
 export function useNewOrder() {
   const router = useRouter();
   const toast = useToast();
-  const { user, refreshMe } = useAuth();
+  const { user, token, refreshMe } = useAuth();
 
   const [step, setStep] = useState<WizardStep>(1);
   const [addresses, setAddresses] = useState<WizardAddress[]>([]);
@@ -88,6 +88,8 @@ export function useNewOrder() {
 
   useFocusEffect(
     useCallback(() => {
+      // Signed out, the shell is about to leave for the login: nothing to load.
+      if (!token) return undefined;
       let live = true;
       api.orderOptions().then(
         (answer) => {
@@ -122,7 +124,7 @@ export function useNewOrder() {
       return () => {
         live = false;
       };
-    }, []),
+    }, [token]),
   );
 
   const options = useMemo(() => loaded ?? fallbackOrderOptions(clock), [loaded, clock]);
