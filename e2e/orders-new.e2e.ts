@@ -118,6 +118,37 @@ describe("new order wizard", () => {
     );
   });
 
+  it("shows a window of today as past from one hour before its end", async () => {
+    const { customer } = await customerWithAddress();
+    // Tomorrow at 11:30 in Mexico City (UTC−6 all year), on the browser's clock only.
+    const tomorrow = new Date(Date.now() + 86_400_000 - 6 * 3_600_000);
+    const at = Date.UTC(
+      tomorrow.getUTCFullYear(),
+      tomorrow.getUTCMonth(),
+      tomorrow.getUTCDate(),
+      11 + 6,
+      30,
+    );
+    const { page } = await open("/order/new", {
+      session: customer,
+      beforeLoad: (context) => context.clock.install({ time: at }),
+    });
+    await page.getByRole("button", { name: "Continuar" }).click();
+    await page.getByRole("button", { name: /^Fecha de entrega: / }).click();
+    const sheet = page.getByRole("dialog", { name: "Fecha de entrega" });
+    await sheet.getByRole("button", { name: "Hoy" }).click();
+    await sheet.waitFor({ state: "detached" });
+    const past = page.getByRole("radio", { name: "10:00 – 12:00, Ya pasó" });
+    await past.waitFor();
+    expect(await past.isDisabled()).toBe(true);
+    expect(await past.getAttribute("aria-checked")).toBe("false");
+    const next = page.getByRole("radio", { name: "12:00 – 14:00, Mediodía" });
+    expect(await next.getAttribute("aria-checked")).toBe("true");
+    await next.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400); // the sheet fades out
+    await shot(page, "order-new-window-past");
+  });
+
   it("offers the address form to a customer without addresses", async () => {
     const customer = await newCustomer("Sin Direcciones");
     const { page } = await open("/order/new", { session: customer });
