@@ -12,7 +12,7 @@ export type StepIndicatorProps = {
 /** The numbered steps of a wizard in a row; done steps show a check. */
 export function StepIndicator({ steps, current }: StepIndicatorProps) {
   return (
-    <View style={styles.row} accessibilityLabel={`Paso ${current} de ${steps.length}`}>
+    <View style={styles.row}>
       {steps.map((label, i) => {
         const n = i + 1;
         const done = n < current;
