@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 
 import { registerAccountRoutes } from "./accounts/routes";
 import { bearerHook, userResolver } from "./accounts/auth";
@@ -9,7 +9,13 @@ import { CORE_MIGRATIONS } from "./accounts/schema";
 import { resolveSigningSecret, urlSigner } from "./accounts/secrets";
 import { accessTokens, refreshTokens } from "./accounts/tokens";
 import { openDb, runMigrations } from "./db";
-import { createFaults, faultHook, registerCoreDevRoutes, type Faults } from "./dev/core";
+import {
+  createFaults,
+  faultHook,
+  lostAnswerHook,
+  registerCoreDevRoutes,
+  type Faults,
+} from "./dev/core";
 import { DOMAIN_MODULES } from "./domain";
 import { fail, installCors, installErrorHandling } from "./http";
 import type { Clock, ServerContext, ServerModule } from "./module";
@@ -92,7 +98,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   jsonParser(app);
 
   const faults = createFaults(options.random ?? Math.random);
-  if (settings.devEndpoints) app.addHook("onRequest", faultHook(faults));
+  if (settings.devEndpoints) {
+    // Rules scoped to one account read the bearer token themselves: the /api hook runs later.
+    const accountOf = async (req: FastifyRequest) => {
+      const token = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? "")?.[1];
+      return token ? (await access.verify(token))?.userId : undefined;
+    };
+    app.addHook("onRequest", faultHook(faults, accountOf));
+    app.addHook("onSend", lostAnswerHook());
+  }
 
   await app.register(
     async (api) => {

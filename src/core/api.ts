@@ -79,7 +79,13 @@ export const api = {
 
   quote: <T = unknown>(body: Body) => post<T>("/pricing/quote", body),
   listOrders: <T = unknown>() => request<T>("/client/orders"),
-  createOrder: <T = unknown>(body: Body) => post<T>("/client/orders", body),
+  /** Every retry of one confirmation sends the same key, so the backend places the order once. */
+  createOrder: <T = unknown>(body: Body, idempotencyKey?: string) =>
+    request<T>("/client/orders", {
+      method: "POST",
+      body,
+      ...(idempotencyKey ? { headers: { "Idempotency-Key": idempotencyKey } } : {}),
+    }),
   orderOptions: <T = unknown>() => request<T>("/client/order-options"),
   getOrder: async <T = unknown>(id: Id) => request<T>(order(id)),
   getReceipt: async <T = unknown>(id: Id) => request<T>(`${order(id)}/receipt`),

@@ -11,6 +11,8 @@ export type RequestOptions = {
   body?: unknown;
   /** Send the stored access token (default true). */
   auth?: boolean;
+  /** Extra request headers (for example `Idempotency-Key`); they never replace the ones above. */
+  headers?: Record<string, string>;
 };
 
 export const CONNECTION_ERROR =
@@ -40,7 +42,7 @@ export async function request<T = unknown>(
   retried = false,
 ): Promise<T> {
   const { method = "GET", body, auth = true } = options;
-  const headers: Record<string, string> = { Accept: "application/json" };
+  const headers: Record<string, string> = { ...options.headers, Accept: "application/json" };
   if (body !== undefined) headers["Content-Type"] = "application/json";
   const token = auth ? await getToken() : null;
   if (token) headers.Authorization = `Bearer ${token}`;

@@ -6,35 +6,42 @@ import type { ServerContext } from "../module";
 
 export type FaultRule = {
   pathPrefix: string;
+  /** Only requests signed in as this account; absent: every request. */
+  userId?: string;
   latencyMs: number;
   errorRate: number;
   dropRate: number;
+  /** Share of requests that are handled in full and then lose their answer. */
+  dropAfterRate: number;
 };
 
 export type Faults = {
   rules(): FaultRule[];
   set(rule: FaultRule): void;
   clear(): void;
-  /** The rule with the longest prefix matching the path, if any. */
-  match(path: string): FaultRule | undefined;
+  /**
+   * The rule with the longest prefix matching the path among those for every account and those
+   * for the signed-in one (which wins a tie), if any.
+   */
+  match(path: string, userId?: string): FaultRule | undefined;
   random: () => number;
 };
 
 export function createFaults(random: () => number): Faults {
+  // One rule per prefix and account.
   const byPrefix = new Map<string, FaultRule>();
+  const slot = (rule: FaultRule) => JSON.stringify([rule.pathPrefix, rule.userId ?? null]);
+  const score = (rule: FaultRule) => rule.pathPrefix.length * 2 + (rule.userId ? 1 : 0);
   return {
     rules: () => [...byPrefix.values()],
-    set: (rule) => void byPrefix.set(rule.pathPrefix, rule),
+    set: (rule) => void byPrefix.set(slot(rule), rule),
     clear: () => byPrefix.clear(),
-    match(path) {
+    match(path, userId) {
       let best: FaultRule | undefined;
       for (const rule of byPrefix.values()) {
-        if (
-          path.startsWith(rule.pathPrefix) &&
-          (!best || rule.pathPrefix.length > best.pathPrefix.length)
-        ) {
-          best = rule;
-        }
+        if (!path.startsWith(rule.pathPrefix)) continue;
+        if (rule.userId !== undefined && rule.userId !== userId) continue;
+        if (!best || score(rule) > score(best)) best = rule;
       }
       return best;
     },
@@ -44,12 +51,22 @@ export function createFaults(random: () => number): Faults {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** onRequest hook: added latency, then a share of 500 answers or connections dropped unanswered. */
-export function faultHook(faults: Faults) {
+// Requests that run their handler and then lose the answer on the way out.
+const answerLost = new WeakSet<FastifyRequest>();
+
+/**
+ * onRequest hook: added latency, then, by one draw per request, a share of connections dropped
+ * before handling, a share of 500 answers, and a share handled in full whose answer is dropped.
+ */
+export function faultHook(
+  faults: Faults,
+  accountOf: (req: FastifyRequest) => Promise<string | undefined> = async () => undefined,
+) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const path = req.url.split("?")[0] ?? "";
     if (path.startsWith("/dev")) return;
-    const rule = faults.match(path);
+    const scoped = faults.rules().some((r) => r.userId !== undefined);
+    const rule = faults.match(path, scoped ? await accountOf(req) : undefined);
     if (!rule) return;
     if (rule.latencyMs > 0) await sleep(rule.latencyMs);
     const draw = faults.random();
@@ -60,16 +77,31 @@ export function faultHook(faults: Faults) {
     }
     if (draw < rule.dropRate + rule.errorRate) {
       await reply.status(500).send({ message: "Falla simulada del servidor. Intenta de nuevo." });
+      return;
     }
+    if (draw < rule.dropRate + rule.errorRate + rule.dropAfterRate) answerLost.add(req);
+  };
+}
+
+/** onSend hook: the handler has done its work; the connection closes before the answer leaves. */
+export function lostAnswerHook() {
+  return async (req: FastifyRequest, _reply: FastifyReply, payload: unknown): Promise<unknown> => {
+    if (answerLost.has(req)) {
+      answerLost.delete(req);
+      req.raw.socket.destroy();
+    }
+    return payload;
   };
 }
 
 const rate = z.number().min(0).max(1);
 const faultBody = z.strictObject({
   pathPrefix: z.string().regex(/^\//, { error: "El campo pathPrefix debe empezar con /." }),
+  userId: z.string().min(1).max(64).optional(),
   latencyMs: z.number().int().min(0).max(60_000).optional(),
   errorRate: rate.optional(),
   dropRate: rate.optional(),
+  dropAfterRate: rate.optional(),
 });
 
 const outboxQuery = z.object({ kind: z.string().optional(), to: z.string().optional() });
@@ -119,9 +151,11 @@ export function registerCoreDevRoutes(
     const body = validate(faultBody, req.body);
     faults.set({
       pathPrefix: body.pathPrefix,
+      ...(body.userId ? { userId: body.userId } : {}),
       latencyMs: body.latencyMs ?? 0,
       errorRate: body.errorRate ?? 0,
       dropRate: body.dropRate ?? 0,
+      dropAfterRate: body.dropAfterRate ?? 0,
     });
     return { rules: faults.rules() };
   });

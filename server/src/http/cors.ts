@@ -19,7 +19,10 @@ export function installCors(app: FastifyInstance, allowed: readonly string[]): v
     if (req.method === "OPTIONS" && req.headers["access-control-request-method"]) {
       await reply
         .header("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS")
-        .header("Access-Control-Allow-Headers", "Authorization, Content-Type, Accept")
+        .header(
+          "Access-Control-Allow-Headers",
+          "Authorization, Content-Type, Accept, Idempotency-Key",
+        )
         .header("Access-Control-Max-Age", "600")
         .status(204)
         .send();

@@ -7,6 +7,7 @@ import type { ServerContext } from "../../module";
 import { registerSocioPhotoRoutes } from "../photos/socioPhotos";
 import { iso } from "../time";
 import { cancelOrder, paymentStatusFor, sendOrderNotification, stepTo } from "./lifecycle";
+import { answerOnce, idempotencyKeyOf } from "./idempotency";
 import { createOrder, createQuote, orderOptions } from "./ordering";
 import { cancelRefusal, confirmRefusal, paymentChangeRefusal } from "./policy";
 import { PAYMENT_METHODS, type OrderRow, canRate, findOrder, findRating, toOrder } from "./store";
@@ -55,8 +56,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
 
   app.post("/client/orders", async (req, reply) => {
-    const order = createOrder(ctx, ctx.requireUser(req), req.body);
-    return reply.status(201).send({ order: toOrder(ctx, order) });
+    const user = ctx.requireUser(req);
+    const key = idempotencyKeyOf(req.headers["idempotency-key"]);
+    const answer = answerOnce(ctx, user.id, key, req.body, () => ({
+      status: 201,
+      body: { order: toOrder(ctx, createOrder(ctx, user, req.body)) },
+    }));
+    return reply.status(answer.status).send(answer.body);
   });
 
   app.get("/client/orders/pending-rating", async (req) => {

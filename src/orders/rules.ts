@@ -1,0 +1,125 @@
+import { ApiError } from "@/core/api";
+
+import { addDays, fromDateKey, keyParts, makeDateKey, toDateKey } from "./dateKeys";
+
+/** What the backend accepts, as GET /client/order-options sends it. Used whole, never patched. */
+export type OrderOptions = {
+  liters: number[];
+  maxLiters: number;
+  minDate: string;
+  maxDate: string;
+  /** 0 or less: no limit. */
+  dailyLimit: number;
+  ordersToday: number;
+};
+
+export const DEFAULT_ALLOWED_LITERS: readonly number[] = [
+  1000, 2000, 3000, 5000, 10000, 15000, 20000,
+];
+export const DEFAULT_MAX_LITERS = 20000;
+export const DEFAULT_DAILY_LIMIT = 2;
+
+export const SPECIAL_ORDER_DRAFT = "Hola, quiero hacer un pedido especial de más de 20,000 litros.";
+export const DAILY_LIMIT_DRAFT = "Hola, ya hice mis pedidos de hoy y necesito más agua.";
+
+export type RuleError = { message: string; step?: 2; support?: true };
+
+/** The last schedulable day: today's local day a year later, 29 February falling to the 28th. */
+export function defaultMaxDate(now: Date = new Date()): string {
+  const year = now.getFullYear() + 1;
+  const month = now.getMonth() + 1;
+  const lastDay = new Date(year, month, 0).getDate();
+  return makeDateKey(year, month, Math.min(now.getDate(), lastDay));
+}
+
+export function fallbackOrderOptions(now: Date = new Date()): OrderOptions {
+  return {
+    liters: [...DEFAULT_ALLOWED_LITERS],
+    maxLiters: DEFAULT_MAX_LITERS,
+    minDate: toDateKey(now),
+    maxDate: defaultMaxDate(now),
+    dailyLimit: DEFAULT_DAILY_LIMIT,
+    ordersToday: 0,
+  };
+}
+
+/** Only the backend's own record can say the limit is reached; without it, never. */
+export function dailyLimitReached(options: OrderOptions | null | undefined): boolean {
+  return Boolean(options && options.dailyLimit > 0 && options.ordersToday >= options.dailyLimit);
+}
+
+export function dailyLimitMessage(limit: number): string {
+  return `Ya hiciste ${limit} pedidos hoy, que es el máximo por día. Si necesitas más agua hoy, escríbenos a soporte.`;
+}
+
+const STEP_2_RULES: Record<string, string> = {
+  LITERS_NOT_ALLOWED: "Esa cantidad no está disponible. Elige una de las cantidades de la lista.",
+  DATE_IN_PAST: "La fecha de entrega ya pasó. Elige hoy o un día posterior.",
+  DATE_TOO_FAR: "Solo puedes agendar hasta 1 año a partir de hoy.",
+  DATE_INVALID: "Elige una fecha de entrega en el calendario.",
+  WINDOW_IN_PAST: "Ese horario ya pasó. Elige otro horario o fecha.",
+  WINDOW_INVALID: "Elige un horario de entrega.",
+};
+
+export const TOO_MANY_ATTEMPTS_MESSAGE =
+  "Hiciste muchos intentos seguidos. Espera un momento e intenta de nuevo.";
+
+/** The message and next step for a backend rule refusal; nothing for any other failure. */
+export function orderRuleError(error: unknown): RuleError | undefined {
+  if (!(error instanceof ApiError)) return undefined;
+  const code = error.code;
+  if (!code) {
+    return error.status === 429 ? { message: TOO_MANY_ATTEMPTS_MESSAGE } : undefined;
+  }
+  const step2 = STEP_2_RULES[code];
+  if (step2) return { message: step2, step: 2 };
+  if (code === "LITERS_SPECIAL_ORDER") {
+    return {
+      message:
+        "Para más de 20,000 litros haz un pedido especial: escríbenos a soporte y te ayudamos.",
+      step: 2,
+      support: true,
+    };
+  }
+  if (code === "DAILY_ORDER_LIMIT") {
+    const limit = (error.body as { limit?: unknown } | undefined)?.limit;
+    const shown = limit === undefined || limit === null ? DEFAULT_DAILY_LIMIT : limit;
+    return { message: dailyLimitMessage(Number(shown)), support: true };
+  }
+  return undefined;
+}
+
+/** The delivery windows, in the order the wizard offers them. */
+export const DELIVERY_WINDOWS = [
+  { label: "10:00 – 12:00", startHour: 10, endHour: 12, caption: "Media mañana" },
+  { label: "12:00 – 14:00", startHour: 12, endHour: 14, caption: "Mediodía" },
+  { label: "14:00 – 16:00", startHour: 14, endHour: 16, caption: "Primera tarde" },
+  { label: "16:00 – 18:00", startHour: 16, endHour: 18, caption: "Tarde" },
+] as const;
+
+/** A window of the current day stops being bookable this many minutes before its end. */
+const WINDOW_CUTOFF_MINUTES = 60;
+
+/** True when the window can no longer be booked for that day at `now`. */
+export function windowPast(dayKey: string, index: number, now: Date = new Date()): boolean {
+  const today = toDateKey(now);
+  if (dayKey !== today) return dayKey < today;
+  const window = DELIVERY_WINDOWS[index];
+  if (!window) return true;
+  return now.getHours() * 60 + now.getMinutes() > window.endHour * 60 - WINDOW_CUTOFF_MINUTES;
+}
+
+/** The first day with a bookable window: today while one is still open, else tomorrow. */
+export function firstBookableDay(now: Date): string {
+  const today = toDateKey(now);
+  const open = DELIVERY_WINDOWS.some((_, i) => !windowPast(today, i, now));
+  return open ? today : toDateKey(addDays(now, 1));
+}
+
+/** That local day and time as an ISO 8601 UTC text. */
+export function buildIsoLocal(dayKey: string, hour: number, minute = 0): string {
+  const { year, month, day } = keyParts(dayKey);
+  const date = fromDateKey(makeDateKey(year, month, day));
+  date.setHours(hour, minute, 0, 0);
+  return date.toISOString();
+}

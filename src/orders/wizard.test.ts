@@ -1,0 +1,106 @@
+import { idempotencyKeeper, randomUuid } from "./idempotency";
+import { createdOrderId, fitLiters, openWindowIndex, orderBody, parseLiters } from "./wizard";
+
+describe("litres", () => {
+  it.each([
+    [5000, [1000, 3000, 7000], 3000],
+    [5000, [7000, 3000], 7000],
+    [5000, [1000, 5000], 5000],
+    [5000, [], 5000],
+    [0, [2000, 1000], 1000],
+    [25000, [1000, 20000], 20000],
+  ])("%i among %j becomes %i", (current, allowed, fitted) => {
+    expect(fitLiters(current, allowed)).toBe(fitted);
+  });
+
+  it.each([
+    ["5000", 5000],
+    ["10000 L", 10000],
+    ["", 0],
+    ["litros", 0],
+    ["0x10", 0],
+  ])("the text %j reads %i", (text, value) => {
+    expect(parseLiters(text)).toBe(value);
+  });
+});
+
+it("moves a past window to the first open one, and stays when all are past", () => {
+  const at = (h: number, m: number) => new Date(2025, 2, 5, h, m);
+  expect(openWindowIndex("2025-03-05", 0, at(11, 1))).toBe(1);
+  expect(openWindowIndex("2025-03-05", 2, at(11, 1))).toBe(2);
+  expect(openWindowIndex("2025-03-05", 1, at(17, 5))).toBe(1);
+  expect(openWindowIndex("2025-03-06", 0, at(17, 5))).toBe(0);
+});
+
+describe("order body", () => {
+  const choice = {
+    address: { id: "a1", label: "Casa", street: "Av. Juárez", lat: 19, lng: -98 },
+    liters: 5000,
+    day: "2025-03-06",
+    windowIndex: 1,
+    paymentMethod: "card" as const,
+  };
+
+  it("leaves out an absent breakdown and zone instead of sending null", () => {
+    const body = orderBody(choice, { totalPrice: "1250.50 MXN", quoteId: "q1", zoneId: "" });
+    expect(body).toEqual({
+      addressId: "a1",
+      litersRequested: 5000,
+      serviceType: "pipa_estandar",
+      scheduledDate: "2025-03-06",
+      windowStart: new Date(2025, 2, 6, 12).toISOString(),
+      windowEnd: new Date(2025, 2, 6, 14).toISOString(),
+      totalPrice: 1250.5,
+      paymentMethod: "card",
+      quoteId: "q1",
+    });
+    expect(JSON.stringify(body)).not.toContain("null");
+  });
+
+  it("leaves out a price that does not read as a number", () => {
+    const body = orderBody(choice, { totalPrice: "pendiente", quoteId: "q1" });
+    expect(body).not.toHaveProperty("totalPrice");
+    expect(JSON.stringify(body)).not.toContain("null");
+  });
+
+  it("sends the breakdown object itself and the zone when given", () => {
+    const breakdown = { base: 350, litersCost: 900 };
+    const body = orderBody(choice, { totalPrice: 1250, quoteId: "q1", breakdown, zoneId: "z1" });
+    expect(body).toEqual(expect.objectContaining({ priceBreakdownJson: breakdown, zoneId: "z1" }));
+  });
+
+  it.each([
+    [{ order: { id: "o-7", status: "pending" } }, "o-7"],
+    [{ id: "o-8", status: "pending" }, "o-8"],
+    [{ id: 9 }, "9"],
+    [{}, undefined],
+    [null, undefined],
+  ])("the created order of %j is %s", (answer, id) => {
+    expect(createdOrderId(answer)).toBe(id);
+  });
+});
+
+describe("idempotency keys", () => {
+  it("keeps one key per request and takes a new one when the request changes", () => {
+    let n = 0;
+    const keyFor = idempotencyKeeper(() => `k${(n += 1)}`);
+    const first = keyFor({ quoteId: "q1", paymentMethod: "cash" });
+    expect(keyFor({ quoteId: "q1", paymentMethod: "cash" })).toBe(first);
+    expect(keyFor({ quoteId: "q1", paymentMethod: "card" })).toBe("k2");
+    expect(keyFor({ quoteId: "q2", paymentMethod: "card" })).toBe("k3");
+  });
+
+  it("makes version 4 UUIDs, also without the platform's generator", () => {
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(randomUuid()).toMatch(uuid);
+    const saved = Object.getOwnPropertyDescriptor(globalThis, "crypto");
+    Object.defineProperty(globalThis, "crypto", { value: undefined, configurable: true });
+    try {
+      const keys = new Set(Array.from({ length: 50 }, randomUuid));
+      expect(keys.size).toBe(50);
+      for (const key of keys) expect(key).toMatch(uuid);
+    } finally {
+      if (saved) Object.defineProperty(globalThis, "crypto", saved);
+    }
+  });
+});

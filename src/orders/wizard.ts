@@ -1,0 +1,117 @@
+import { type PaymentMethod } from "./vocabulary";
+import { DELIVERY_WINDOWS, buildIsoLocal, windowPast } from "./rules";
+
+/** The price answer of POST /pricing/quote, as far as the wizard reads it. */
+export type Quote = {
+  totalPrice: number | string;
+  quoteId: string;
+  breakdown?: Record<string, unknown> | null;
+  zoneId?: string | null;
+};
+
+/** A saved delivery address, as far as the wizard reads it. */
+export type WizardAddress = {
+  id: string;
+  label: string;
+  street: string;
+  lat: number;
+  lng: number;
+  isDefault?: boolean;
+};
+
+export const SERVICE_TYPE = "pipa_estandar";
+/** The quote always names this distance; the backend measures its own. */
+export const QUOTE_DISTANCE_KM = 5;
+
+/** The litres text as a base-10 integer; 0 when it does not start with digits. */
+export function parseLiters(text: string): number {
+  const value = Number.parseInt(text, 10);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** Keeps allowed litres; otherwise the nearest allowed amount, ties to the one listed first. */
+export function fitLiters(current: number, allowed: readonly number[]): number {
+  if (allowed.length === 0 || allowed.includes(current)) return current;
+  let best = allowed[0] as number;
+  for (const amount of allowed) {
+    if (Math.abs(amount - current) < Math.abs(best - current)) best = amount;
+  }
+  return best;
+}
+
+/** The default address, else the first; nothing for an empty list. */
+export function preferredAddress(addresses: readonly WizardAddress[]): WizardAddress | undefined {
+  return addresses.find((a) => a.isDefault === true) ?? addresses[0];
+}
+
+/** A day outside [minDate, maxDate] moves to the nearer end. */
+export function clampDay(day: string, minDate: string, maxDate: string): string {
+  if (day < minDate) return minDate;
+  if (day > maxDate) return maxDate;
+  return day;
+}
+
+/** A past window gives way to the first open one; when all are past the index stays. */
+export function openWindowIndex(day: string, index: number, now: Date): number {
+  if (!windowPast(day, index, now)) return index;
+  const open = DELIVERY_WINDOWS.findIndex((_, i) => !windowPast(day, i, now));
+  return open < 0 ? index : open;
+}
+
+/** Lenient decimal read of a money value: the leading number of a text. */
+export function moneyNumber(value: number | string): number {
+  return typeof value === "number" ? value : Number.parseFloat(value);
+}
+
+export type OrderChoice = {
+  address: WizardAddress;
+  liters: number;
+  day: string;
+  windowIndex: number;
+  paymentMethod: PaymentMethod;
+};
+
+const windowOf = (index: number) => DELIVERY_WINDOWS[index] ?? DELIVERY_WINDOWS[0];
+
+export function quoteBody(choice: Omit<OrderChoice, "paymentMethod">): Record<string, unknown> {
+  return {
+    litersRequested: choice.liters,
+    lat: choice.address.lat,
+    lng: choice.address.lng,
+    addressId: choice.address.id,
+    serviceType: SERVICE_TYPE,
+    scheduledDate: buildIsoLocal(choice.day, windowOf(choice.windowIndex).startHour),
+    distanceKm: QUOTE_DISTANCE_KM,
+  };
+}
+
+/** The order request; optional quote fields are left out when absent, never sent as null. */
+export function orderBody(choice: OrderChoice, quote: Quote): Record<string, unknown> {
+  const window = windowOf(choice.windowIndex);
+  const body: Record<string, unknown> = {
+    addressId: choice.address.id,
+    litersRequested: choice.liters,
+    serviceType: SERVICE_TYPE,
+    scheduledDate: choice.day,
+    windowStart: buildIsoLocal(choice.day, window.startHour),
+    windowEnd: buildIsoLocal(choice.day, window.endHour),
+    paymentMethod: choice.paymentMethod,
+    quoteId: quote.quoteId,
+  };
+  // An unreadable price would go out as null; the backend prices from the quote anyway.
+  const total = moneyNumber(quote.totalPrice);
+  if (Number.isFinite(total)) body.totalPrice = total;
+  if (quote.breakdown !== undefined && quote.breakdown !== null) {
+    body.priceBreakdownJson = quote.breakdown;
+  }
+  if (quote.zoneId) body.zoneId = quote.zoneId;
+  return body;
+}
+
+/** The new order's id from either answer shape: `{ order: Order }` or the order itself. */
+export function createdOrderId(answer: unknown): string | undefined {
+  if (answer === null || typeof answer !== "object") return undefined;
+  const nested = (answer as { order?: { id?: unknown } }).order;
+  const id = nested?.id ?? (answer as { id?: unknown }).id;
+  return id === undefined || id === null ? undefined : String(id);
+}
