@@ -136,3 +136,21 @@ export async function advanceOrder(orderId: string, to?: string): Promise<void> 
 export async function revokeRefreshToken(refreshToken: string): Promise<void> {
   await call("POST", "/api/auth/logout", { refreshToken });
 }
+
+export type FaultRule = {
+  pathPrefix: string;
+  latencyMs?: number;
+  errorRate?: number;
+  dropRate?: number;
+  dropAfterRate?: number;
+};
+
+/** Injects a fault for one page only (its `client` tag from `open`); other tests never see it. */
+export async function injectFault(client: string, rule: FaultRule): Promise<void> {
+  await call("POST", "/dev/faults", { ...rule, client });
+}
+
+/** Removes the faults of one page. */
+export async function clearFaults(client: string): Promise<void> {
+  await call("DELETE", `/dev/faults?client=${encodeURIComponent(client)}`);
+}

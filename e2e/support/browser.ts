@@ -44,7 +44,43 @@ export type OpenOptions = {
   beforeLoad?: (context: BrowserContext) => Promise<void>;
 };
 
-export type OpenPage = { page: Page; context: BrowserContext };
+export type OpenPage = {
+  page: Page;
+  context: BrowserContext;
+  /** This page's own tag in its User-Agent: fault rules given this `client` hit only this page. */
+  client: string;
+};
+
+let pages = 0;
+
+/** What the pages of one test said and asked for: console lines, page errors, URLs. */
+export type Observed = {
+  console: string[];
+  errors: string[];
+  /** Every URL requested by the page, and every URL its frames navigated to. */
+  urls: string[];
+  /** Paths of the app the main frame showed, in order (history navigations included). */
+  paths: string[];
+};
+
+const emptyObserved = (): Observed => ({ console: [], errors: [], urls: [], paths: [] });
+
+// Three base64url parts, the first of them a JSON header: the shape of a JWT.
+const JWT_SHAPE = /eyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}/g;
+
+/** How many times any of the given secrets (or anything JWT-shaped) appears in the texts. */
+export function countSecrets(
+  texts: readonly string[],
+  known: readonly string[] = [],
+): { jwt: number; known: number } {
+  let jwt = 0;
+  let found = 0;
+  for (const text of texts) {
+    jwt += text.match(JWT_SHAPE)?.length ?? 0;
+    for (const secret of known) if (secret && text.includes(secret)) found += 1;
+  }
+  return { jwt, known: found };
+}
 
 /**
  * Registers the hooks of one test file: one browser for the file, a fresh context per page, and
@@ -52,11 +88,18 @@ export type OpenPage = { page: Page; context: BrowserContext };
  */
 export function setupBrowser() {
   let browser: Browser | null = null;
+  let userAgent = "";
   let contexts: BrowserContext[] = [];
   let problems: string[] = [];
+  let observed = emptyObserved();
 
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const probe = await browser.newPage();
+    userAgent = await probe.evaluate(
+      () => (globalThis as unknown as { navigator: { userAgent: string } }).navigator.userAgent,
+    );
+    await probe.close();
   });
 
   afterAll(async () => {
@@ -65,16 +108,24 @@ export function setupBrowser() {
   });
 
   afterEach(async () => {
-    const found = problems;
-    problems = [];
     await Promise.all(contexts.map((context) => context.close()));
     contexts = [];
+    const found = problems;
+    problems = [];
+    const seen = observed;
+    observed = emptyObserved();
+    // No access token ever belongs in a log line, an error or a URL, in any test.
+    const leaks = countSecrets([...seen.console, ...seen.errors, ...seen.urls]).jwt;
+    if (leaks > 0) found.push(`${leaks} JWT-shaped string(s) in console output, errors or URLs`);
     if (found.length > 0) throw new Error(`The page reported errors:\n${found.join("\n")}`);
   });
 
   async function open(urlPath: string, options: OpenOptions = {}): Promise<OpenPage> {
     if (!browser) throw new Error("setupBrowser() must be called at the top of the test file.");
+    pages += 1;
+    const client = `nubrio-e2e-${process.pid}-${pages}`;
     const context = await browser.newContext({
+      userAgent: `${userAgent} ${client}`,
       viewport: { width: 390, height: 844 },
       locale: "es-MX",
       timezoneId: "America/Mexico_City",
@@ -93,18 +144,30 @@ export function setupBrowser() {
     await options.beforeLoad?.(context);
     const page = await context.newPage();
     const expected = options.expectErrors ?? [];
-    page.on("pageerror", (error) => problems.push(`pageerror: ${error.stack ?? error.message}`));
+    page.on("pageerror", (error) => {
+      observed.errors.push(`${error.message}\n${error.stack ?? ""}`);
+      problems.push(`pageerror: ${error.stack ?? error.message}`);
+    });
+    context.on("request", (request) => observed.urls.push(request.url()));
+    page.on("framenavigated", (frame) => {
+      observed.urls.push(frame.url());
+      if (frame === page.mainFrame()) observed.paths.push(new URL(frame.url()).pathname);
+    });
     page.on("console", (message) => {
-      if (message.type() !== "error") return;
       const text = message.text();
+      observed.console.push(text);
+      if (message.type() !== "error") return;
       if (expected.some((pattern) => pattern.test(text))) return;
       problems.push(`console.error: ${text}`);
     });
     await page.goto(`${e2eOrigins().app}${urlPath}`);
-    return { page, context };
+    return { page, context, client };
   }
 
-  return { open };
+  /** What the pages of the running test have said and requested so far. */
+  const seen = (): Observed => observed;
+
+  return { open, seen };
 }
 
 /** Saves a screenshot as e2e/out/<name>.png, to look at. */

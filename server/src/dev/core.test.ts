@@ -75,6 +75,32 @@ describe("development endpoints", () => {
       expect((await server.call("GET", "/api/client/me")).status).toBe(401);
     });
 
+    it("keeps a client's rules to the requests that carry its tag", async () => {
+      draw = 0.5;
+      await server.call("POST", "/dev/faults", {
+        body: { pathPrefix: "/api/client", errorRate: 1, client: "pagina-7" },
+      });
+      const tagged = { headers: { "User-Agent": "Chromium pagina-7" } };
+      expect((await server.call("GET", "/api/client/me", tagged)).status).toBe(500);
+      expect((await server.call("GET", "/api/client/me")).status).toBe(401);
+      const other = { headers: { "User-Agent": "Chromium pagina-8" } };
+      expect((await server.call("GET", "/api/client/me", other)).status).toBe(401);
+
+      // An untagged rule on the same prefix is a rule of its own and hits everyone else.
+      await server.call("POST", "/dev/faults", {
+        body: { pathPrefix: "/api/client", dropRate: 1 },
+      });
+      expect((await server.call("GET", "/api/client/me", tagged)).status).toBe(500);
+      await expect(server.call("GET", "/api/client/me", other)).rejects.toThrow();
+
+      const left = await server.call("DELETE", "/dev/faults?client=pagina-7");
+      expect(left.body).toEqual({
+        rules: [expect.objectContaining({ pathPrefix: "/api/client" })],
+      });
+      await server.call("DELETE", "/dev/faults");
+      expect((await server.call("GET", "/api/client/me", tagged)).status).toBe(401);
+    });
+
     it("adds latency", async () => {
       await server.call("POST", "/dev/faults", { body: { pathPrefix: "/api", latencyMs: 150 } });
       const started = Date.now();

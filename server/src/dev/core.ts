@@ -13,34 +13,52 @@ export type FaultRule = {
   dropRate: number;
   /** Share of requests that are handled in full and then lose their answer. */
   dropAfterRate: number;
+  /**
+   * Only requests whose User-Agent contains this text. Browser tests give each page a tag of its
+   * own, so tests running side by side against one backend never share faults.
+   */
+  client?: string;
 };
+
+/** Who sent a request, as far as fault rules care. */
+export type FaultRequester = { userId?: string; userAgent?: string };
 
 export type Faults = {
   rules(): FaultRule[];
   set(rule: FaultRule): void;
-  clear(): void;
+  /** Removes every rule, or only the rules of one client tag. */
+  clear(client?: string): void;
   /**
-   * The rule with the longest prefix matching the path among those for every account and those
-   * for the signed-in one (which wins a tie), if any.
+   * The rule with the longest prefix matching the path among those for everyone and those kept to
+   * this requester's account or client tag (a kept rule wins a tie), if any.
    */
-  match(path: string, userId?: string): FaultRule | undefined;
+  match(path: string, requester?: FaultRequester): FaultRule | undefined;
   random: () => number;
 };
 
 export function createFaults(random: () => number): Faults {
-  // One rule per prefix and account.
+  // One rule per prefix, account and client tag.
   const byPrefix = new Map<string, FaultRule>();
-  const slot = (rule: FaultRule) => JSON.stringify([rule.pathPrefix, rule.userId ?? null]);
-  const score = (rule: FaultRule) => rule.pathPrefix.length * 2 + (rule.userId ? 1 : 0);
+  const slot = (rule: FaultRule) =>
+    JSON.stringify([rule.pathPrefix, rule.userId ?? null, rule.client ?? null]);
+  const score = (rule: FaultRule) =>
+    rule.pathPrefix.length * 2 + (rule.userId !== undefined || rule.client !== undefined ? 1 : 0);
   return {
     rules: () => [...byPrefix.values()],
     set: (rule) => void byPrefix.set(slot(rule), rule),
-    clear: () => byPrefix.clear(),
-    match(path, userId) {
+    clear: (client) => {
+      for (const [key, rule] of byPrefix) {
+        if (client === undefined || rule.client === client) byPrefix.delete(key);
+      }
+    },
+    match(path, requester = {}) {
       let best: FaultRule | undefined;
       for (const rule of byPrefix.values()) {
         if (!path.startsWith(rule.pathPrefix)) continue;
-        if (rule.userId !== undefined && rule.userId !== userId) continue;
+        if (rule.userId !== undefined && rule.userId !== requester.userId) continue;
+        if (rule.client !== undefined && !(requester.userAgent ?? "").includes(rule.client)) {
+          continue;
+        }
         if (!best || score(rule) > score(best)) best = rule;
       }
       return best;
@@ -66,7 +84,10 @@ export function faultHook(
     const path = req.url.split("?")[0] ?? "";
     if (path.startsWith("/dev")) return;
     const scoped = faults.rules().some((r) => r.userId !== undefined);
-    const rule = faults.match(path, scoped ? await accountOf(req) : undefined);
+    const rule = faults.match(path, {
+      userId: scoped ? await accountOf(req) : undefined,
+      userAgent: req.headers["user-agent"],
+    });
     if (!rule) return;
     if (rule.latencyMs > 0) await sleep(rule.latencyMs);
     const draw = faults.random();
@@ -102,7 +123,9 @@ const faultBody = z.strictObject({
   errorRate: rate.optional(),
   dropRate: rate.optional(),
   dropAfterRate: rate.optional(),
+  client: z.string().min(1).max(100).optional(),
 });
+const clearQuery = z.object({ client: z.string().min(1).max(100).optional() });
 
 const outboxQuery = z.object({ kind: z.string().optional(), to: z.string().optional() });
 const latestCodeQuery = z.object({ email: z.string().min(1), purpose: z.string().optional() });
@@ -152,6 +175,7 @@ export function registerCoreDevRoutes(
     faults.set({
       pathPrefix: body.pathPrefix,
       ...(body.userId ? { userId: body.userId } : {}),
+      ...(body.client ? { client: body.client } : {}),
       latencyMs: body.latencyMs ?? 0,
       errorRate: body.errorRate ?? 0,
       dropRate: body.dropRate ?? 0,
@@ -160,8 +184,9 @@ export function registerCoreDevRoutes(
     return { rules: faults.rules() };
   });
 
-  dev.delete("/faults", async () => {
-    faults.clear();
-    return { rules: [] };
+  dev.delete("/faults", async (req) => {
+    const q = validate(clearQuery, req.query);
+    faults.clear(q.client);
+    return { rules: faults.rules() };
   });
 }
