@@ -40,7 +40,8 @@ async function openInMaps(point: { lat: number; lng: number }, label?: string | 
 
 /** The order's map card: delivery point and truck, a legend, and "Abrir" in the maps app. */
 export function OrderMap({ address, tanker, height = 220, now }: OrderMapProps) {
-  const age = positionAge(tanker?.recordedAt, now ?? deviceNow());
+  const truckShown = Boolean(tanker && isValidCoord(tanker));
+  const age = truckShown ? positionAge(tanker?.recordedAt, now ?? deviceNow()) : null;
   const stale = isStale(age);
   const markers = orderMarkers(address, tanker, stale);
 
@@ -54,9 +55,8 @@ export function OrderMap({ address, tanker, height = 220, now }: OrderMapProps) 
   }
 
   const delivery = address && isValidCoord(address) ? address : null;
-  const truckShown = Boolean(tanker && isValidCoord(tanker));
   const first = markers[0];
-  const ageText = truckShown ? positionAgeText(age) : null;
+  const ageText = positionAgeText(age);
 
   return (
     <Card padded={false} style={styles.card}>

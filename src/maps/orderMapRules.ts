@@ -10,7 +10,12 @@ export type DeliveryPoint = {
   street?: string | null;
 };
 
-export type TruckPosition = { lat: number; lng: number; recordedAt?: string | null };
+/** The order's `liveLocation`: drawn only when both coordinates are valid. */
+export type TruckPosition = {
+  lat?: number | null;
+  lng?: number | null;
+  recordedAt?: string | null;
+};
 
 /** A truck position older than this is drawn faded and announced as without recent signal. */
 export const STALE_POSITION_MS = 10 * 60 * 1000;
