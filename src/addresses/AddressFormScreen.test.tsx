@@ -15,6 +15,7 @@ jest.mock("expo-router", () => ({
   useLocalSearchParams: () => mockParams.current,
   Stack: { Screen: () => null },
 }));
+jest.mock("@/core/auth/AuthProvider", () => ({ useAuth: () => ({ token: "tok" }) }));
 jest.mock("@/core/api", () => ({
   ...jest.requireActual("@/core/api"),
   api: {

@@ -19,6 +19,7 @@ jest.mock("expo-router", () => {
     },
   };
 });
+jest.mock("@/core/auth/AuthProvider", () => ({ useAuth: () => ({ token: "tok" }) }));
 jest.mock("@/core/api", () => ({
   ...jest.requireActual("@/core/api"),
   api: { listAddresses: jest.fn(), deleteAddress: jest.fn() },

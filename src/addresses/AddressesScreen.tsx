@@ -7,6 +7,7 @@ import { asAddressList } from "./rules";
 import { type Address } from "./types";
 
 import { ApiError, api } from "@/core/api";
+import { useAuth } from "@/core/auth/AuthProvider";
 import {
   appAlert,
   Button,
@@ -24,6 +25,8 @@ const FORM = "/address/form";
 export function AddressesScreen() {
   const router = useRouter();
   const toast = useToast();
+  // Signed out, the screen is drawn only for the moment before the redirect to the login.
+  const { token } = useAuth();
   const [addresses, setAddresses] = useState<Address[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -44,13 +47,14 @@ export function AddressesScreen() {
 
   useFocusEffect(
     useCallback(() => {
+      if (!token) return;
       alive.current = true;
       setLoading(true);
       void load();
       return () => {
         alive.current = false;
       };
-    }, [load]),
+    }, [load, token]),
   );
 
   const openForm = (id?: string) => router.push(id ? { pathname: FORM, params: { id } } : FORM);

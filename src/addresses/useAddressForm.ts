@@ -22,6 +22,7 @@ import { type PlaceAnswer, type PlaceSuggestion } from "./types";
 import { usePlaceSearch } from "./usePlaceSearch";
 
 import { ApiError, api } from "@/core/api";
+import { useAuth } from "@/core/auth/AuthProvider";
 import { type Coord, isValidCoord, type MapHandle } from "@/maps";
 import { appAlert, useToast } from "@/ui";
 
@@ -31,6 +32,8 @@ const message = (e: unknown, fallback: string) => (e instanceof ApiError ? e.mes
 export function useAddressForm(id: string | undefined, map: RefObject<MapHandle | null>) {
   const router = useRouter();
   const toast = useToast();
+  // Signed out, the form is drawn only for the moment before the redirect to the login.
+  const { token } = useAuth();
   const editing = Boolean(id);
 
   const [loading, setLoading] = useState(editing);
@@ -77,6 +80,7 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
 
   // The saved address, or the last known position of the phone for a new one.
   useEffect(() => {
+    if (!token) return;
     if (id) {
       api
         .listAddresses()
@@ -114,7 +118,7 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
         if (at && alive.current && !pinRef.current) map.current?.animateTo(at, 16);
       })
       .catch(() => {});
-  }, [id, goBack, map, setPin]);
+  }, [id, goBack, map, setPin, token]);
 
   const geocode = useCallback((p: Coord) => {
     if (geoTimer.current) clearTimeout(geoTimer.current);
