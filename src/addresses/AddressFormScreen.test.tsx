@@ -301,6 +301,7 @@ describe("saving", () => {
     await renderForm();
     await moveMap(19.04451234, -98.20109876);
     await wait(500);
+    fireEvent.press(screen.getByRole("switch", { name: "Usar como predeterminada" }));
     fireEvent.press(screen.getByRole("button", { name: "Guardar dirección" }));
     await flush();
     expect(mocked.createAddress).toHaveBeenCalledWith({
@@ -309,7 +310,7 @@ describe("saving", () => {
       lat: 19.044512,
       lng: -98.201099,
       contactPhone: null,
-      isDefault: false,
+      isDefault: true,
     });
     expect(await screen.findByText("Dirección guardada")).toBeOnTheScreen();
     expect(mockRouter.back).toHaveBeenCalled();

@@ -164,18 +164,23 @@ export function AddressFormScreen() {
           textContentType="telephoneNumber"
           maxLength={PHONE_MAX}
         />
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel} nativeID="default-address-label">
-            Usar como predeterminada
-          </Text>
-          <Switch
-            value={draft.isDefault}
-            onValueChange={(v) => form.setField("isDefault", v)}
-            accessibilityLabel="Usar como predeterminada"
-            trackColor={{ false: colors.border, true: colors.secondary }}
-            thumbColor={colors.white}
-          />
-        </View>
+        {/* The whole row is the switch, so its tap target is the row's and not the knob's. */}
+        <Pressable
+          onPress={() => form.setField("isDefault", !draft.isDefault)}
+          accessibilityRole="switch"
+          accessibilityLabel="Usar como predeterminada"
+          aria-checked={draft.isDefault}
+          style={styles.switchRow}
+        >
+          <Text style={styles.switchLabel}>Usar como predeterminada</Text>
+          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+            <Switch
+              value={draft.isDefault}
+              trackColor={{ false: colors.border, true: colors.secondary }}
+              thumbColor={colors.white}
+            />
+          </View>
+        </Pressable>
       </Card>
 
       <Button
