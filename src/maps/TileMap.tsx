@@ -119,5 +119,6 @@ export function TileMap({
 }
 
 const styles = StyleSheet.create({
-  root: { overflow: "hidden" },
+  // A double click on the map must zoom, not select the page's text around it.
+  root: { overflow: "hidden", userSelect: "none" },
 });
