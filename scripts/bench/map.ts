@@ -170,12 +170,11 @@ const ms = (n: number) => `${n.toFixed(2)} ms`;
 
 function report(label: string, run: Run, p95Goal: number): boolean {
   const { frames } = run;
-  // Chromium rounds frame timestamps to 0.1 ms; compare at that resolution.
-  const tenth = (n: number) => Math.round(n * 10) / 10;
+  // Chromium rounds frame timestamps to 0.1 ms, so an unbroken run of 60 Hz frames measures
+  // 16.6 to 16.8 ms a frame: the goals allow that one step of rounding and no more.
+  const within = (value: number, goal: number) => value <= goal + 0.1 + 1e-6;
   const ok =
-    tenth(frames.p95) <= p95Goal &&
-    tenth(frames.max) <= GOALS.max &&
-    run.repeatedTileRequests === 0;
+    within(frames.p95, p95Goal) && within(frames.max, GOALS.max) && run.repeatedTileRequests === 0;
   console.log(
     `${label.padEnd(14)} frames ${String(frames.count).padStart(4)}  p50 ${ms(frames.p50)}  ` +
       `p95 ${ms(frames.p95)} (goal ≤ ${p95Goal})  max ${ms(frames.max)} (goal ≤ ${GOALS.max})  ` +
