@@ -1,0 +1,158 @@
+import { type Driver, type Money, type PriceBreakdown } from "./types";
+
+const LOCALE = "es-MX";
+const DASH = "—";
+
+/** Month abbreviations of the compact timeline dates, by local month. */
+export const MONTH_ABBR = [
+  "ene",
+  "feb",
+  "mar",
+  "abr",
+  "may",
+  "jun",
+  "jul",
+  "ago",
+  "sep",
+  "oct",
+  "nov",
+  "dic",
+] as const;
+
+// Formatters are built per call on purpose: an Intl formatter fixes the time zone it was made
+// in, and the phone's zone may change while the app runs.
+const DAY: Intl.DateTimeFormatOptions = { day: "2-digit", month: "short", year: "numeric" };
+const TIME: Intl.DateTimeFormatOptions = { hour: "2-digit", minute: "2-digit" };
+
+const isBlank = (value: unknown) => value === undefined || value === null || value === "";
+
+function parseInstant(value: string): Date | null {
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** Money as pesos, "$1,250.50"; decimal strings are read leniently and anything else is $0.00. */
+export function formatMoney(value: Money | null | undefined): string {
+  const amount =
+    typeof value === "number" ? value : typeof value === "string" ? Number.parseFloat(value) : 0;
+  if (!Number.isFinite(amount)) return "$0.00";
+  return amount.toLocaleString(LOCALE, { style: "currency", currency: "MXN" });
+}
+
+/** Litres in the locale's grouping, "10,000 L". */
+export function formatLiters(liters: number): string {
+  return `${liters.toLocaleString(LOCALE)} L`;
+}
+
+// A bare day, or that day at midnight UTC (how some answers send a day without a time).
+const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})(?:T00:00:00(?:\.0+)?Z)?$/;
+
+/** The calendar day named by a `YYYY-MM-DD` text (or its midnight-UTC form), in local time. */
+function localDay(value: string): Date | null | undefined {
+  const match = DAY_ONLY.exec(value);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(2000, month - 1, day);
+  date.setFullYear(year);
+  // "2025-02-30" would roll over into March: such a day does not exist.
+  return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
+
+/**
+ * A day, "05 mar 2025". A bare day (or midnight UTC) is that calendar day in every time zone;
+ * any other date-time shows the local day of its instant.
+ */
+export function formatDate(value: string | null | undefined): string {
+  if (isBlank(value)) return DASH;
+  const text = String(value);
+  const day = localDay(text);
+  const date = day === undefined ? parseInstant(text) : day;
+  if (!date) return text.slice(0, 10);
+  return date.toLocaleDateString(LOCALE, DAY);
+}
+
+/** Day and time, "05 mar 2025, 02:07 p.m."; an unreadable value is shown as it came. */
+export function formatDateTime(value: string | null | undefined): string {
+  if (isBlank(value)) return DASH;
+  const date = parseInstant(String(value));
+  return date ? date.toLocaleString(LOCALE, { ...DAY, ...TIME }) : String(value);
+}
+
+/** Time of day, "02:07 p.m."; an unreadable value is shown as it came. */
+export function formatTime(value: string | null | undefined): string {
+  if (isBlank(value)) return DASH;
+  const date = parseInstant(String(value));
+  return date ? date.toLocaleTimeString(LOCALE, TIME) : String(value);
+}
+
+/** Compact day and time for timelines, "05 mar, 02:07 p.m."; an unreadable value is "—". */
+export function formatDayTime(value: string | null | undefined): string {
+  if (isBlank(value)) return DASH;
+  const date = parseInstant(String(value));
+  if (!date) return DASH;
+  const day = String(date.getDate()).padStart(2, "0");
+  return `${day} ${MONTH_ABBR[date.getMonth()]}, ${formatTime(String(value))}`;
+}
+
+const BREAKDOWN_PARTS: readonly [keyof PriceBreakdown, string][] = [
+  ["base", "Servicio"],
+  ["litersCost", "Agua"],
+  ["distanceCost", "Traslado"],
+  ["urgentSurcharge", "Urgente"],
+  ["demandSurcharge", "Alta demanda"],
+];
+
+/** "Servicio $350.00 · Agua $420.00": the positive amounts of a price breakdown, in order. */
+export function formatBreakdown(breakdown: unknown): string {
+  if (typeof breakdown !== "object" || breakdown === null || Array.isArray(breakdown)) return "";
+  const parts = breakdown as PriceBreakdown;
+  return BREAKDOWN_PARTS.flatMap(([key, label]) => {
+    const value = parts[key];
+    return typeof value === "number" && value > 0 ? [`${label} ${formatMoney(value)}`] : [];
+  }).join(" · ");
+}
+
+const NOTIFICATION_TITLES: Record<string, string> = {
+  order_created: "Pedido creado",
+  order_assigned: "Pipa asignada",
+  order_en_route: "Pipa en camino",
+  order_arriving: "Pipa por llegar",
+  order_delivering: "Entregando agua",
+  order_completed: "Pedido completado",
+  order_cancelled: "Pedido cancelado",
+  order_cancelled_by_admin: "Pedido cancelado por Nubrio",
+  order_no_driver: "No encontramos pipa",
+  order_rated: "Calificación enviada",
+  support_reply: "Soporte Nubrio te respondió",
+};
+
+/** Title of a notification by its template; unknown templates read as their words. */
+export function notificationTitle(template: string): string {
+  return Object.prototype.hasOwnProperty.call(NOTIFICATION_TITLES, template)
+    ? (NOTIFICATION_TITLES[template] ?? template)
+    : template.replace(/_/g, " ");
+}
+
+/** True when the socio has an average to show (and so a star rather than "new"). */
+export function hasRatings(driver: Driver | null | undefined): boolean {
+  const average = driver?.ratingAvg;
+  return (driver?.ratingCount ?? 0) !== 0 && !isBlank(average) && Number.isFinite(Number(average));
+}
+
+/** "4.8 · 12 calificaciones", or "Socio nuevo" for a socio without ratings. */
+export function ratingText(driver: Driver | null | undefined): string {
+  const count = driver?.ratingCount ?? 0;
+  if (!hasRatings(driver)) return "Socio nuevo";
+  const average = Number(driver?.ratingAvg);
+  return `${average.toFixed(1)} · ${count} ${count === 1 ? "calificación" : "calificaciones"}`;
+}
+
+/** The trimmed name up to its first run of white space; empty when there is none. */
+export function firstName(name: string | null | undefined): string {
+  return (name ?? "").trim().split(/\s+/)[0] ?? "";
+}
+
+/** The text before the first space character, untrimmed: " Ana" gives "". */
+export function beforeFirstSpace(name: string | null | undefined): string {
+  return (name ?? "").split(" ")[0] ?? "";
+}
