@@ -108,6 +108,7 @@ export function ActiveOrderCard({ order, onPress, moreCount = 0 }: ActiveOrderCa
       {step !== null ? (
         <View
           style={styles.progress}
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel={`Paso ${step + 1} de 4: ${PROGRESS_STEPS[step]}`}
           aria-valuemin={1}
