@@ -87,8 +87,10 @@ describe("order lists", () => {
     expect(screen.getByText("En curso")).toBeOnTheScreen();
     expect(screen.getByText("2")).toBeOnTheScreen();
     expect(orderCards().map((card) => card.props.accessibilityLabel)).toEqual([
-      "Pedido de 3,000 L, $640.00",
-      "Pedido de 2,000 L, $410.50",
+      expect.stringMatching(
+        /^Pedido de 3,000 L, \$640\.00, Casa · Av\. Juárez 2915, 16 oct 2026 · .+, Asignado$/,
+      ),
+      expect.stringMatching(/^Pedido de 2,000 L, \$410\.50, .+, Pendiente$/),
     ]);
     fireEvent.press(orderCards()[0]!);
     expect(mockRouter.push).toHaveBeenCalledWith({

@@ -99,7 +99,11 @@ export function HomeScreen() {
     >
       <View style={[styles.hero, { paddingTop: insets.top + spacing.lg }]}>
         {gradientBg(gradients.hero, colors.primaryDeep)}
-        <BrandLogo height={104} opacity={0.14} style={styles.watermark} />
+        <BrandLogo
+          height={104}
+          opacity={0.14}
+          style={[styles.watermark, { top: insets.top + spacing.md }]}
+        />
         <View style={styles.badge}>
           <Ionicons name="water" size={13} color={colors.secondaryGlow} />
           <Text style={styles.badgeText}>Nubrio · Puebla y Cholula</Text>
@@ -214,7 +218,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: radius.xl,
     borderBottomRightRadius: radius.xl,
   },
-  watermark: { position: "absolute", right: spacing.lg, bottom: spacing.md },
+  watermark: { position: "absolute", right: spacing.lg, top: spacing.lg },
   badge: {
     flexDirection: "row",
     alignItems: "center",

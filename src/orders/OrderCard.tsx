@@ -2,11 +2,19 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 
 import { formatDate, formatLiters, formatMoney, formatTime } from "./format";
-import { isNoDriverCancel } from "./status";
+import { isNoDriverCancel, statusLabel } from "./status";
 import { StatusBadge } from "./StatusBadge";
 import { type Order } from "./types";
 
 import { Card, colors, fonts, radius, spacing, typography, type IconName } from "@/ui";
+
+const NO_DRIVER_NOTE = "No encontramos pipa disponible a tiempo";
+
+/** "Pedido de 10,000 L, $1,250.00", then the card's other lines, so a reader hears it all. */
+function orderCardLabel(order: Order, lines: string[], noDriver: boolean): string {
+  const head = `Pedido de ${formatLiters(order.litersRequested)}, ${formatMoney(order.totalPrice)}`;
+  return [head, ...lines, ...(noDriver ? [NO_DRIVER_NOTE] : [])].join(", ");
+}
 
 export type OrderCardProps = { order: Order; onPress: () => void; muted?: boolean };
 
@@ -15,10 +23,13 @@ export function OrderCard({ order, onPress, muted = false }: OrderCardProps) {
   const cancelled = order.status === "cancelled";
   const icon: IconName = cancelled ? "close" : muted ? "checkmark-done" : "water";
   const secondary = muted ? colors.textMutedStrong : colors.textSecondary;
+  const place = `${order.address?.label || "Dirección"} · ${order.address?.street || "—"}`;
+  const when = `${formatDate(order.scheduledDate)} · ${formatTime(order.windowStart)}–${formatTime(order.windowEnd)}`;
+  const noDriver = isNoDriverCancel(order);
   return (
     <Card
       onPress={onPress}
-      accessibilityLabel={`Pedido de ${formatLiters(order.litersRequested)}, ${formatMoney(order.totalPrice)}`}
+      accessibilityLabel={orderCardLabel(order, [place, when, statusLabel(order.status)], noDriver)}
       style={[styles.card, muted && styles.muted]}
     >
       <View style={[styles.icon, muted && styles.iconMuted]}>
@@ -34,25 +45,20 @@ export function OrderCard({ order, onPress, muted = false }: OrderCardProps) {
         <View style={styles.line}>
           <Ionicons name="location-outline" size={14} color={secondary} />
           <Text style={[styles.caption, { color: secondary }]} numberOfLines={1}>
-            {order.address?.label || "Dirección"} · {order.address?.street || "—"}
+            {place}
           </Text>
         </View>
         <View style={styles.bottom}>
-          <View style={[styles.line, styles.shrink]}>
+          <View style={styles.line}>
             <Ionicons name="calendar-outline" size={14} color={secondary} />
-            <Text style={[styles.caption, { color: secondary }]} numberOfLines={1}>
-              {formatDate(order.scheduledDate)} · {formatTime(order.windowStart)}–
-              {formatTime(order.windowEnd)}
-            </Text>
+            <Text style={[styles.caption, { color: secondary }]}>{when}</Text>
           </View>
           <StatusBadge status={order.status} size="sm" />
         </View>
-        {isNoDriverCancel(order) ? (
+        {noDriver ? (
           <View style={styles.line}>
             <Ionicons name="information-circle-outline" size={14} color={colors.warningText} />
-            <Text style={[styles.caption, styles.notice]}>
-              No encontramos pipa disponible a tiempo
-            </Text>
+            <Text style={[styles.caption, styles.notice]}>{NO_DRIVER_NOTE}</Text>
           </View>
         ) : null}
       </View>
@@ -78,12 +84,14 @@ const styles = StyleSheet.create({
   price: { fontFamily: fonts.bold, fontSize: 15, lineHeight: 20, color: colors.primaryDark },
   struck: { textDecorationLine: "line-through", color: colors.textMutedStrong },
   line: { flexDirection: "row", alignItems: "center", gap: 5 },
-  shrink: { flexShrink: 1 },
+  // The badge moves under the day and window when both do not fit on one line.
   bottom: {
     flexDirection: "row",
+    flexWrap: "wrap",
     alignItems: "center",
     justifyContent: "space-between",
     gap: spacing.sm,
+    rowGap: 6,
   },
   caption: { ...typography.caption, flexShrink: 1 },
   notice: { color: colors.warningText },

@@ -52,8 +52,8 @@ const tick = async (ms: number) => {
   });
 };
 
-const button = (name: string) => screen.queryByRole("button", { name });
-const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
+const button = (name: string | RegExp) => screen.queryByRole("button", { name });
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole("button", { name }));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -239,6 +239,7 @@ describe("actions", () => {
 });
 
 describe("rating", () => {
+  const RATE_CARD = /^Tu opinión cuenta, Califica a tu socio/;
   const driver = makeDriver({ name: "Juan Pérez" });
 
   it.each<[string, Partial<Order>, boolean, boolean]>([
@@ -258,7 +259,7 @@ describe("rating", () => {
     ],
   ])("%s: card %s, button %s", async (_, fields, card, rateButton) => {
     await renderDetail(makeOrder({ status: "completed", ...fields }));
-    expect(Boolean(button("Califica a tu socio"))).toBe(card);
+    expect(Boolean(button(RATE_CARD))).toBe(card);
     expect(Boolean(button("Calificar servicio"))).toBe(rateButton);
   });
 
@@ -289,12 +290,12 @@ describe("rating", () => {
     // The card also opens it; declining closes it, and the same prompt does not reopen it.
     fireEvent.press(screen.getAllByRole("button", { name: "Ahora no" })[0]!);
     await waitFor(() => expect(screen.queryByText("¿Cómo te fue con Juan?")).toBeNull());
-    press("Califica a tu socio");
+    press(RATE_CARD);
     press("3 estrellas");
     press("Enviar calificación");
     expect(await screen.findByText("Tu calificación fue enviada.")).toBeOnTheScreen();
     expect(mockApi.rateOrder).toHaveBeenCalledWith(order.id, 3, undefined);
-    await waitFor(() => expect(button("Califica a tu socio")).toBeNull());
+    await waitFor(() => expect(button(RATE_CARD)).toBeNull());
     expect(mockApi.ratingPromptSeen).toHaveBeenCalledTimes(1);
   });
 });

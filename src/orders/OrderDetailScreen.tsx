@@ -39,7 +39,11 @@ export function OrderDetailScreen() {
     if (detail.firstLoad) {
       return (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.secondaryDark} />
+          <ActivityIndicator
+            size="large"
+            color={colors.secondaryDark}
+            accessibilityLabel="Cargando pedido"
+          />
           <Text style={styles.loading}>Cargando pedido…</Text>
         </View>
       );

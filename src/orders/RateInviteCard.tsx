@@ -23,7 +23,7 @@ export function RateInviteCard({ driver, onPress }: { driver: Driver; onPress: (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Califica a tu socio"
+      accessibilityLabel={`Tu opinión cuenta, Califica a tu socio${name ? `, ${name}` : ""}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {gradientBg(gradients.heroSoft, colors.primaryDark)}
@@ -37,8 +37,11 @@ export function RateInviteCard({ driver, onPress }: { driver: Driver; onPress: (
         ring
       />
       <View style={styles.texts}>
-        <Text style={styles.kicker}>Tu opinión cuenta</Text>
-        <Text style={styles.title}>Califica a tu socio</Text>
+        {/* One text with a line break, so the two lines read as separate words. */}
+        <Text style={styles.title}>
+          <Text style={styles.kicker}>Tu opinión cuenta</Text>
+          {"\n"}Califica a tu socio
+        </Text>
         <View style={styles.stars}>
           {[1, 2, 3, 4, 5].map((n) => (
             <Ionicons key={n} name="star-outline" size={16} color={colors.sun} />

@@ -70,7 +70,7 @@ export function SocioTruckCard({ order }: { order: Order }) {
       ) : isSearchingStatus(order.status) ? (
         <View style={styles.searching}>
           <View style={styles.row}>
-            <ActivityIndicator color={colors.secondaryDark} />
+            <ActivityIndicator color={colors.secondaryDark} accessibilityLabel="Buscando" />
             <Text style={styles.rowText}>Buscando pipa disponible…</Text>
           </View>
           {order.searchUntil ? (
