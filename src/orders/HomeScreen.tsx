@@ -51,6 +51,8 @@ export function HomeScreen() {
   const home = useHomeOrders();
   const { orders, load } = home;
   const scrollRef = useRef<ScrollView>(null);
+  // The card's top in the scrolled content: the body's offset plus the card's within the body.
+  const bodyTop = useRef(0);
   const setupTop = useRef(0);
 
   const active = orders.filter((o) => isActiveStatus(o.status));
@@ -71,7 +73,7 @@ export function HomeScreen() {
     () =>
       onPhoneEntryRequested(() => {
         scrollRef.current?.scrollTo({
-          y: Math.max(0, setupTop.current - spacing.md),
+          y: Math.max(0, bodyTop.current + setupTop.current - spacing.md),
           animated: true,
         });
       }),
@@ -120,7 +122,12 @@ export function HomeScreen() {
         />
       </View>
 
-      <View style={styles.body}>
+      <View
+        style={styles.body}
+        onLayout={(event) => {
+          bodyTop.current = event.nativeEvent.layout.y;
+        }}
+      >
         {featured ? (
           <ActiveOrderCard
             order={featured}
