@@ -203,6 +203,19 @@ describe("home", () => {
     await shot(page, "order-detail-no-driver");
   });
 
+  it("tracks an order on its way on the large card, with its socio and step", async () => {
+    const { customer, order } = await customerWithOrder();
+    await advance(order.id, "en_route");
+    const { page } = await open("/", { session: customer });
+    await page.getByText("Tu pipa va en camino").waitFor();
+    await page.getByRole("progressbar", { name: "Paso 3 de 4: En camino" }).waitFor();
+    await page.getByText(/Placas /).waitFor();
+    await settle(page, 800);
+    await shot(page, "home-en-route");
+    await page.getByRole("button", { name: "Ver seguimiento" }).click();
+    await page.waitForURL((url) => url.pathname === `/order/${order.id}`);
+  });
+
   it("greets a new customer with the empty state", async () => {
     const customer = await newCustomer("Laura Méndez");
     const { page } = await open("/", { session: customer });

@@ -27,7 +27,7 @@ export function SocioCard({ driver, plates, tone = "light", size = 56 }: SocioCa
         version={driver.photo?.updatedAt}
         name={driver.name}
         size={size}
-        ring
+        ring={dark}
       />
       <View style={styles.texts}>
         <Text style={[styles.kicker, dark && styles.kickerDark]}>Tu socio Nubrio</Text>
