@@ -78,6 +78,7 @@ export function AccountSetupCard() {
       <View style={styles.progress}>
         <View
           style={styles.track}
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Pasos listos"
           aria-valuemin={0}
