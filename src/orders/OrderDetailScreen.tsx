@@ -22,9 +22,11 @@ import {
   isCancellable,
   isConfirmable,
 } from "./status";
+import { mapAddress, truckPosition } from "./detailRules";
 import { useOrderDetail } from "./useOrderDetail";
 import { PAYMENT_ICON, PAYMENT_LABEL, PAYMENT_METHODS } from "./vocabulary";
 
+import { OrderMap } from "@/maps";
 import { Button, Card, Chip, colors, ErrorBanner, spacing, typography } from "@/ui";
 
 /** Follows one order: status, socio and truck, payment, and what the customer can do with it. */
@@ -101,8 +103,7 @@ export function OrderDetailScreen() {
 
         <OrderSummaryCard order={order} />
 
-        {/* Map card: <OrderMap address={mapAddress(order)} tanker={truckPosition(order)} />
-            (both from ./detailRules; none when the order has no address or no full position). */}
+        <OrderMap address={mapAddress(order)} tanker={truckPosition(order)} />
 
         <SocioTruckCard order={order} />
 
