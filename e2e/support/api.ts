@@ -1,4 +1,5 @@
 import { e2eOrigins } from "./env";
+import { uniqueTag } from "./unique";
 
 export const DEMO_EMAIL = "demo@nubrio.mx";
 export const LEGAL = { privacyVersion: "2026-10-v1", termsVersion: "2026-10-v1" };
@@ -22,12 +23,9 @@ export type Customer = {
   refreshToken: string;
 };
 
-let serial = 0;
-
 /** A new verified customer of its own, so tests never share state through the backend. */
 export async function newCustomer(name = "Prueba Navegador"): Promise<Customer> {
-  serial += 1;
-  const tag = `${process.pid}${serial}`.slice(-7).padStart(7, "0");
+  const tag = uniqueTag();
   const email = `e2e${tag}@example.com`;
   const password = "agua-limpia-2026";
   await call("POST", "/api/auth/register/client", {

@@ -27,6 +27,7 @@ import { useOrderDetail } from "./useOrderDetail";
 import { PAYMENT_ICON, PAYMENT_LABEL, PAYMENT_METHODS } from "./vocabulary";
 
 import { OrderMap } from "@/maps";
+import { PushSoftAsk } from "@/notifications/PushSoftAsk";
 import { Button, Card, Chip, colors, ErrorBanner, spacing, typography } from "@/ui";
 
 /** Follows one order: status, socio and truck, payment, and what the customer can do with it. */
@@ -89,7 +90,7 @@ export function OrderDetailScreen() {
           />
         ) : null}
 
-        {/* Push soft ask, while the order is active: {active ? <PushSoftAsk /> : null} */}
+        {active ? <PushSoftAsk /> : null}
 
         {notice ? (
           <CancellationCard
