@@ -81,30 +81,36 @@ export function setupBrowser() {
     });
     contexts.push(context);
     if (options.session) {
+      // Once per context: reloads and further pages of the context keep what the app did.
       await context.addInitScript((session: StoredSession) => {
-        const { localStorage, sessionStorage } = globalThis as unknown as BrowserGlobals;
-        if (sessionStorage.getItem("e2e-seeded")) return;
-        sessionStorage.setItem("e2e-seeded", "1");
+        const { localStorage } = globalThis as unknown as BrowserGlobals;
+        if (localStorage.getItem("e2e-seeded")) return;
+        localStorage.setItem("e2e-seeded", "1");
         localStorage.setItem("nubrio_access_token", session.accessToken);
         if (session.refreshToken)
           localStorage.setItem("nubrio_refresh_token", session.refreshToken);
       }, options.session);
     }
     await options.beforeLoad?.(context);
-    const page = await context.newPage();
-    const expected = options.expectErrors ?? [];
-    page.on("pageerror", (error) => problems.push(`pageerror: ${error.stack ?? error.message}`));
-    page.on("console", (message) => {
-      if (message.type() !== "error") return;
-      const text = message.text();
-      if (expected.some((pattern) => pattern.test(text))) return;
-      problems.push(`console.error: ${text}`);
-    });
+    const page = await watchedPage(context, options.expectErrors);
     await page.goto(`${e2eOrigins().app}${urlPath}`);
     return { page, context };
   }
 
-  return { open };
+  /** A page of its own (a new tab) or of an open context, watched like `open`'s, not loaded yet. */
+  async function watchedPage(context: BrowserContext, expectErrors: RegExp[] = []): Promise<Page> {
+    const page = await context.newPage();
+    page.on("pageerror", (error) => problems.push(`pageerror: ${error.stack ?? error.message}`));
+    page.on("console", (message) => {
+      if (message.type() !== "error") return;
+      const text = message.text();
+      if (expectErrors.some((pattern) => pattern.test(text))) return;
+      problems.push(`console.error: ${text}`);
+    });
+    return page;
+  }
+
+  return { open, watchedPage };
 }
 
 /** Saves a screenshot as e2e/out/<name>.png, to look at. */
