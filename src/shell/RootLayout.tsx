@@ -6,15 +6,11 @@ import { setupProcessOnce } from "./processSetup";
 import { RootNavigator } from "./RootNavigator";
 import { SessionExpiredNotice } from "./SessionExpiredNotice";
 import { useFontGate } from "./useFontGate";
-import { normaliseWebLocation } from "./webLocation";
 
 import { AuthProvider } from "@/core/auth/AuthProvider";
 import { UpdateScreen } from "@/updates/UpdateScreen";
 import { useOtaOnLaunch } from "@/updates/useOtaOnLaunch";
 import { colors, DialogProvider, ToastProvider } from "@/ui";
-
-// The router loads this module while it builds its route table, before it reads the address.
-normaliseWebLocation();
 
 export function RootLayout() {
   setupProcessOnce();
