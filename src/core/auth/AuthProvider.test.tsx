@@ -219,6 +219,41 @@ describe("a start that cannot reach the server", () => {
   });
 });
 
+describe("a start against a server that never answers", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("gives way to the login with the notice after 20 s, and still signs in when the answer comes", async () => {
+    jest.useFakeTimers();
+    await saveToken(jwt(900, 60));
+    await saveRefreshToken("refresh-1");
+    // The renewal hangs until its time limit, then the account load hangs too.
+    backend.on("POST", "/auth/refresh", hang);
+    const account = deferred();
+    backend.on("GET", "/client/me", async () => {
+      await account.promise;
+      return { json: ANA };
+    });
+    start();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(19_999);
+    });
+    expect(screen.getByText("cargando")).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByText("fuera, sesión guardada")).toBeTruthy();
+    expect(held.auth!.restoringAgain).toBe(true);
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5_000);
+      account.resolve();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText("dentro: Ana López")).toBeTruthy();
+    expect(held.auth!.restoringAgain).toBe(false);
+  });
+});
+
 describe("signing in", () => {
   it("sends the identifier trimmed and the password as typed, then loads the account", async () => {
     backend.on("POST", "/auth/login", {

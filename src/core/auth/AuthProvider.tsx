@@ -16,12 +16,15 @@ import { endSession, type Restoration, restoreSession } from "./sessionSteps";
 import { api } from "@/core/api";
 import { clearSession, getToken, saveRefreshToken, saveToken } from "@/core/credentials";
 import { signOutGoogle } from "@/core/google";
+import { REQUEST_TIME_LIMIT_MS } from "@/core/http";
 import { syncPushToken } from "@/core/push/push";
 import { onSessionExpired, refreshIfNearExpiry, resetSessionExpiredNotice } from "@/core/session";
 import { nextSessionGeneration } from "@/core/sessionGeneration";
 import { type AuthSession, type User } from "@/core/types";
 
 const PASSWORD_RESET_DONE = "Listo, cambiaste tu contraseña.";
+/** Longest splash while the stored session is checked at start: one backend call's limit. */
+export const START_PATIENCE_MS = REQUEST_TIME_LIMIT_MS;
 
 type RegisterBody = Parameters<typeof api.registerClient>[0];
 type RegisterAnswer = Awaited<ReturnType<typeof api.registerClient>>;
@@ -114,11 +117,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     mounted.current = true;
-    void restore();
+    const run = restore();
+    // A server that takes the connection and then says nothing must not hold the splash: after
+    // this long the login screen shows with the kept session's notice, and the restoration goes
+    // on behind it (its answer still signs the customer in).
+    const patience = setTimeout(() => {
+      if (!mounted.current || restoring.current !== run) return;
+      setLoading(false);
+      setKeptOffline(true);
+      setRestoringAgain(true);
+      void run.finally(() => {
+        if (mounted.current) setRestoringAgain(false);
+      });
+    }, START_PATIENCE_MS);
     return () => {
       mounted.current = false;
+      clearTimeout(patience);
     };
-  }, [restore]);
+  }, [restore, setKeptOffline]);
 
   const retryRestore = useCallback(async () => {
     if (!keptOfflineRef.current) return;
