@@ -54,7 +54,7 @@ export async function putImageFile(
   }
   try {
     // A call that ran out of time is over: no second attempt behind the caller's back.
-    if (signal?.aborted) throw signal.reason;
+    if (signal?.aborted) throw signal.reason ?? new Error("aborted");
     return await multipartUpload(url, fileUri, headers, signal);
   } catch (error) {
     if (nativeError === undefined) throw error;
