@@ -33,6 +33,14 @@ const FAULTS: [string, Fault][] = [
   ],
   ["429", (r) => r.fulfill({ status: 429, json: { message: "Espera" }, headers: cors() })],
   ["dropped", (r) => r.abort("failed")],
+  // The server renews, but its answer never reaches the app: the old token is sent again later.
+  [
+    "answer lost",
+    async (r) => {
+      await r.fetch();
+      await r.abort("connectionreset");
+    },
+  ],
   ["reset", (r) => r.abort("connectionreset")],
   [
     "200 HTML",
