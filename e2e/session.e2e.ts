@@ -101,13 +101,23 @@ describe("two tabs of one browser", () => {
       session: { accessToken: expiredAccessToken(), refreshToken: customer.refreshToken },
     });
     await tabs(page);
+    const { app } = e2eOrigins();
     const second = await watchedPage(context);
-    await second.goto(`${e2eOrigins().app}/`);
+    await second.goto(`${app}/`);
     await tabs(second);
 
     const perExpiry: number[] = [];
     for (let round = 0; round < 3; round++) {
-      // Both tabs find the shared access token at its end at the same moment.
+      // Both tabs leave the app (a plain file of its origin keeps its storage reachable), the
+      // shared access token comes to its end, and both open the app again at the same moment.
+      const away = await Promise.all([
+        page.goto(`${app}/favicon.ico`),
+        second.goto(`${app}/favicon.ico`),
+      ]);
+      expect(away.map((answer) => answer?.headers()["content-type"])).toEqual([
+        "image/x-icon",
+        "image/x-icon",
+      ]);
       await page.evaluate((token) => {
         (globalThis as unknown as BrowserGlobals).localStorage.setItem(
           "nubrio_access_token",
@@ -115,7 +125,7 @@ describe("two tabs of one browser", () => {
         );
       }, expiredAccessToken());
       const renewals = countRenewals(context);
-      await Promise.all([page.reload(), second.reload()]);
+      await Promise.all([page.goto(`${app}/`), second.goto(`${app}/`)]);
       await Promise.all([tabs(page), tabs(second)]);
       await page.waitForTimeout(500);
       perExpiry.push(renewals.count);
