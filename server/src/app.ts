@@ -74,7 +74,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   const signer = urlSigner(secret, now);
   const access = accessTokens(secret, settings.accessTokenTtlSeconds, now);
-  const refresh = refreshTokens(db, settings.refreshTokenTtlDays, now);
+  const refresh = refreshTokens(
+    db,
+    settings.refreshTokenTtlDays,
+    now,
+    settings.refreshReuseSeconds,
+  );
 
   const ctx: ServerContext = {
     db,

@@ -27,6 +27,7 @@ import {
 
 import { errorText, textField } from "./codes";
 import { LegalLinks } from "./LegalLinks";
+import { StoredSessionBanner } from "./StoredSessionBanner";
 
 type FieldErrors = { identifier?: string; password?: string };
 
@@ -34,7 +35,7 @@ export function LoginScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const toast = useToast();
-  const { login, loginWithGoogle } = useAuth();
+  const { login, loginWithGoogle, sessionKeptOffline, restoringAgain, retryRestore } = useAuth();
   const passwordRef = useRef<TextInput>(null);
 
   const [identifier, setIdentifier] = useState("");
@@ -124,6 +125,10 @@ export function LoginScreen() {
         <Text accessibilityRole="header" style={styles.title}>
           Entra a tu cuenta
         </Text>
+
+        {sessionKeptOffline ? (
+          <StoredSessionBanner retrying={restoringAgain} onRetry={() => void retryRestore()} />
+        ) : null}
 
         {banner ? <ErrorBanner message={banner} onDismiss={() => setBanner(null)} /> : null}
 
