@@ -22,10 +22,13 @@ export function LegalConsent({ checked, onChange, error = false }: LegalConsentP
         accessibilityState={{ checked }}
         aria-checked={checked}
         accessibilityLabel="Acepto el Aviso de Privacidad y los Términos y Condiciones"
-        hitSlop={10}
-        style={[styles.box, checked && styles.boxChecked, error && !checked && styles.boxError]}
+        style={styles.hit}
       >
-        {checked ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
+        <View
+          style={[styles.box, checked && styles.boxChecked, error && !checked && styles.boxError]}
+        >
+          {checked ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
+        </View>
       </Pressable>
       <Text style={styles.sentence} onPress={toggle}>
         {"Acepto el "}
@@ -38,10 +41,18 @@ export function LegalConsent({ checked, onChange, error = false }: LegalConsentP
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
+  // The 22 box is drawn in the middle of a 44 × 44 hit area that takes no more room than the box.
+  hit: {
+    width: 44,
+    height: 44,
+    margin: -11,
+    marginTop: -10,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   box: {
     width: 22,
     height: 22,
-    marginTop: 1,
     borderRadius: radius.sm - 4,
     borderWidth: 1.5,
     borderColor: colors.border,

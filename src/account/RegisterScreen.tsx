@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xl,
     gap: spacing.sm,
   },
-  kicker: { ...typography.kicker, color: colors.secondaryDark },
+  kicker: { ...typography.kicker, color: colors.secondaryText },
   title: { ...typography.hero, color: colors.primaryDark },
   subtitle: { ...typography.body, color: colors.textSecondary, marginBottom: spacing.sm },
   card: {

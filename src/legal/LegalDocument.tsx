@@ -20,6 +20,9 @@ export function LegalDocument({ doc }: LegalDocumentProps) {
 
   return (
     <ScrollView
+      // Focusable, so the document can be scrolled with the keyboard on the web.
+      focusable
+      aria-label={doc.title}
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
     >
@@ -100,7 +103,7 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     marginBottom: spacing.sm,
   },
-  version: { fontFamily: fonts.semibold, fontSize: 12, color: colors.textMuted },
+  version: { fontFamily: fonts.semibold, fontSize: 12, color: colors.textMutedStrong },
   h1: { fontFamily: fonts.extrabold, fontSize: 21, lineHeight: 27, color: colors.primaryDark },
   h2: {
     fontFamily: fonts.bold,
@@ -116,7 +119,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 21,
     fontWeight: "700",
-    color: colors.secondaryDark,
+    color: colors.secondaryText,
   },
   liText: { flex: 1 },
   note: {

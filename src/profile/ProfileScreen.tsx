@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
   content: { padding: spacing.md, gap: spacing.md, paddingBottom: FAB_CLEARANCE },
   form: { gap: spacing.sm + 4 },
-  kicker: { ...typography.kicker, color: colors.secondaryDark },
+  kicker: { ...typography.kicker, color: colors.secondaryText },
   help: { ...typography.caption, color: colors.textSecondary, marginTop: -spacing.xs },
   chips: { flexDirection: "row", gap: spacing.sm },
   logout: {
