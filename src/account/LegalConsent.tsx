@@ -1,4 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import { type Ref } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors, radius, typography } from "@/ui";
@@ -9,14 +10,17 @@ export type LegalConsentProps = {
   checked: boolean;
   onChange: (checked: boolean) => void;
   error?: boolean;
+  /** The box itself, for a form that moves the focus to it. */
+  ref?: Ref<View>;
 };
 
 /** The consent box with its sentence; the links inside open the documents. */
-export function LegalConsent({ checked, onChange, error = false }: LegalConsentProps) {
+export function LegalConsent({ checked, onChange, error = false, ref }: LegalConsentProps) {
   const toggle = () => onChange(!checked);
   return (
     <View style={styles.row}>
       <Pressable
+        ref={ref}
         onPress={toggle}
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}

@@ -8,7 +8,7 @@ import { useDocumentTitle } from "./useDocumentTitle";
 
 import { useAuth } from "@/core/auth/AuthProvider";
 import { usePushNavigation } from "@/core/push/usePushNavigation";
-import { colors, headerTheme } from "@/ui";
+import { colors, headerTheme, useKeyActivation } from "@/ui";
 
 /** Titles of the detail screens pushed over the tabs; every other root screen has no header. */
 const DETAIL_TITLES = {
@@ -30,6 +30,7 @@ export function RootNavigator() {
 
   usePushNavigation(!loading && Boolean(token));
   useDocumentTitle();
+  useKeyActivation();
 
   useEffect(() => {
     if (!navigationReady) return;
