@@ -125,6 +125,7 @@ describe("keyboard only", () => {
     await tabTo(page, "¿No tienes cuenta? Regístrate");
     await page.keyboard.press("Enter");
     await page.getByRole("heading", { name: "Tu agua, a un toque" }).waitFor();
+    expect(await page.title()).toBe("Crear cuenta · Nubrio");
 
     // The header's back control: named in Spanish only, and big enough for a finger.
     const back = page.getByRole("link", { name: "Atrás", exact: true });
@@ -165,6 +166,7 @@ describe("keyboard only", () => {
     const customer = await newCustomer("Perfil Teclado");
     const { page } = await open("/profile", { session: customer });
     await page.getByLabel("Nombre", { exact: true }).waitFor();
+    expect(await page.title()).toBe("Perfil · Nubrio");
 
     const order = await tabOrder(page, "Cerrar sesión");
     expect(order.indexOf("Nombre")).toBeLessThan(order.indexOf("Guardar cambios"));

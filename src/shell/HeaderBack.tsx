@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     marginStart: 3,
-    marginEnd: 5,
+    marginEnd: 2,
     marginVertical: 0,
   },
 });
