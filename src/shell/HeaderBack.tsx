@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     marginStart: 3,
-    marginEnd: 2,
+    marginEnd: 5,
     marginVertical: 0,
   },
 });
