@@ -115,6 +115,13 @@ afterAll(() => {
   );
   const all = results.flatMap((result) => result.findings);
   lines.push(`${"total".padEnd(width)}  ${countsLine(all)}  (${results.length} pantallas)`);
+  const byRule = new Map<string, number>();
+  for (const finding of all)
+    byRule.set(
+      `${finding.rule} (${finding.impact})`,
+      (byRule.get(`${finding.rule} (${finding.impact})`) ?? 0) + finding.targets.length,
+    );
+  lines.push(`por regla: ${[...byRule].map(([rule, count]) => `${rule} ${count}`).join(", ")}`);
   console.log(`Auditoría de accesibilidad (axe-core)\n${lines.join("\n")}`);
 });
 

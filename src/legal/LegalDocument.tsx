@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { BrandLogo, colors, fonts, radius, spacing } from "@/ui";
@@ -14,15 +14,18 @@ const NOTE_TEXT = "#7A4B00";
 
 export type LegalDocumentProps = { doc: LegalDoc };
 
+// On the web the document's scroll area takes the focus, so the arrow keys scroll it; phones
+// scroll by touch and their screen readers walk the text itself.
+const keyboardScroll = (title: string) =>
+  Platform.OS === "web" ? ({ focusable: true, "aria-label": title } as const) : {};
+
 export function LegalDocument({ doc }: LegalDocumentProps) {
   const insets = useSafeAreaInsets();
   const blocks = useMemo(() => parseLegal(doc.markdown), [doc.markdown]);
 
   return (
     <ScrollView
-      // Focusable, so the document can be scrolled with the keyboard on the web.
-      focusable
-      aria-label={doc.title}
+      {...keyboardScroll(doc.title)}
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
     >
