@@ -1,6 +1,12 @@
 import { type Page } from "playwright-core";
 
-import { type DemoCustomer, demoCustomer, newCustomer, type Customer } from "./support/api";
+import {
+  type Customer,
+  DEMO_EMAIL,
+  type DemoCustomer,
+  demoCustomer,
+  newCustomer,
+} from "./support/api";
 import {
   countByImpact,
   type Finding,
@@ -29,18 +35,53 @@ async function openDialog(page: Page, button: string): Promise<void> {
   await page.getByRole("dialog").filter({ visible: true }).waitFor();
 }
 
+async function showFieldErrors(page: Page, button: string): Promise<void> {
+  await shownButton(page, button).click();
+  await page.locator('[aria-invalid="true"]').filter({ visible: true }).first().waitFor();
+}
+
 async function showBanner(page: Page, button: string): Promise<void> {
   await shownButton(page, button).click();
   await page.getByRole("alert").filter({ visible: true }).first().waitFor();
 }
 
 /**
- * The overlays each screen can show, keyed by route name as in src/routes. A screen that adds a
- * dialog or a sheet adds a line here; each is opened on a fresh load of its screen.
+ * The overlays and states each screen can show, keyed by route name as in src/routes. A screen
+ * that adds a dialog, a sheet or a step adds a line here; each is opened on a fresh load of its
+ * screen, with the backend data of the audit.
  */
 const OVERLAYS: Record<string, Overlay[]> = {
   "(auth)/login": [
     { name: "aviso de Google", open: (page) => showBanner(page, "Entrar con Gmail") },
+    { name: "campos vacíos", open: (page) => showFieldErrors(page, "Entrar") },
+  ],
+  "(auth)/register": [
+    {
+      name: "campos vacíos",
+      open: async (page) => {
+        await page.getByRole("checkbox").click();
+        await showFieldErrors(page, "Crear cuenta");
+      },
+    },
+  ],
+  "(auth)/login-code": [
+    {
+      name: "fase de código",
+      open: async (page) => {
+        await shownButton(page, "Enviar código").click();
+        await shownButton(page, "Cambiar correo").waitFor();
+      },
+    },
+  ],
+  "(auth)/forgot-password": [
+    {
+      name: "fase de código",
+      open: async (page) => {
+        await page.getByLabel("Correo o celular", { exact: true }).fill(DEMO_EMAIL);
+        await shownButton(page, "Enviar código").click();
+        await shownButton(page, "Cambiar correo o celular").waitFor();
+      },
+    },
   ],
   "(tabs)/profile": [
     { name: "cerrar sesión", open: (page) => openDialog(page, "Cerrar sesión") },
