@@ -64,6 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: "metro",
     output: "single",
+    lang: "es-MX",
     favicon: "./assets/favicon.png",
   },
   plugins: [

@@ -1,3 +1,5 @@
+import { DEFAULT_DEMO_PASSWORD } from "../../server/src/settings";
+
 import { e2eOrigins } from "./env";
 import { uniqueTag } from "./unique";
 
@@ -151,4 +153,20 @@ export async function injectFault(client: string, rule: FaultRule): Promise<void
 /** Removes the faults of one page. */
 export async function clearFaults(client: string): Promise<void> {
   await call("DELETE", `/dev/faults?client=${encodeURIComponent(client)}`);
+}
+
+export type DemoCustomer = Customer & { orderIds: string[] };
+
+/** The seeded demo customer, signed in afresh, with the ids of its past orders. */
+export async function demoCustomer(): Promise<DemoCustomer> {
+  const password = DEFAULT_DEMO_PASSWORD;
+  const session = await call<{ accessToken: string; refreshToken: string }>(
+    "POST",
+    "/api/auth/login",
+    { identifier: DEMO_EMAIL, password },
+  );
+  const orders = await fetch(`${e2eOrigins().api}/api/client/orders`, {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+  }).then((res) => res.json() as Promise<{ id: string | number }[]>);
+  return { email: DEMO_EMAIL, password, ...session, orderIds: orders.map((o) => String(o.id)) };
 }

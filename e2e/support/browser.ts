@@ -176,8 +176,8 @@ export function setupBrowser() {
 
 /** Saves a screenshot as e2e/out/<name>.png, to look at. */
 export async function shot(page: Page, name: string): Promise<string> {
-  mkdirSync(OUT_DIR, { recursive: true });
   const file = path.join(OUT_DIR, `${name}.png`);
+  mkdirSync(path.dirname(file), { recursive: true });
   await page.screenshot({ path: file });
   return file;
 }

@@ -81,8 +81,8 @@ export const authTextStyles = StyleSheet.create({
   text: { ...typography.body, color: colors.textSecondary, textAlign: "center" },
   strong: { fontWeight: "700", color: colors.primaryDark },
   error: { ...typography.caption, color: colors.danger, textAlign: "center" },
-  info: { ...typography.caption, color: colors.success, textAlign: "center" },
-  hint: { ...typography.caption, color: colors.textMuted, textAlign: "center" },
+  info: { ...typography.caption, color: colors.successText, textAlign: "center" },
+  hint: { ...typography.caption, color: colors.textMutedStrong, textAlign: "center" },
   label: { ...typography.label, color: colors.primaryDark },
   title: { fontFamily: fonts.extrabold },
 });

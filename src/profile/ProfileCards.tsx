@@ -11,7 +11,6 @@ export function PhotoInvite({ busy, onPress }: { busy: boolean; onPress: () => v
       onPress={busy ? undefined : onPress}
       disabled={busy}
       accessibilityRole="button"
-      accessibilityLabel="Agrega tu foto (opcional)"
       accessibilityState={{ disabled: busy }}
       style={({ pressed }) => [styles.invite, busy && styles.dim, pressed && styles.pressed]}
     >
@@ -32,7 +31,7 @@ export function PhotoInvite({ busy, onPress }: { busy: boolean; onPress: () => v
 export function SupportCard({ unread, onPress }: { unread: number; onPress: () => void }) {
   const text = supportCardText(unread);
   return (
-    <Card onPress={onPress} accessibilityLabel={`Ayuda y soporte. ${text}`} style={styles.row}>
+    <Card onPress={onPress} style={styles.row}>
       <View style={styles.iconCircle}>
         <Ionicons name="chatbubbles-outline" size={20} color={colors.primary} />
       </View>
@@ -41,7 +40,7 @@ export function SupportCard({ unread, onPress }: { unread: number; onPress: () =
         <Text style={[styles.text, unread > 0 && styles.unreadText]}>{text}</Text>
       </View>
       {unread > 0 ? (
-        <View style={styles.countBadge}>
+        <View style={styles.countBadge} aria-hidden importantForAccessibility="no-hide-descendants">
           <Text style={styles.countText}>{unread}</Text>
         </View>
       ) : null}
@@ -113,7 +112,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   countText: { fontFamily: fonts.extrabold, fontSize: 12, lineHeight: 16, color: colors.white },
-  kicker: { ...typography.kicker, color: colors.secondaryDark, marginBottom: spacing.xs },
+  kicker: { ...typography.kicker, color: colors.secondaryText, marginBottom: spacing.xs },
   link: {
     flexDirection: "row",
     alignItems: "center",

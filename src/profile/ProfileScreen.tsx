@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
-import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, type TextInput, View } from "react-native";
 
 import { LinkCard, PhotoInvite, SupportCard } from "./ProfileCards";
 import { ProfileHeader } from "./ProfileHeader";
@@ -50,6 +50,8 @@ export function ProfileScreen() {
   const [saving, setSaving] = useState(false);
   const [phoneError, setPhoneError] = useState("");
   const [banner, setBanner] = useState<string | null>(null);
+  const emailRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
 
   // A re-read account record replaces whatever was typed since (set while rendering, so the
   // form never shows a frame of the old values).
@@ -113,8 +115,17 @@ export function ProfileScreen() {
 
       <Card style={styles.form}>
         <Text style={styles.kicker}>Tus datos</Text>
-        <Input label="Nombre" icon="person-outline" value={name} onChangeText={setName} />
         <Input
+          label="Nombre"
+          icon="person-outline"
+          value={name}
+          onChangeText={setName}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailRef.current?.focus()}
+        />
+        <Input
+          ref={emailRef}
           label="Correo"
           icon="mail-outline"
           value={email}
@@ -122,8 +133,12 @@ export function ProfileScreen() {
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneRef.current?.focus()}
         />
         <Input
+          ref={phoneRef}
           label="Teléfono"
           icon="call-outline"
           value={phone}
@@ -135,6 +150,8 @@ export function ProfileScreen() {
           autoComplete="tel"
           textContentType="telephoneNumber"
           placeholder="222 123 4567"
+          returnKeyType="done"
+          onSubmitEditing={() => void onSave()}
           error={phoneError}
         />
       </Card>
@@ -194,7 +211,7 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
   content: { padding: spacing.md, gap: spacing.md, paddingBottom: FAB_CLEARANCE },
   form: { gap: spacing.sm + 4 },
-  kicker: { ...typography.kicker, color: colors.secondaryDark },
+  kicker: { ...typography.kicker, color: colors.secondaryText },
   help: { ...typography.caption, color: colors.textSecondary, marginTop: -spacing.xs },
   chips: { flexDirection: "row", gap: spacing.sm },
   logout: {

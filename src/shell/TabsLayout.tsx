@@ -53,7 +53,8 @@ export function TabsLayout() {
         screenOptions={{
           ...headerTheme,
           tabBarActiveTintColor: colors.primary,
-          tabBarInactiveTintColor: colors.textMuted,
+          // Labels of inactive tabs in the text shade (4.5:1); their icons keep the lighter token.
+          tabBarInactiveTintColor: colors.textMutedStrong,
           tabBarLabelStyle: styles.label,
           tabBarIconStyle: styles.icon,
           tabBarStyle: styles.bar,
@@ -68,8 +69,12 @@ export function TabsLayout() {
               title: tab.title,
               headerShown: tab.headerShown,
               tabBarBadge: tab.name === "profile" && unread > 0 ? unread : undefined,
-              tabBarIcon: ({ focused, color }) => (
-                <Ionicons name={focused ? tab.focusedIcon : tab.icon} size={24} color={color} />
+              tabBarIcon: ({ focused }) => (
+                <Ionicons
+                  name={focused ? tab.focusedIcon : tab.icon}
+                  size={24}
+                  color={focused ? colors.primary : colors.textMuted}
+                />
               ),
             }}
           />

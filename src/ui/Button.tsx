@@ -70,7 +70,8 @@ const SIZES: Record<
   ButtonSize,
   { minHeight: number; fontSize: number; lineHeight: number; icon: number; padding: number }
 > = {
-  sm: { minHeight: 38, fontSize: 13.5, lineHeight: 18, icon: 16, padding: 14 },
+  // The small button is drawn 44 high, the smallest hit area we allow anywhere.
+  sm: { minHeight: 44, fontSize: 13.5, lineHeight: 18, icon: 16, padding: 14 },
   md: { minHeight: 50, fontSize: 16, lineHeight: 21, icon: 20, padding: spacing.lg - 4 },
   lg: { minHeight: 58, fontSize: 17, lineHeight: 22, icon: 20, padding: spacing.lg },
 };

@@ -52,7 +52,9 @@ export function Chip({
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={chipAccessibilityLabel(label, caption)}
-      aria-selected={selected}
+      // Native reads the state record; the web reads the aria props, where a radio may say
+      // "checked" but not "selected".
+      accessibilityState={{ selected, checked: selected, disabled }}
       aria-checked={selected}
       aria-disabled={disabled}
       testID={testID}
@@ -106,7 +108,8 @@ export function Chip({
 const styles = StyleSheet.create({
   base: { borderWidth: 1.5, alignItems: "center", justifyContent: "center" },
   medium: {
-    minHeight: 40,
+    // 44 rather than 40: the pill is also the hit area, and hitSlop does not reach the web.
+    minHeight: 44,
     borderRadius: radius.full,
     paddingHorizontal: spacing.md - 2,
     paddingVertical: spacing.xs + 2,

@@ -86,7 +86,7 @@ export function Input({
           <TextInput
             ref={ref}
             accessibilityLabel={label}
-            placeholderTextColor={colors.textMuted}
+            placeholderTextColor={colors.textMutedStrong}
             {...rest}
             {...invalidProps}
             multiline={multiline}
@@ -100,7 +100,6 @@ export function Input({
               onPress={() => setRevealed((value) => !value)}
               accessibilityRole="button"
               accessibilityLabel={revealed ? "Ocultar contraseña" : "Mostrar contraseña"}
-              hitSlop={8}
               style={[styles.side, styles.toggle, multiline && styles.sideTall]}
             >
               <Ionicons
@@ -159,7 +158,8 @@ const styles = StyleSheet.create({
   fieldError: { borderColor: colors.danger, backgroundColor: ERROR_FILL },
   side: { justifyContent: "center", alignItems: "center" },
   sideTall: { alignSelf: "stretch" },
-  toggle: { paddingHorizontal: 2 },
+  // A 44 × 44 hit area around the 20 icon; the negative margins keep the field's layout.
+  toggle: { width: 44, height: 44, marginHorizontal: -10 },
   text: {
     flex: 1,
     alignSelf: "stretch",
@@ -171,5 +171,5 @@ const styles = StyleSheet.create({
   textMultiline: { minHeight: 96, textAlignVertical: "top" },
   errorRow: { flexDirection: "row", alignItems: "center", gap: 6 },
   errorText: { ...typography.caption, color: colors.danger, flex: 1 },
-  hint: { ...typography.caption, color: colors.textMuted },
+  hint: { ...typography.caption, color: colors.textMutedStrong },
 });

@@ -12,6 +12,7 @@ export { BrandLogo, logoWidth, type BrandLogoProps } from "./BrandLogo";
 export { Skeleton, SkeletonCard, type SkeletonProps } from "./Skeleton";
 export { Chip, chipAccessibilityLabel, type ChipProps } from "./Chip";
 export { GoogleMark, type GoogleMarkProps } from "./GoogleMark";
+export { useKeyActivation } from "./useKeyActivation";
 
 export * from "./keyboard/geometry";
 export { useKeyboard, useKeyboardOverlap, type KeyboardOverlap } from "./keyboard/useKeyboard";
