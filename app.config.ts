@@ -51,7 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: "./assets/favicon.png",
   },
   plugins: [
-    ["expo-router", { root: "./src/routes" }],
+    // Each route is its own chunk on the web, loaded when first shown.
+    ["expo-router", { root: "./src/routes", asyncRoutes: { web: "production", default: false } }],
     "expo-secure-store",
     "expo-font",
     "expo-image",

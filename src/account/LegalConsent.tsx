@@ -1,7 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, radius, typography } from "@/ui";
+import { colors, radius, typography, Icon } from "@/ui";
 
 import { LegalLinks } from "./LegalLinks";
 
@@ -25,7 +24,7 @@ export function LegalConsent({ checked, onChange, error = false }: LegalConsentP
         hitSlop={10}
         style={[styles.box, checked && styles.boxChecked, error && !checked && styles.boxError]}
       >
-        {checked ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
+        {checked ? <Icon name="checkmark" size={16} color={colors.white} /> : null}
       </Pressable>
       <Text style={styles.sentence} onPress={toggle}>
         {"Acepto el "}

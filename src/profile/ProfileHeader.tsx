@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PrivateAvatar } from "./PrivateAvatar";
@@ -14,6 +13,7 @@ import {
   spacing,
   typography,
   withAlpha,
+  Icon,
 } from "@/ui";
 
 export const OWN_PHOTO_PATH = "/client/photo";
@@ -55,7 +55,7 @@ export function ProfileHeader({ user, photoAvailable, photoExists, photoBusy, on
         />
         {photoAvailable ? (
           <View style={styles.badge}>
-            <Ionicons name={badgeIcon} size={13} color={colors.primaryDeep} />
+            <Icon name={badgeIcon} size={13} color={colors.primaryDeep} />
           </View>
         ) : null}
       </Pressable>

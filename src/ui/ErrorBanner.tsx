@@ -1,7 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { colors, fonts, radius, spacing, typography, withAlpha } from "./theme";
+import { Icon } from "./icons";
 
 export type ErrorBannerProps = {
   message: string;
@@ -18,7 +18,7 @@ export function ErrorBanner({ message, onRetry, onDismiss, style }: ErrorBannerP
         {/* Only the message is the alert, so the actions stay separately reachable. */}
         <View accessible accessibilityRole="alert" style={styles.alert}>
           <View style={styles.badge}>
-            <Ionicons name="alert" size={14} color={colors.white} />
+            <Icon name="alert" size={14} color={colors.white} />
           </View>
           <Text style={styles.message}>{message}</Text>
         </View>
@@ -41,7 +41,7 @@ export function ErrorBanner({ message, onRetry, onDismiss, style }: ErrorBannerP
           hitSlop={10}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >
-          <Ionicons name="close" size={18} color={colors.textSecondary} />
+          <Icon name="close" size={18} color={colors.textSecondary} />
         </Pressable>
       ) : null}
     </View>
