@@ -51,8 +51,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: "./assets/favicon.png",
   },
   plugins: [
-    // Each route is its own chunk on the web, loaded when first shown.
-    ["expo-router", { root: "./src/routes", asyncRoutes: { web: "production", default: false } }],
+    // Routes stay in the first script: as chunks, each first screen waits on a chain of
+    // downloads and a suspended render (measured with `npm run bench:start`: slower start,
+    // for 6 kB less script). The photo tools load on demand instead.
+    ["expo-router", { root: "./src/routes", asyncRoutes: false }],
     "expo-secure-store",
     "expo-font",
     "expo-image",

@@ -6,8 +6,23 @@ import { setupBrowser, shot } from "./support/browser";
 
 const { open } = setupBrowser();
 
-// The aborted request and the loader's report of it; the error screen is the part under test.
+// The aborted request and the loader's report of it; what the page shows instead is under test.
 const CHUNK_FAILED = /Failed to load resource|AsyncRequireError: Loading module/;
+
+// An 8 × 8 JPEG, enough for the backend to keep it as a profile photo.
+const JPEG = Buffer.from(
+  "/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSgBBwcHCggKEwoKEygaFhooKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKP/AABEIAAgACAMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AOEr60+CP//Z",
+  "base64",
+);
+
+async function uploadPhoto(accessToken: string): Promise<void> {
+  const res = await fetch(`${e2eOrigins().api}/api/client/photo`, {
+    method: "PUT",
+    headers: { Authorization: `Bearer ${accessToken}`, "Content-Type": "image/jpeg" },
+    body: JPEG,
+  });
+  if (!res.ok) throw new Error(`photo upload answered ${res.status}: ${await res.text()}`);
+}
 
 type Raw = { status: number; headers: Record<string, string | string[] | undefined> };
 
@@ -48,21 +63,31 @@ describe("start-up on the web", () => {
       expect(font).toMatch(/^\/assets\/fonts\/[\w-]+\.[0-9a-f]{16}\.woff2$/);
   });
 
-  it("shows its own error screen when a screen cannot be downloaded, and retries", async () => {
-    let blocked = true;
-    const { page } = await open("/", {
-      expectErrors: [CHUNK_FAILED],
+  it("loads the photo tools with the first photo, and shows initials if they cannot arrive", async () => {
+    const customer = await newCustomer("Ana López");
+    await uploadPhoto(customer.accessToken);
+    const chunks: string[] = [];
+    const first = await open("/profile", {
+      session: customer,
       beforeLoad: async (context) => {
-        await context.route(/\/_expo\/static\/js\/web\/login-[0-9a-f]+\.js$/, (route) =>
-          blocked ? route.abort() : route.continue(),
-        );
+        context.on("request", (req) => {
+          if (req.resourceType() === "script") chunks.push(new URL(req.url()).pathname);
+        });
       },
     });
-    await page.getByRole("heading", { name: "No se pudo abrir esta pantalla" }).waitFor();
-    await shot(page, "chunk-error");
-    blocked = false;
-    await page.getByRole("button", { name: "Reintentar" }).click();
-    await page.getByLabel("Teléfono o correo").waitFor();
+    const avatar = first.page.getByTestId("private-avatar").first();
+    await avatar.locator("img").first().waitFor({ state: "attached" });
+    expect(chunks.some((chunk) => /\/AvatarImage-[0-9a-f]+\.js$/.test(chunk))).toBe(true);
+
+    const blocked = await open("/profile", {
+      session: customer,
+      expectErrors: [CHUNK_FAILED],
+      beforeLoad: async (context) => {
+        await context.route(/\/AvatarImage-[0-9a-f]+\.js$/, (route) => route.abort());
+      },
+    });
+    await blocked.page.getByTestId("private-avatar").first().getByText("AL").waitFor();
+    await shot(blocked.page, "avatar-without-image-loader");
   });
 });
 

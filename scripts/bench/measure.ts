@@ -50,6 +50,7 @@ function probe(target: string): string {
   const tick = () => {
     const body = document.body;
     if (!body || !(body.textContent || "").includes(target)) return requestAnimationFrame(tick);
+    if (window.__textInDomMs === undefined) window.__textInDomMs = performance.now();
     const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
     let node = walker.nextNode();
     while (node && !(node.textContent || "").includes(target)) node = walker.nextNode();
