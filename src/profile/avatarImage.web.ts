@@ -1,4 +1,4 @@
-import { lazy, useEffect } from "react";
+import { type ComponentType, lazy, useEffect } from "react";
 
 import { type AvatarImageProps } from "./AvatarImage";
 
@@ -12,7 +12,7 @@ function UnavailableImage({ onError }: AvatarImageProps) {
  * In the browser the image loader comes with the first photo to show, not with the app's first
  * script; until it has arrived the avatar shows its initials, and for good if it cannot arrive.
  */
-export const AvatarImage = lazy(() =>
+export const AvatarImage = lazy<ComponentType<AvatarImageProps>>(() =>
   import("./AvatarImage").then(
     (module) => ({ default: module.AvatarImage }),
     () => ({ default: UnavailableImage }),
