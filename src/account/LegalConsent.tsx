@@ -1,8 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { type Ref } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, radius, typography } from "@/ui";
+import { colors, radius, typography, Icon } from "@/ui";
 
 import { LegalLinks } from "./LegalLinks";
 
@@ -31,7 +30,7 @@ export function LegalConsent({ checked, onChange, error = false, ref }: LegalCon
         <View
           style={[styles.box, checked && styles.boxChecked, error && !checked && styles.boxError]}
         >
-          {checked ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
+          {checked ? <Icon name="checkmark" size={16} color={colors.white} /> : null}
         </View>
       </Pressable>
       <Text style={styles.sentence} onPress={toggle}>

@@ -1,7 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, fonts, radius, spacing, typography, type IconName } from "@/ui";
+import { colors, fonts, radius, spacing, typography, type IconName, Icon } from "@/ui";
 
 export type StepRowProps = {
   done: boolean;
@@ -31,7 +30,7 @@ export function StepRow({ done, icon, title, detail, expanded = false, onPress }
       style={({ pressed }) => [styles.row, pressed && !inert && styles.pressed]}
     >
       <View style={[styles.mark, done ? styles.markDone : styles.markOpen]}>
-        <Ionicons
+        <Icon
           name={done ? "checkmark" : icon}
           size={done ? 18 : 17}
           color={done ? colors.white : colors.secondaryDark}
@@ -48,7 +47,7 @@ export function StepRow({ done, icon, title, detail, expanded = false, onPress }
           <Text style={styles.pillText}>Listo</Text>
         </View>
       ) : (
-        <Ionicons
+        <Icon
           name={expanded ? "chevron-up" : "chevron-forward"}
           size={18}
           color={colors.textSecondary}

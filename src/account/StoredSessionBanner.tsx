@@ -1,7 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Button, colors, radius, spacing, typography, withAlpha } from "@/ui";
+import { Button, colors, radius, spacing, typography, withAlpha, Icon } from "@/ui";
 
 export const STORED_SESSION_TEXT = "No pudimos conectar. Tu sesión sigue guardada.";
 
@@ -19,7 +18,7 @@ export function StoredSessionBanner({ retrying, onRetry }: Props) {
   return (
     <View style={styles.box}>
       <View accessible accessibilityRole="alert" style={styles.message}>
-        <Ionicons name="cloud-offline-outline" size={20} color={colors.warningText} />
+        <Icon name="cloud-offline-outline" size={20} color={colors.warningText} />
         <Text style={styles.text}>{STORED_SESSION_TEXT}</Text>
       </View>
       <Button

@@ -1,9 +1,8 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { type Address } from "./types";
 
-import { Card, colors, radius, spacing, typography } from "@/ui";
+import { Card, colors, radius, spacing, typography, Icon } from "@/ui";
 
 export type AddressCardProps = {
   address: Address;
@@ -16,7 +15,7 @@ export function AddressCard({ address, onEdit, onDelete }: AddressCardProps) {
   return (
     <Card style={styles.card}>
       <View style={[styles.tile, isDefault ? styles.tileDefault : styles.tileOther]}>
-        <Ionicons
+        <Icon
           name={isDefault ? "home" : "location-outline"}
           size={22}
           color={isDefault ? colors.primaryDeep : colors.primary}
@@ -45,7 +44,7 @@ export function AddressCard({ address, onEdit, onDelete }: AddressCardProps) {
           hitSlop={8}
           style={({ pressed }) => [styles.round, styles.edit, pressed && styles.pressed]}
         >
-          <Ionicons name="create-outline" size={20} color={colors.primary} />
+          <Icon name="create-outline" size={20} color={colors.primary} />
         </Pressable>
         <Pressable
           onPress={onDelete}
@@ -54,7 +53,7 @@ export function AddressCard({ address, onEdit, onDelete }: AddressCardProps) {
           hitSlop={8}
           style={({ pressed }) => [styles.round, styles.delete, pressed && styles.pressed]}
         >
-          <Ionicons name="trash-outline" size={20} color={colors.danger} />
+          <Icon name="trash-outline" size={20} color={colors.danger} />
         </Pressable>
       </View>
     </Card>

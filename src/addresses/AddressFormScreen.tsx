@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Stack, useLocalSearchParams } from "expo-router";
 import { useRef } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from "react-native";
@@ -20,6 +19,7 @@ import {
   spacing,
   typography,
   withAlpha,
+  Icon,
 } from "@/ui";
 
 const MAP_HEIGHT = 280;
@@ -73,7 +73,7 @@ export function AddressFormScreen() {
           onGestureEnd={() => form.setScrollEnabled(true)}
         />
         <View pointerEvents="none" style={styles.notice}>
-          <Ionicons name="hand-left-outline" size={14} color={colors.primaryDark} />
+          <Icon name="hand-left-outline" size={14} color={colors.primaryDark} />
           <Text style={styles.noticeText}>Mueve el mapa para fijar la ubicación exacta</Text>
         </View>
       </View>
@@ -90,7 +90,7 @@ export function AddressFormScreen() {
         {form.locating ? (
           <ActivityIndicator size="small" color={colors.primary} />
         ) : (
-          <Ionicons name="locate" size={18} color={colors.primary} />
+          <Icon name="locate" size={18} color={colors.primary} />
         )}
         <Text style={styles.locateText}>
           {form.locating ? "Obteniendo ubicación…" : "Usar mi ubicación actual"}
@@ -98,7 +98,7 @@ export function AddressFormScreen() {
       </Pressable>
 
       <View style={styles.pinPanel} accessibilityLiveRegion="polite">
-        <Ionicons
+        <Icon
           name={pin ? "checkmark-circle" : "alert-circle-outline"}
           size={22}
           color={pin ? colors.success : colors.warning}

@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRef } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, type TextInput, View } from "react-native";
 
@@ -6,7 +5,7 @@ import { MIN_QUERY } from "./rules";
 import { type PlaceSuggestion } from "./types";
 import { type usePlaceSearch } from "./usePlaceSearch";
 
-import { colors, Input, radius, shadows, spacing, typography } from "@/ui";
+import { colors, Input, radius, shadows, spacing, typography, Icon } from "@/ui";
 
 type Search = ReturnType<typeof usePlaceSearch>;
 
@@ -54,7 +53,7 @@ export function PlaceSearch({
               accessibilityLabel="Borrar búsqueda"
               style={styles.clear}
             >
-              <Ionicons name="close-circle" size={20} color={colors.textSecondary} />
+              <Icon name="close-circle" size={20} color={colors.textSecondary} />
             </Pressable>
           ) : null}
         </View>
@@ -74,7 +73,7 @@ export function PlaceSearch({
                 accessibilityLabel={s.subtitle ? `${s.title}, ${s.subtitle}` : s.title}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                <Ionicons name="location-outline" size={18} color={colors.secondaryDark} />
+                <Icon name="location-outline" size={18} color={colors.secondaryDark} />
                 <View style={styles.rowText}>
                   <Text style={styles.title} numberOfLines={1}>
                     {s.title}

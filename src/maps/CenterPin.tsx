@@ -1,8 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useEffect, useState } from "react";
 import { Animated, StyleSheet, View } from "react-native";
 
-import { colors, USE_NATIVE_DRIVER, withAlpha } from "@/ui";
+import { colors, USE_NATIVE_DRIVER, withAlpha, Icon } from "@/ui";
 
 const SIZE = 46;
 const LIFT = 10;
@@ -29,7 +28,7 @@ export function CenterPin({ lifted, color }: { lifted: boolean; color: string })
     <View pointerEvents="none" style={styles.wrap}>
       <Animated.View style={[styles.shadow, { opacity: fade, transform: [{ scaleX: widen }] }]} />
       <Animated.View style={[styles.pin, { transform: [{ translateY: rise }] }]}>
-        <Ionicons name="location-sharp" size={SIZE} color={color} />
+        <Icon name="location-sharp" size={SIZE} color={color} />
         <View style={styles.dot} />
       </Animated.View>
     </View>

@@ -1,9 +1,8 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Linking, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { MAP_TILES } from "./tiles";
 
-import { colors, radius, shadows, withAlpha } from "@/ui";
+import { colors, radius, shadows, withAlpha, Icon } from "@/ui";
 
 const BUTTON = 44;
 
@@ -30,7 +29,7 @@ export function MapControls({ showZoom, onZoomIn, onZoomOut }: MapControlsProps)
             hitSlop={4}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <Ionicons name="add" size={22} color={colors.primaryDark} />
+            <Icon name="add" size={22} color={colors.primaryDark} />
           </Pressable>
           <View style={styles.divider} />
           <Pressable
@@ -40,7 +39,7 @@ export function MapControls({ showZoom, onZoomIn, onZoomOut }: MapControlsProps)
             hitSlop={4}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <Ionicons name="remove" size={22} color={colors.primaryDark} />
+            <Icon name="remove" size={22} color={colors.primaryDark} />
           </Pressable>
         </View>
       ) : null}

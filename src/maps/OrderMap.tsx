@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Linking, StyleSheet, Text, View } from "react-native";
 
 import { AppMap } from "./AppMap";
@@ -15,7 +14,7 @@ import {
 } from "./orderMapRules";
 import { isValidCoord } from "./projection";
 
-import { Button, Card, colors, radius, spacing, typography } from "@/ui";
+import { Button, Card, colors, radius, spacing, typography, Icon } from "@/ui";
 
 export type OrderMapProps = {
   /** The order's delivery address. */
@@ -48,7 +47,7 @@ export function OrderMap({ address, tanker, height = 220, now }: OrderMapProps) 
   if (markers.length === 0) {
     return (
       <Card padded={false} style={[styles.placeholder, { minHeight: 0.6 * height }]}>
-        <Ionicons name="map-outline" size={28} color={colors.textSecondary} />
+        <Icon name="map-outline" size={28} color={colors.textSecondary} />
         <Text style={styles.placeholderText}>Ubicación no disponible todavía</Text>
       </Card>
     );
@@ -84,7 +83,7 @@ export function OrderMap({ address, tanker, height = 220, now }: OrderMapProps) 
           </View>
           {stale ? (
             <View style={styles.stale} accessibilityLiveRegion="polite">
-              <Ionicons name="alert-circle-outline" size={14} color={colors.warningText} />
+              <Icon name="alert-circle-outline" size={14} color={colors.warningText} />
               <Text style={styles.staleText}>Sin señal reciente de la pipa</Text>
             </View>
           ) : null}

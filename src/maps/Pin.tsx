@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 
@@ -6,7 +5,7 @@ import { type Camera } from "./camera";
 import { project } from "./projection";
 import { type MapMarker } from "./types";
 
-import { colors, radius } from "@/ui";
+import { colors, radius, Icon } from "@/ui";
 
 export const PIN_WIDTH = 40;
 export const PIN_HEIGHT = 42;
@@ -28,10 +27,10 @@ export const Pin = memo(function Pin({ marker, camera }: { marker: MapMarker; ca
         marker.faded && styles.faded,
       ]}
     >
-      <Ionicons name="location-sharp" size={40} color={marker.color} />
+      <Icon name="location-sharp" size={40} color={marker.color} />
       {marker.icon ? (
         <View style={styles.badge}>
-          <Ionicons name={marker.icon} size={11} color={marker.color} />
+          <Icon name={marker.icon} size={11} color={marker.color} />
         </View>
       ) : null}
     </View>

@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { formatDate, formatLiters, formatMoney, formatTime } from "./format";
@@ -17,6 +16,7 @@ import {
   spacing,
   typography,
   withAlpha,
+  Icon,
 } from "@/ui";
 
 const HEADLINES: Record<string, string> = {
@@ -89,7 +89,7 @@ export function ActiveOrderCard({ order, onPress, moreCount = 0 }: ActiveOrderCa
         {address?.street ? ` · ${address.street}` : ""}
       </Text>
       <View style={styles.window}>
-        <Ionicons name="time-outline" size={15} color={colors.secondaryGlow} />
+        <Icon name="time-outline" size={15} color={colors.secondaryGlow} />
         <Text style={styles.line}>
           {formatDate(order.scheduledDate)} · llega entre {formatTime(order.windowStart)} y{" "}
           {formatTime(order.windowEnd)}

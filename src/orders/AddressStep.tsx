@@ -1,7 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, colors, fonts, radius, shadows, spacing, typography } from "@/ui";
+import { Button, Card, colors, fonts, radius, shadows, spacing, typography, Icon } from "@/ui";
 
 import { StepHeading } from "./StepHeading";
 import { type WizardAddress } from "./wizard";
@@ -20,7 +19,7 @@ export function AddressStep({ addresses, selectedId, onSelect, onAdd }: AddressS
       <StepHeading kicker="Paso 1" title="¿Dónde entregamos?" />
       {addresses.length === 0 ? (
         <Card style={styles.empty}>
-          <Ionicons name="location-outline" size={28} color={colors.secondaryDark} />
+          <Icon name="location-outline" size={28} color={colors.secondaryDark} />
           <Text style={styles.emptyText}>No tienes direcciones guardadas.</Text>
           <Button title="Agregar dirección" icon="add" variant="outline" onPress={onAdd} />
         </Card>
@@ -56,7 +55,7 @@ function AddressOption(props: { address: WizardAddress; selected: boolean; onPre
       ]}
     >
       <View style={[styles.icon, selected && styles.iconSelected]}>
-        <Ionicons
+        <Icon
           name={selected ? "location" : "location-outline"}
           size={20}
           color={selected ? colors.primaryDeep : colors.secondaryDark}
@@ -71,7 +70,7 @@ function AddressOption(props: { address: WizardAddress; selected: boolean; onPre
         </Text>
       </View>
       <View style={[styles.radio, selected && styles.radioOn]}>
-        {selected ? <Ionicons name="checkmark" size={14} color={colors.white} /> : null}
+        {selected ? <Icon name="checkmark" size={14} color={colors.white} /> : null}
       </View>
     </Pressable>
   );

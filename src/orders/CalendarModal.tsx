@@ -1,9 +1,8 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useMemo, useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { colors, fonts, radius, spacing, typography } from "@/ui";
+import { colors, fonts, radius, spacing, typography, Icon } from "@/ui";
 
 import {
   anchorDay,
@@ -165,7 +164,7 @@ function MonthButton(props: {
       aria-disabled={!props.enabled}
       style={[styles.monthButton, !props.enabled && styles.monthButtonOff]}
     >
-      <Ionicons name={props.icon} size={20} color={colors.primary} />
+      <Icon name={props.icon} size={20} color={colors.primary} />
     </Pressable>
   );
 }

@@ -1,10 +1,9 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 
 import { formatDateTime } from "./format";
 import { type CancelNotice } from "./status";
 
-import { Button, Card, colors, spacing, typography } from "@/ui";
+import { Button, Card, colors, spacing, typography, Icon } from "@/ui";
 
 export type CancellationCardProps = {
   notice: CancelNotice;
@@ -18,11 +17,7 @@ export function CancellationCard({ notice, cancelledAt, onOrderAgain }: Cancella
   return (
     <Card style={[styles.card, retry && styles.retry]}>
       <View style={[styles.badge, retry ? styles.badgeAccent : styles.badgeDanger]}>
-        <Ionicons
-          name={notice.icon}
-          size={28}
-          color={retry ? colors.secondaryText : colors.danger}
-        />
+        <Icon name={notice.icon} size={28} color={retry ? colors.secondaryText : colors.danger} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         {notice.title}

@@ -1,7 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Button, Card, colors, fonts, radius, spacing, typography } from "@/ui";
+import { Button, Card, colors, fonts, radius, spacing, typography, Icon } from "@/ui";
 
 /** Shown while the backend says today's orders are used up. */
 export function DailyLimitCard({ limit, onSupport }: { limit: number; onSupport: () => void }) {
@@ -9,7 +8,7 @@ export function DailyLimitCard({ limit, onSupport }: { limit: number; onSupport:
     <Card style={styles.card}>
       <View style={styles.head}>
         <View style={styles.icon}>
-          <Ionicons name="calendar-outline" size={20} color={colors.warningText} />
+          <Icon name="calendar-outline" size={20} color={colors.warningText} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           Llegaste al máximo de hoy

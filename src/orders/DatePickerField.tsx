@@ -1,8 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, radius, spacing, typography } from "@/ui";
+import { colors, radius, spacing, typography, Icon } from "@/ui";
 
 import { CalendarModal } from "./CalendarModal";
 import { formatDateLong, relativeLabel } from "./dateKeys";
@@ -39,11 +38,11 @@ export function DatePickerField({
         accessibilityLabel={`${label ?? "Fecha"}: ${long}. Cambiar`}
         style={({ pressed }) => [styles.field, pressed && styles.pressed]}
       >
-        <Ionicons name="calendar-outline" size={20} color={colors.secondaryDark} />
+        <Icon name="calendar-outline" size={20} color={colors.secondaryDark} />
         <Text style={styles.value} numberOfLines={1}>
           {relative ? `${relative} · ${long}` : long}
         </Text>
-        <Ionicons name="chevron-down" size={18} color={colors.textSecondary} />
+        <Icon name="chevron-down" size={18} color={colors.textSecondary} />
       </Pressable>
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       <CalendarModal

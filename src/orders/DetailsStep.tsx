@@ -1,8 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Chip, colors, radius, spacing, typography } from "@/ui";
+import { Chip, colors, radius, spacing, typography, Icon } from "@/ui";
 
 import { DatePickerField } from "./DatePickerField";
 import { DELIVERY_WINDOWS, windowPast } from "./rules";
@@ -72,11 +71,11 @@ export function DetailsStep(props: DetailsStepProps) {
         accessibilityRole="button"
         style={({ pressed }) => [styles.special, pressed && styles.pressed]}
       >
-        <Ionicons name="chatbubbles-outline" size={18} color={colors.secondaryDark} />
+        <Icon name="chatbubbles-outline" size={18} color={colors.secondaryDark} />
         <Text style={styles.specialText}>
           {`¿Más de ${props.maxLiters.toLocaleString("es-MX")} litros? Haz un pedido especial con soporte`}
         </Text>
-        <Ionicons name="chevron-forward" size={16} color={colors.secondaryDark} />
+        <Icon name="chevron-forward" size={16} color={colors.secondaryDark} />
       </Pressable>
       <View style={styles.block}>
         <DatePickerField

@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
 import { useCallback, useEffect, useRef } from "react";
 import { RefreshControl, StyleSheet, Text, View, type ScrollView } from "react-native";
@@ -33,6 +32,7 @@ import {
   typography,
   useToast,
   withAlpha,
+  Icon,
 } from "@/ui";
 
 export const HOME_REFRESH_MS = 10000;
@@ -107,7 +107,7 @@ export function HomeScreen() {
           style={[styles.watermark, { top: insets.top + spacing.md }]}
         />
         <View style={styles.badge}>
-          <Ionicons name="water" size={13} color={colors.secondaryGlow} />
+          <Icon name="water" size={13} color={colors.secondaryGlow} />
           <Text style={styles.badgeText}>Nubrio · Puebla y Cholula</Text>
         </View>
         <Text style={styles.greeting} accessibilityRole="header">
@@ -179,7 +179,7 @@ export function HomeScreen() {
             <SectionHead kicker="Historial" title="Anteriores" count={past.length} />
             {past.length === 0 ? (
               <View style={styles.placeholder}>
-                <Ionicons name="time-outline" size={22} color={colors.textSecondary} />
+                <Icon name="time-outline" size={22} color={colors.textSecondary} />
                 <Text style={styles.placeholderText}>
                   Aquí verás tus pedidos entregados o cancelados.
                 </Text>

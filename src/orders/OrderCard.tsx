@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 
 import { formatDate, formatLiters, formatMoney, formatTime } from "./format";
@@ -6,7 +5,7 @@ import { isNoDriverCancel, statusLabel } from "./status";
 import { StatusBadge } from "./StatusBadge";
 import { type Order } from "./types";
 
-import { Card, colors, fonts, radius, spacing, typography, type IconName } from "@/ui";
+import { Card, colors, fonts, radius, spacing, typography, type IconName, Icon } from "@/ui";
 
 const NO_DRIVER_NOTE = "No encontramos pipa disponible a tiempo";
 
@@ -33,7 +32,7 @@ export function OrderCard({ order, onPress, muted = false }: OrderCardProps) {
       style={[styles.card, muted && styles.muted]}
     >
       <View style={[styles.icon, muted && styles.iconMuted]}>
-        <Ionicons name={icon} size={20} color={muted ? colors.textSecondary : colors.primary} />
+        <Icon name={icon} size={20} color={muted ? colors.textSecondary : colors.primary} />
       </View>
       <View style={styles.body}>
         <View style={styles.top}>
@@ -43,21 +42,21 @@ export function OrderCard({ order, onPress, muted = false }: OrderCardProps) {
           </Text>
         </View>
         <View style={styles.line}>
-          <Ionicons name="location-outline" size={14} color={secondary} />
+          <Icon name="location-outline" size={14} color={secondary} />
           <Text style={[styles.caption, { color: secondary }]} numberOfLines={1}>
             {place}
           </Text>
         </View>
         <View style={styles.bottom}>
           <View style={styles.line}>
-            <Ionicons name="calendar-outline" size={14} color={secondary} />
+            <Icon name="calendar-outline" size={14} color={secondary} />
             <Text style={[styles.caption, { color: secondary }]}>{when}</Text>
           </View>
           <StatusBadge status={order.status} size="sm" />
         </View>
         {noDriver ? (
           <View style={styles.line}>
-            <Ionicons name="information-circle-outline" size={14} color={colors.warningText} />
+            <Icon name="information-circle-outline" size={14} color={colors.warningText} />
             <Text style={[styles.caption, styles.notice]}>{NO_DRIVER_NOTE}</Text>
           </View>
         ) : null}

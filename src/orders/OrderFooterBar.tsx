@@ -1,8 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { Button, colors, fonts, shadows, spacing, typography } from "@/ui";
+import { Button, colors, fonts, shadows, spacing, typography, Icon } from "@/ui";
 
 import { formatLiters, formatMoney } from "./format";
 import { type WizardStep } from "./useNewOrder";
@@ -33,13 +32,13 @@ export function OrderFooterBar(props: OrderFooterBarProps) {
       <View style={styles.summary}>
         <View style={styles.left}>
           <View style={styles.line}>
-            <Ionicons name="location" size={14} color={colors.secondaryDark} />
+            <Icon name="location" size={14} color={colors.secondaryDark} />
             <Text style={styles.lineText} numberOfLines={1}>
               {props.addressLabel ?? "Elige una dirección"}
             </Text>
           </View>
           <View style={styles.line}>
-            <Ionicons name="water" size={14} color={colors.secondaryDark} />
+            <Icon name="water" size={14} color={colors.secondaryDark} />
             <Text style={styles.lineText} numberOfLines={1}>
               {step >= 2 ? `${litres} · ${props.windowLabel}` : litres}
             </Text>

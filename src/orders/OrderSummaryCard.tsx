@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 
 import { formatDate, formatLiters, formatMoney, formatTime } from "./format";
@@ -6,12 +5,12 @@ import { StatusBadge } from "./StatusBadge";
 import { type Order } from "./types";
 import { paymentLabel, paymentStatusLabel } from "./vocabulary";
 
-import { Card, colors, fonts, spacing, typography, type IconName } from "@/ui";
+import { Card, colors, fonts, spacing, typography, type IconName, Icon } from "@/ui";
 
 function Line({ icon, children }: { icon: IconName; children: string }) {
   return (
     <View style={styles.line}>
-      <Ionicons name={icon} size={17} color={colors.secondaryDark} />
+      <Icon name={icon} size={17} color={colors.secondaryDark} />
       <Text style={styles.lineText}>{children}</Text>
     </View>
   );
@@ -27,7 +26,7 @@ export function OrderSummaryCard({ order }: { order: Order }) {
         <Text style={styles.price}>{formatMoney(order.totalPrice)}</Text>
       </View>
       <View style={styles.liters}>
-        <Ionicons name="water" size={24} color={colors.secondary} />
+        <Icon name="water" size={24} color={colors.secondary} />
         <Text style={styles.litersText}>{formatLiters(order.litersRequested)}</Text>
       </View>
       <Line icon="calendar-outline">

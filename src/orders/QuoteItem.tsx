@@ -1,7 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 
-import { type IconName, colors, spacing, typography } from "@/ui";
+import { type IconName, colors, spacing, typography, Icon } from "@/ui";
 
 export type QuoteItemProps = { icon: IconName; text: string };
 
@@ -9,7 +8,7 @@ export type QuoteItemProps = { icon: IconName; text: string };
 export function QuoteItem({ icon, text }: QuoteItemProps) {
   return (
     <View style={styles.row}>
-      <Ionicons name={icon} size={16} color={colors.secondaryGlow} />
+      <Icon name={icon} size={16} color={colors.secondaryGlow} />
       <Text style={styles.text} numberOfLines={1}>
         {text}
       </Text>

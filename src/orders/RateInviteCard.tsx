@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { beforeFirstSpace } from "./format";
@@ -14,6 +13,7 @@ import {
   spacing,
   typography,
   withAlpha,
+  Icon,
 } from "@/ui";
 
 /** The invitation to rate the socio of a delivered order; a tap opens the rating sheet. */
@@ -44,12 +44,12 @@ export function RateInviteCard({ driver, onPress }: { driver: Driver; onPress: (
         </Text>
         <View style={styles.stars}>
           {[1, 2, 3, 4, 5].map((n) => (
-            <Ionicons key={n} name="star-outline" size={16} color={colors.sun} />
+            <Icon key={n} name="star-outline" size={16} color={colors.sun} />
           ))}
           {name ? <Text style={styles.name}> {name}</Text> : null}
         </View>
       </View>
-      <Ionicons name="chevron-forward" size={22} color={colors.white} />
+      <Icon name="chevron-forward" size={22} color={colors.white} />
     </Pressable>
   );
 }

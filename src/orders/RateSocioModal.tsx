@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -18,6 +17,7 @@ import {
   spacing,
   typography,
   withAlpha,
+  Icon,
 } from "@/ui";
 
 export const SCORE_LABELS: Record<number, string> = {
@@ -109,7 +109,7 @@ function RateSheet({ order, onSkip, onRated }: SheetProps) {
           accessibilityLabel="Ahora no"
           style={styles.close}
         >
-          <Ionicons name="close" size={22} color={colors.white} />
+          <Icon name="close" size={22} color={colors.white} />
         </Pressable>
         <PrivateAvatar
           signedUrl={driver?.photo?.url}
@@ -137,7 +137,7 @@ function RateSheet({ order, onSkip, onRated }: SheetProps) {
               aria-pressed={n <= score}
               style={styles.star}
             >
-              <Ionicons
+              <Icon
                 name={n <= score ? "star" : "star-outline"}
                 size={38}
                 color={n <= score ? colors.sun : colors.borderStrong}

@@ -1,11 +1,10 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 
 import { hasRatings, ratingText } from "./format";
 import { type Driver } from "./types";
 
 import { PrivateAvatar } from "@/profile/PrivateAvatar";
-import { colors, fonts, radius, spacing, typography, withAlpha } from "@/ui";
+import { colors, fonts, radius, spacing, typography, withAlpha, Icon } from "@/ui";
 
 export type SocioCardProps = {
   driver: Driver;
@@ -35,7 +34,7 @@ export function SocioCard({ driver, plates, tone = "light", size = 56 }: SocioCa
           {name}
         </Text>
         <View style={styles.meta}>
-          <Ionicons
+          <Icon
             name={rated ? "star" : "sparkles"}
             size={14}
             color={rated ? colors.sun : dark ? colors.secondaryGlow : colors.secondaryDark}

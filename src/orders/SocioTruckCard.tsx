@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { capacityText } from "./detailRules";
@@ -7,13 +6,13 @@ import { SocioCard } from "./SocioCard";
 import { isActiveStatus, isSearchingStatus, myRating } from "./status";
 import { type Order } from "./types";
 
-import { Card, colors, radius, spacing, typography } from "@/ui";
+import { Card, colors, radius, spacing, typography, Icon } from "@/ui";
 
 function Stars({ score }: { score: number }) {
   return (
     <View style={styles.stars} accessibilityLabel={`${score} de 5 estrellas`} accessible>
       {[1, 2, 3, 4, 5].map((n) => (
-        <Ionicons
+        <Icon
           key={n}
           name={n <= score ? "star" : "star-outline"}
           size={16}
@@ -46,7 +45,7 @@ export function SocioTruckCard({ order }: { order: Order }) {
           )}
           {driver?.phone && isActiveStatus(order.status) ? (
             <View style={styles.row}>
-              <Ionicons name="call-outline" size={17} color={colors.secondaryDark} />
+              <Icon name="call-outline" size={17} color={colors.secondaryDark} />
               <Text style={styles.rowText}>{driver.phone}</Text>
             </View>
           ) : null}
@@ -59,7 +58,7 @@ export function SocioTruckCard({ order }: { order: Order }) {
           ) : null}
           {tanker ? (
             <View style={styles.row}>
-              <Ionicons name="bus" size={17} color={colors.secondaryDark} />
+              <Icon name="bus" size={17} color={colors.secondaryDark} />
               <Text style={styles.rowText}>
                 Placas {tanker.plates || "—"}
                 {capacity ? ` · ${capacity}` : ""}

@@ -1,9 +1,8 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { supportCardText } from "./rules";
 
-import { Card, colors, fonts, type IconName, radius, spacing, typography } from "@/ui";
+import { Card, colors, fonts, type IconName, radius, spacing, typography, Icon } from "@/ui";
 
 export function PhotoInvite({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   return (
@@ -15,7 +14,7 @@ export function PhotoInvite({ busy, onPress }: { busy: boolean; onPress: () => v
       style={({ pressed }) => [styles.invite, busy && styles.dim, pressed && styles.pressed]}
     >
       <View style={[styles.iconCircle, styles.iconOnTint]}>
-        <Ionicons name="camera" size={20} color={colors.primary} />
+        <Icon name="camera" size={20} color={colors.primary} />
       </View>
       <View style={styles.grow}>
         <Text style={styles.title}>Agrega tu foto (opcional)</Text>
@@ -23,7 +22,7 @@ export function PhotoInvite({ busy, onPress }: { busy: boolean; onPress: () => v
           Tómala o elígela de tu galería. Ayuda a tu socio a reconocerte.
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+      <Icon name="chevron-forward" size={18} color={colors.textMuted} />
     </Pressable>
   );
 }
@@ -33,7 +32,7 @@ export function SupportCard({ unread, onPress }: { unread: number; onPress: () =
   return (
     <Card onPress={onPress} style={styles.row}>
       <View style={styles.iconCircle}>
-        <Ionicons name="chatbubbles-outline" size={20} color={colors.primary} />
+        <Icon name="chatbubbles-outline" size={20} color={colors.primary} />
       </View>
       <View style={styles.grow}>
         <Text style={styles.title}>Ayuda y soporte</Text>
@@ -44,7 +43,7 @@ export function SupportCard({ unread, onPress }: { unread: number; onPress: () =
           <Text style={styles.countText}>{unread}</Text>
         </View>
       ) : null}
-      <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+      <Icon name="chevron-forward" size={18} color={colors.textMuted} />
     </Card>
   );
 }
@@ -67,9 +66,9 @@ export function LinkCard({ kicker, links }: { kicker: string; links: LinkSpec[] 
             pressed && styles.pressed,
           ]}
         >
-          <Ionicons name={link.icon} size={19} color={colors.secondaryDark} />
+          <Icon name={link.icon} size={19} color={colors.secondaryDark} />
           <Text style={[styles.linkText, styles.grow]}>{link.label}</Text>
-          <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+          <Icon name="chevron-forward" size={18} color={colors.textMuted} />
         </Pressable>
       ))}
     </Card>

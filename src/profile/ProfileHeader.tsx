@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -15,6 +14,7 @@ import {
   spacing,
   typography,
   withAlpha,
+  Icon,
 } from "@/ui";
 
 export const OWN_PHOTO_PATH = "/client/photo";
@@ -52,7 +52,7 @@ export function ProfileHeader({ user, photoAvailable, photoExists, photoBusy, on
           />
           {photoAvailable ? (
             <View style={styles.badge}>
-              <Ionicons name={badgeIcon} size={13} color={colors.primaryDeep} />
+              <Icon name={badgeIcon} size={13} color={colors.primaryDeep} />
             </View>
           ) : null}
         </View>

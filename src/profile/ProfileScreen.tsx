@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, type TextInput, View } from "react-native";
@@ -32,6 +31,7 @@ import {
   spacing,
   typography,
   useToast,
+  Icon,
 } from "@/ui";
 
 export function ProfileScreen() {
@@ -200,7 +200,7 @@ export function ProfileScreen() {
         hitSlop={8}
         style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
       >
-        <Ionicons name="log-out-outline" size={19} color={colors.danger} />
+        <Icon name="log-out-outline" size={19} color={colors.danger} />
         <Text style={styles.logoutText}>Cerrar sesión</Text>
       </Pressable>
     </KeyboardScreen>

@@ -1,11 +1,10 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Tabs } from "expo-router/js-tabs";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { SupportFab } from "@/support/SupportFab";
 import { useSupportUnread } from "@/support/unread";
-import { colors, fonts, headerTheme, type IconName } from "@/ui";
+import { colors, fonts, headerTheme, type IconName, Icon } from "@/ui";
 
 /** Height of the tab bar above the bottom safe-area inset. */
 const TAB_BAR_HEIGHT = 49;
@@ -70,7 +69,7 @@ export function TabsLayout() {
               headerShown: tab.headerShown,
               tabBarBadge: tab.name === "profile" && unread > 0 ? unread : undefined,
               tabBarIcon: ({ focused }) => (
-                <Ionicons
+                <Icon
                   name={focused ? tab.focusedIcon : tab.icon}
                   size={24}
                   color={focused ? colors.primary : colors.textMuted}

@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { type ReactNode } from "react";
 import {
   ActivityIndicator,
@@ -10,7 +9,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { type IconName } from "./icons";
+import { type IconName, Icon } from "./icons";
 import { colors, fonts, radius, shadows, spacing, textCenter, withAlpha } from "./theme";
 
 export type ButtonVariant =
@@ -116,7 +115,7 @@ export function Button({
       ) : (
         <View style={styles.row}>
           {leading}
-          {icon ? <Ionicons name={icon} size={metrics.icon} color={look.content} /> : null}
+          {icon ? <Icon name={icon} size={metrics.icon} color={look.content} /> : null}
           <Text
             numberOfLines={1}
             adjustsFontSizeToFit

@@ -1,7 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { type IconName } from "./icons";
+import { type IconName, Icon } from "./icons";
 import { colors, fonts, radius, shadows, spacing, textCenter } from "./theme";
 
 export type ChipProps = {
@@ -70,7 +69,7 @@ export function Chip({
         style,
       ]}
     >
-      {icon ? <Ionicons name={icon} size={large ? 22 : 15} color={iconColor} /> : null}
+      {icon ? <Icon name={icon} size={large ? 22 : 15} color={iconColor} /> : null}
       <Text
         numberOfLines={1}
         adjustsFontSizeToFit
@@ -98,7 +97,7 @@ export function Chip({
       ) : null}
       {large && selected ? (
         <View style={styles.check}>
-          <Ionicons name="checkmark" size={12} color={colors.white} />
+          <Icon name="checkmark" size={12} color={colors.white} />
         </View>
       ) : null}
     </Pressable>

@@ -1,10 +1,10 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { useRevealView } from "./keyboard/revealContext";
 
 import { colors, fonts, radius, spacing, typography, withAlpha } from "./theme";
+import { Icon } from "./icons";
 
 export type ErrorBannerProps = {
   message: string;
@@ -36,7 +36,7 @@ export function ErrorBanner({ message, onRetry, onDismiss, style }: ErrorBannerP
         {/* Only the message is the alert, so the actions stay separately reachable. */}
         <View accessible accessibilityRole="alert" style={styles.alert}>
           <View style={styles.badge}>
-            <Ionicons name="alert" size={14} color={colors.white} />
+            <Icon name="alert" size={14} color={colors.white} />
           </View>
           <Text style={styles.message}>{message}</Text>
         </View>
@@ -57,7 +57,7 @@ export function ErrorBanner({ message, onRetry, onDismiss, style }: ErrorBannerP
           accessibilityLabel="Cerrar aviso"
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >
-          <Ionicons name="close" size={18} color={colors.textSecondary} />
+          <Icon name="close" size={18} color={colors.textSecondary} />
         </Pressable>
       ) : null}
     </View>

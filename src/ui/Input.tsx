@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState, type Ref } from "react";
 import {
   Platform,
@@ -14,7 +13,7 @@ import {
   type TextStyle,
 } from "react-native";
 
-import { type IconName } from "./icons";
+import { type IconName, Icon } from "./icons";
 import { colors, radius, spacing, typography, withAlpha } from "./theme";
 
 export type InputProps = Omit<TextInputProps, "style"> & {
@@ -80,7 +79,7 @@ export function Input({
         >
           {icon ? (
             <View pointerEvents="none" style={[styles.side, multiline && styles.sideTall]}>
-              <Ionicons name={icon} size={19} color={iconColor} />
+              <Icon name={icon} size={19} color={iconColor} />
             </View>
           ) : null}
           <TextInput
@@ -102,7 +101,7 @@ export function Input({
               accessibilityLabel={revealed ? "Ocultar contraseña" : "Mostrar contraseña"}
               style={[styles.side, styles.toggle, multiline && styles.sideTall]}
             >
-              <Ionicons
+              <Icon
                 name={revealed ? "eye-off-outline" : "eye-outline"}
                 size={20}
                 color={colors.textSecondary}
@@ -113,7 +112,7 @@ export function Input({
       </View>
       {hasError ? (
         <View accessibilityLiveRegion="polite" style={styles.errorRow}>
-          <Ionicons name="alert-circle" size={15} color={colors.danger} />
+          <Icon name="alert-circle" size={15} color={colors.danger} />
           <Text style={styles.errorText}>{error}</Text>
         </View>
       ) : hint ? (

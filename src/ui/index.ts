@@ -1,7 +1,7 @@
 export * from "./theme";
 export { FONT_ASSETS } from "./fonts";
 export { USE_NATIVE_DRIVER } from "./animation";
-export type { IconName } from "./icons";
+export { Icon, type IconName } from "./icons";
 
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from "./Button";
 export { ErrorBanner, type ErrorBannerProps } from "./ErrorBanner";

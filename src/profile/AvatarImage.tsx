@@ -1,0 +1,20 @@
+import { Image } from "expo-image";
+import { StyleSheet } from "react-native";
+
+import { type AvatarSource } from "./avatar";
+
+export type AvatarImageProps = { source: AvatarSource; onError: () => void };
+
+/** The photo itself, covering the avatar circle. */
+export function AvatarImage({ source, onError }: AvatarImageProps) {
+  return (
+    <Image
+      source={source}
+      contentFit="cover"
+      transition={150}
+      accessible={false}
+      onError={onError}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
