@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams } from "expo-router";
 import { useRef } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PlaceSearch } from "./PlaceSearch";
 import { LABEL_CHIPS, LABEL_MAX, NOTES_MAX, PHONE_MAX } from "./rules";
@@ -16,6 +16,7 @@ import {
   Input,
   KeyboardScreen,
   radius,
+  shadows,
   spacing,
   typography,
   withAlpha,
@@ -173,12 +174,13 @@ export function AddressFormScreen() {
           style={styles.switchRow}
         >
           <Text style={styles.switchLabel}>Usar como predeterminada</Text>
-          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-            <Switch
-              value={draft.isDefault}
-              trackColor={{ false: colors.border, true: colors.secondary }}
-              thumbColor={colors.white}
-            />
+          {/* Drawn, not a second control: a switch inside the switch row would be nested. */}
+          <View
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            style={[styles.track, draft.isDefault && styles.trackOn]}
+          >
+            <View style={[styles.thumb, draft.isDefault && styles.thumbOn]} />
           </View>
         </Pressable>
       </Card>
@@ -195,6 +197,23 @@ export function AddressFormScreen() {
 }
 
 const styles = StyleSheet.create({
+  track: {
+    width: 46,
+    height: 28,
+    borderRadius: radius.full,
+    backgroundColor: colors.border,
+    padding: 2,
+    justifyContent: "center",
+  },
+  trackOn: { backgroundColor: colors.secondary },
+  thumb: {
+    width: 24,
+    height: 24,
+    borderRadius: radius.full,
+    backgroundColor: colors.white,
+    ...shadows.card,
+  },
+  thumbOn: { alignSelf: "flex-end" },
   screen: { backgroundColor: colors.background },
   content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xxl },
   centre: {

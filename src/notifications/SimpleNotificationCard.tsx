@@ -41,7 +41,9 @@ export function SimpleNotificationCard({ item, onPress }: SimpleNotificationCard
       onPress={onPress}
       accessibilityRole="button"
       // Named by its texts alone: the icons' glyphs would otherwise join the name.
-      accessibilityLabel={[item.title, item.message, action].filter(Boolean).join(". ")}
+      accessibilityLabel={[item.title, formatDateTime(item.at), item.message, action]
+        .filter(Boolean)
+        .join(". ")}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {body}

@@ -13,6 +13,8 @@ export function AvatarImage({ source, onError }: AvatarImageProps) {
       contentFit="cover"
       transition={150}
       accessible={false}
+      // Decorative: the avatar's own label names the person.
+      alt=""
       onError={onError}
       style={StyleSheet.absoluteFill}
     />
