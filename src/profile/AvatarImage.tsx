@@ -13,8 +13,9 @@ export function AvatarImage({ source, onError }: AvatarImageProps) {
       contentFit="cover"
       transition={150}
       accessible={false}
-      // Decorative: the avatar's own label names the person.
-      alt=""
+      // Decorative: the avatar's own label names the person. On the web the image element takes
+      // its alt text from the label, so an empty one marks it as decoration.
+      accessibilityLabel=""
       onError={onError}
       style={StyleSheet.absoluteFill}
     />
