@@ -64,10 +64,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: "metro",
     output: "single",
+    lang: "es-MX",
     favicon: "./assets/favicon.png",
   },
   plugins: [
-    ["expo-router", { root: "./src/routes" }],
+    // Routes stay in the first script: as chunks, each first screen waits on a chain of
+    // downloads and a suspended render (measured with `npm run bench:start`: slower start,
+    // for 6 kB less script). The photo tools load on demand instead.
+    ["expo-router", { root: "./src/routes", asyncRoutes: false }],
     // Tokens are kept without biometrics: no Face ID prompt.
     ["expo-secure-store", { faceIDPermission: false }],
     "expo-font",

@@ -1,19 +1,36 @@
-/** Three projects: the app under the Expo preset, the development backend under plain Node, and the browser tests. */
+/**
+ * The app under the Expo preset (again under two fixed time zones for the rules about local
+ * days), the development backend under plain Node, and the browser tests.
+ */
 const expoPreset = require("jest-expo/jest-preset");
+
+const app = {
+  preset: "jest-expo",
+  roots: ["<rootDir>/src"],
+  setupFiles: ["<rootDir>/jest.setup.ts"],
+  moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns,
+};
+
+// Files named *.tz.test.ts(x) hold rules about local days. They also run in the "app" project
+// under the machine's zone; these two add a zone west of UTC and one east of it, so a rule that
+// only holds in one of them fails.
+const inTimeZone = (displayName, timeZone) => ({
+  ...app,
+  displayName,
+  testMatch: ["**/*.tz.test.[jt]s?(x)"],
+  testEnvironment: "<rootDir>/jest.timeZoneEnvironment.js",
+  testEnvironmentOptions: { ...expoPreset.testEnvironmentOptions, timeZone },
+});
 
 module.exports = {
   // The first render in a file pays for transforming React Native; under a full parallel run next
   // to the browser tests that alone can pass jest's 5 s default. The browser tests set their own.
   testTimeout: 20000,
   projects: [
-    {
-      displayName: "app",
-      preset: "jest-expo",
-      roots: ["<rootDir>/src"],
-      setupFiles: ["<rootDir>/jest.setup.ts"],
-      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
-      transformIgnorePatterns: expoPreset.transformIgnorePatterns,
-    },
+    { ...app, displayName: "app" },
+    inTimeZone("app-tokyo", "Asia/Tokyo"),
+    inTimeZone("app-mexico", "America/Mexico_City"),
     {
       displayName: "server",
       testEnvironment: "node",

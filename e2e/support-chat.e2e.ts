@@ -22,6 +22,14 @@ const text = (page: Page, content: string | RegExp) =>
 /** One poll of the chat (5 s) and some room for the answer. */
 const ONE_POLL = 7000;
 
+/** Waits until the composer holds this text: it empties once the send has been answered. */
+async function composerHolds(page: Page, value: string): Promise<void> {
+  for (let waited = 0; (await composer(page).inputValue()) !== value; waited += 100) {
+    if (waited > 5000) throw new Error(`The composer never held "${value}".`);
+    await page.waitForTimeout(100);
+  }
+}
+
 async function write(page: Page, message: string): Promise<void> {
   await composer(page).fill(message);
   await sendButton(page).click();
@@ -39,7 +47,7 @@ describe("support chat", () => {
     await shot(page, "chat-empty-composer");
 
     await write(page, "¿Pueden traer agua mañana temprano?");
-    await expect(composer(page).inputValue()).resolves.toBe("");
+    await composerHolds(page, "");
     await staffReply(customer.email, "Claro, mañana a las 10 pasa tu pipa.");
     await text(page, "Claro, mañana a las 10 pasa tu pipa.").waitFor({ timeout: ONE_POLL });
 
@@ -122,7 +130,7 @@ describe("support chat", () => {
 
     await sendButton(page).click();
     await text(page, draft).waitFor();
-    await expect(composer(page).inputValue()).resolves.toBe("");
+    await composerHolds(page, "");
   });
 
   it("shows a long thread from its end", async () => {

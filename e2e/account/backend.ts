@@ -1,19 +1,17 @@
 import { call, LEGAL } from "../support/api";
 import { e2eOrigins } from "../support/env";
+import { uniqueTag } from "../support/unique";
 
 export type CodePurpose = "verify" | "login" | "reset";
 
 export const PASSWORD = "agua-limpia-2026";
-
-let serial = 0;
 
 /**
  * An address and a mobile number no other test uses: the server allows one code request per
  * address a minute, so every test starts with its own.
  */
 export function freshIdentity(label: string): { email: string; phone: string } {
-  serial += 1;
-  const tag = `${process.pid}${serial}`.slice(-7).padStart(7, "0");
+  const tag = uniqueTag();
   return { email: `cuenta.${label}.${tag}@example.com`, phone: `229${tag}` };
 }
 

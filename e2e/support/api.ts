@@ -1,4 +1,7 @@
+import { DEFAULT_DEMO_PASSWORD } from "../../server/src/settings";
+
 import { e2eOrigins } from "./env";
+import { uniqueTag } from "./unique";
 
 export const DEMO_EMAIL = "demo@nubrio.mx";
 export const LEGAL = { privacyVersion: "2026-10-v1", termsVersion: "2026-10-v1" };
@@ -22,12 +25,9 @@ export type Customer = {
   refreshToken: string;
 };
 
-let serial = 0;
-
 /** A new verified customer of its own, so tests never share state through the backend. */
 export async function newCustomer(name = "Prueba Navegador"): Promise<Customer> {
-  serial += 1;
-  const tag = `${process.pid}${serial}`.slice(-7).padStart(7, "0");
+  const tag = uniqueTag();
   const email = `e2e${tag}@example.com`;
   const password = "agua-limpia-2026";
   await call("POST", "/api/auth/register/client", {
@@ -153,4 +153,20 @@ export async function injectFault(client: string, rule: FaultRule): Promise<void
 /** Removes the faults of one page. */
 export async function clearFaults(client: string): Promise<void> {
   await call("DELETE", `/dev/faults?client=${encodeURIComponent(client)}`);
+}
+
+export type DemoCustomer = Customer & { orderIds: string[] };
+
+/** The seeded demo customer, signed in afresh, with the ids of its past orders. */
+export async function demoCustomer(): Promise<DemoCustomer> {
+  const password = DEFAULT_DEMO_PASSWORD;
+  const session = await call<{ accessToken: string; refreshToken: string }>(
+    "POST",
+    "/api/auth/login",
+    { identifier: DEMO_EMAIL, password },
+  );
+  const orders = await fetch(`${e2eOrigins().api}/api/client/orders`, {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+  }).then((res) => res.json() as Promise<{ id: string | number }[]>);
+  return { email: DEMO_EMAIL, password, ...session, orderIds: orders.map((o) => String(o.id)) };
 }

@@ -4,6 +4,7 @@ import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { e2eOrigins, OUT_DIR } from "./env";
+import { uniqueTag } from "./unique";
 
 const CHROMIUM_ARGS = [
   "--disable-gpu",
@@ -50,8 +51,6 @@ export type OpenPage = {
   /** This page's own tag in its User-Agent: fault rules given this `client` hit only this page. */
   client: string;
 };
-
-let pages = 0;
 
 /** What the pages of one test said and asked for: console lines, page errors, URLs. */
 export type Observed = {
@@ -122,8 +121,7 @@ export function setupBrowser() {
 
   async function open(urlPath: string, options: OpenOptions = {}): Promise<OpenPage> {
     if (!browser) throw new Error("setupBrowser() must be called at the top of the test file.");
-    pages += 1;
-    const client = `nubrio-e2e-${process.pid}-${pages}`;
+    const client = `nubrio-e2e-${uniqueTag()}`;
     const context = await browser.newContext({
       userAgent: `${userAgent} ${client}`,
       viewport: { width: 390, height: 844 },
@@ -132,23 +130,30 @@ export function setupBrowser() {
     });
     contexts.push(context);
     if (options.session) {
+      // Once per context: reloads and further pages of the context keep what the app did.
       await context.addInitScript((session: StoredSession) => {
-        const { localStorage, sessionStorage } = globalThis as unknown as BrowserGlobals;
-        if (sessionStorage.getItem("e2e-seeded")) return;
-        sessionStorage.setItem("e2e-seeded", "1");
+        const { localStorage } = globalThis as unknown as BrowserGlobals;
+        if (localStorage.getItem("e2e-seeded")) return;
+        localStorage.setItem("e2e-seeded", "1");
         localStorage.setItem("nubrio_access_token", session.accessToken);
         if (session.refreshToken)
           localStorage.setItem("nubrio_refresh_token", session.refreshToken);
       }, options.session);
     }
     await options.beforeLoad?.(context);
+    const page = await watchedPage(context, options.expectErrors);
+    await page.goto(`${e2eOrigins().app}${urlPath}`);
+    return { page, context, client };
+  }
+
+  /** A page of its own (a new tab) or of an open context, watched like `open`'s, not loaded yet. */
+  async function watchedPage(context: BrowserContext, expectErrors: RegExp[] = []): Promise<Page> {
     const page = await context.newPage();
-    const expected = options.expectErrors ?? [];
     page.on("pageerror", (error) => {
       observed.errors.push(`${error.message}\n${error.stack ?? ""}`);
       problems.push(`pageerror: ${error.stack ?? error.message}`);
     });
-    context.on("request", (request) => observed.urls.push(request.url()));
+    page.on("request", (request) => observed.urls.push(request.url()));
     page.on("framenavigated", (frame) => {
       observed.urls.push(frame.url());
       if (frame === page.mainFrame()) observed.paths.push(new URL(frame.url()).pathname);
@@ -157,23 +162,22 @@ export function setupBrowser() {
       const text = message.text();
       observed.console.push(text);
       if (message.type() !== "error") return;
-      if (expected.some((pattern) => pattern.test(text))) return;
+      if (expectErrors.some((pattern) => pattern.test(text))) return;
       problems.push(`console.error: ${text}`);
     });
-    await page.goto(`${e2eOrigins().app}${urlPath}`);
-    return { page, context, client };
+    return page;
   }
 
   /** What the pages of the running test have said and requested so far. */
   const seen = (): Observed => observed;
 
-  return { open, seen };
+  return { open, watchedPage, seen };
 }
 
 /** Saves a screenshot as e2e/out/<name>.png, to look at. */
 export async function shot(page: Page, name: string): Promise<string> {
-  mkdirSync(OUT_DIR, { recursive: true });
   const file = path.join(OUT_DIR, `${name}.png`);
+  mkdirSync(path.dirname(file), { recursive: true });
   await page.screenshot({ path: file });
   return file;
 }

@@ -34,6 +34,11 @@ export default async function globalSetup(): Promise<void> {
   const web = await serveStatic(webDir);
   running.push(web);
 
+  // Where the test files of every worker claim the tags of their accounts (see unique.ts).
+  const tagDir = mkdtempSync(path.join(tmpdir(), "nubrio-e2e-tags-"));
+  running.push({ close: async () => rmSync(tagDir, { recursive: true, force: true }) });
+  process.env.E2E_TAG_DIR = tagDir;
+
   process.env.E2E_API_ORIGIN = apiOrigin;
   process.env.E2E_APP_ORIGIN = web.origin;
 }

@@ -9,24 +9,29 @@ export const ROOT = path.resolve(__dirname, "..", "..");
  * Builds the web app against `apiUrl` into `outDir`. Metro keeps its cache under the temp
  * folder; each build gets a fresh one of its own, so it never picks up the `API_URL` of an
  * earlier build and two builds at once (a demo next to a browser test run) cannot clear or
- * overwrite each other's cache.
+ * overwrite each other's cache. `projectRoot` defaults to this app.
  */
-export async function exportWeb(apiUrl: string, outDir: string): Promise<void> {
+export async function exportWeb(apiUrl: string, outDir: string, projectRoot = ROOT): Promise<void> {
   const cacheDir = mkdtempSync(path.join(tmpdir(), "nubrio-export-"));
   try {
-    await runExport(apiUrl, outDir, cacheDir);
+    await runExport(apiUrl, outDir, cacheDir, projectRoot);
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
 }
 
-function runExport(apiUrl: string, outDir: string, cacheDir: string): Promise<void> {
+function runExport(
+  apiUrl: string,
+  outDir: string,
+  cacheDir: string,
+  projectRoot: string,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       "npx",
       ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
       {
-        cwd: ROOT,
+        cwd: projectRoot,
         env: {
           ...process.env,
           CI: "1",

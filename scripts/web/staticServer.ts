@@ -1,7 +1,7 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
+import { readFile, stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type Server } from "node:http";
 import path from "node:path";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -18,6 +18,32 @@ const TYPES: Record<string, string> = {
   ".map": "application/json; charset=utf-8",
 };
 
+/** Formats that shrink under gzip or brotli; images and woff fonts are compressed already. */
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".svg", ".ttf", ".ico", ".map"]);
+
+/** Files whose names change with their content: a browser may keep them for good. */
+const IMMUTABLE = /^\/(_expo|assets)\//;
+export const LONG_CACHE = "public, max-age=31536000, immutable";
+/** Everything else (index.html above all) is checked again on every load. */
+export const NO_CACHE = "no-cache";
+
+type Encoding = "br" | "gzip" | "identity";
+
+/** The best encoding the request accepts: brotli, then gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    accepted.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const ok = (name: string) => (accepted.get(name) ?? accepted.get("*") ?? 0) > 0;
+  if (ok("br")) return "br";
+  if (ok("gzip")) return "gzip";
+  return "identity";
+}
+
 async function isFile(file: string): Promise<boolean> {
   try {
     return (await stat(file)).isFile();
@@ -26,20 +52,51 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+type Cached = { mtimeMs: number; body: Buffer };
+
+/** Compressed copies, made once per file and encoding (the export does not change while served). */
+function compressor() {
+  const cache = new Map<string, Cached>();
+  return async (file: string, encoding: Encoding): Promise<Buffer> => {
+    const { mtimeMs } = await stat(file);
+    const key = `${encoding}:${file}`;
+    const hit = cache.get(key);
+    if (hit && hit.mtimeMs === mtimeMs) return hit.body;
+    const raw = await readFile(file);
+    const body =
+      encoding === "br"
+        ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
+        : encoding === "gzip"
+          ? gzipSync(raw, { level: 9 })
+          : raw;
+    cache.set(key, { mtimeMs, body });
+    return body;
+  };
+}
+
 export type StaticServer = { origin: string; close(): Promise<void> };
+
+function requestPath(req: IncomingMessage): string | null {
+  try {
+    return decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Serves a web export on a loopback port. Paths that name no file get `index.html`, since the
- * app routes in the browser; paths that try to climb out of the folder are refused.
+ * app routes in the browser; paths that try to climb out of the folder are refused. Text files
+ * go out compressed as the browser accepts; the hashed files under `_expo/` and `assets/` may be
+ * cached for a year, the page itself never without asking again.
  */
 export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
   const base = path.resolve(root);
+  const compressed = compressor();
   const server: Server = createServer((req, res) => {
     void (async () => {
-      let pathname: string;
-      try {
-        pathname = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
-      } catch {
+      const pathname = requestPath(req);
+      if (pathname === null) {
         res.writeHead(400).end();
         return;
       }
@@ -48,13 +105,25 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
         res.writeHead(403).end();
         return;
       }
-      const target = (await isFile(file)) ? file : path.join(base, "index.html");
+      const found = await isFile(file);
+      const target = found ? file : path.join(base, "index.html");
+      const ext = path.extname(target);
+      const encoding = COMPRESSIBLE.has(ext)
+        ? chooseEncoding(req.headers["accept-encoding"])
+        : "identity";
+      const body = await compressed(target, encoding);
       res.writeHead(200, {
-        "Content-Type": TYPES[path.extname(target)] ?? "application/octet-stream",
-        "Cache-Control": "no-store",
+        "Content-Type": TYPES[ext] ?? "application/octet-stream",
+        "Content-Length": body.length,
+        "Cache-Control": found && IMMUTABLE.test(pathname) ? LONG_CACHE : NO_CACHE,
+        Vary: "Accept-Encoding",
+        ...(encoding === "identity" ? {} : { "Content-Encoding": encoding }),
       });
-      createReadStream(target).pipe(res);
-    })();
+      res.end(req.method === "HEAD" ? undefined : body);
+    })().catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 
 import { registerAccountRoutes } from "./accounts/routes";
 import { bearerHook, userResolver } from "./accounts/auth";
@@ -74,7 +74,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   const signer = urlSigner(secret, now);
   const access = accessTokens(secret, settings.accessTokenTtlSeconds, now);
-  const refresh = refreshTokens(db, settings.refreshTokenTtlDays, now);
+  const refresh = refreshTokens(
+    db,
+    settings.refreshTokenTtlDays,
+    now,
+    settings.refreshReuseSeconds,
+  );
 
   const ctx: ServerContext = {
     db,
@@ -99,7 +104,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const faults = createFaults(options.random ?? Math.random);
   if (settings.devEndpoints) {
-    app.addHook("onRequest", faultHook(faults));
+    // Rules scoped to one account read the bearer token themselves: the /api hook runs later.
+    const accountOf = async (req: FastifyRequest) => {
+      const token = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? "")?.[1];
+      return token ? (await access.verify(token))?.userId : undefined;
+    };
+    app.addHook("onRequest", faultHook(faults, accountOf));
     app.addHook("onSend", lostAnswerHook());
   }
 

@@ -28,6 +28,16 @@ export type Settings = {
   codeCooldownSeconds: number;
   codeTtlSeconds: number;
   codeMaxAttempts: number;
+  /** Failed password logins allowed per identifier within `loginWindowSeconds`, then 429. */
+  loginMaxFailures: number;
+  /** Failed password logins allowed per client address within `loginWindowSeconds`, then 429. */
+  loginMaxFailuresPerAddress: number;
+  loginWindowSeconds: number;
+  /**
+   * A rotated refresh token presented again within this many seconds gets a fresh pair instead of
+   * revoking its family (the answer of the first renewal may have been lost); 0 = never.
+   */
+  refreshReuseSeconds: number;
   /** Create the demo customer (and the modules' demo data) on first start. */
   seedDemo: boolean;
   /** Print outbox lines (codes, pushes) and the start banner. */
@@ -99,6 +109,10 @@ export function loadSettings(env: Env = process.env): Settings {
     codeCooldownSeconds: int(env, "CODE_COOLDOWN_SECONDS", 60),
     codeTtlSeconds: int(env, "CODE_TTL_SECONDS", 600, 1),
     codeMaxAttempts: int(env, "CODE_MAX_ATTEMPTS", 5, 1),
+    loginMaxFailures: int(env, "LOGIN_MAX_FAILURES", 10, 1),
+    loginMaxFailuresPerAddress: int(env, "LOGIN_MAX_FAILURES_PER_ADDRESS", 50, 1),
+    loginWindowSeconds: int(env, "LOGIN_WINDOW_SECONDS", 900, 1),
+    refreshReuseSeconds: int(env, "REFRESH_REUSE_SECONDS", 30),
     seedDemo: flag(env, "SEED_DEMO", true),
     printOutbox: flag(env, "PRINT_OUTBOX", true),
     logRequests: flag(env, "LOG_REQUESTS", false),

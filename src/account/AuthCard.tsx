@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { type ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
@@ -12,6 +11,7 @@ import {
   spacing,
   typography,
   type IconName,
+  Icon,
 } from "@/ui";
 
 export type AuthCardProps = {
@@ -30,7 +30,7 @@ export function AuthCard({ title, badgeText, icon, children }: AuthCardProps) {
       <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
         {gradientBg(gradients.badge, colors.primaryMid)}
         {icon ? (
-          <Ionicons name={icon} size={30} color={colors.white} />
+          <Icon name={icon} size={30} color={colors.white} />
         ) : (
           <Text style={styles.badgeText}>{badgeText}</Text>
         )}
@@ -81,8 +81,8 @@ export const authTextStyles = StyleSheet.create({
   text: { ...typography.body, color: colors.textSecondary, textAlign: "center" },
   strong: { fontWeight: "700", color: colors.primaryDark },
   error: { ...typography.caption, color: colors.danger, textAlign: "center" },
-  info: { ...typography.caption, color: colors.success, textAlign: "center" },
-  hint: { ...typography.caption, color: colors.textMuted, textAlign: "center" },
+  info: { ...typography.caption, color: colors.successText, textAlign: "center" },
+  hint: { ...typography.caption, color: colors.textMutedStrong, textAlign: "center" },
   label: { ...typography.label, color: colors.primaryDark },
   title: { fontFamily: fonts.extrabold },
 });

@@ -14,6 +14,8 @@ export type CodeRowProps = {
   autoFocus?: boolean;
   accessibilityLabel?: string;
   editable?: boolean;
+  /** The return key (Enter on the web). */
+  onSubmitEditing?: () => void;
 };
 
 const CELLS = Array.from({ length: CODE_LENGTH }, (_, index) => index);
@@ -27,6 +29,7 @@ export function CodeRow({
   autoFocus = false,
   accessibilityLabel = "Código de 6 dígitos",
   editable = true,
+  onSubmitEditing,
 }: CodeRowProps) {
   const focusField = () => {
     if (inputRef && typeof inputRef === "object") inputRef.current?.focus();
@@ -71,6 +74,7 @@ export function CodeRow({
         autoComplete="one-time-code"
         autoFocus={autoFocus}
         editable={editable}
+        onSubmitEditing={onSubmitEditing}
         caretHidden
         style={styles.hiddenField}
       />

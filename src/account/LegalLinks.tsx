@@ -34,5 +34,5 @@ export function LegalLinks({ style }: LegalLinksProps) {
 }
 
 const styles = StyleSheet.create({
-  link: { fontWeight: "700", textDecorationLine: "underline", color: colors.secondaryDark },
+  link: { fontWeight: "700", textDecorationLine: "underline", color: colors.secondaryText },
 });

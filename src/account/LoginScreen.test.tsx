@@ -197,3 +197,29 @@ describe("LoginScreen links", () => {
     ]);
   });
 });
+
+describe("LoginScreen with a stored session the start could not check", () => {
+  const NOTICE = "No pudimos conectar. Tu sesión sigue guardada.";
+
+  it("offers to try again, and says nothing when no session is kept", () => {
+    renderLogin();
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    screen.unmount();
+
+    mockAuth.sessionKeptOffline = true;
+    renderLogin();
+    expect(screen.getByRole("alert", { name: NOTICE })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
+    expect(mockAuth.retryRestore).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the retry as busy while it runs", () => {
+    mockAuth.sessionKeptOffline = true;
+    mockAuth.restoringAgain = true;
+    renderLogin();
+    const retry = screen.getByRole("button", { name: "Reintentar" });
+    expect(retry).toBeBusy();
+    fireEvent.press(retry);
+    expect(mockAuth.retryRestore).not.toHaveBeenCalled();
+  });
+});

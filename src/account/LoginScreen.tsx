@@ -27,6 +27,7 @@ import {
 
 import { errorText, textField } from "./codes";
 import { LegalLinks } from "./LegalLinks";
+import { StoredSessionBanner } from "./StoredSessionBanner";
 
 type FieldErrors = { identifier?: string; password?: string };
 
@@ -34,7 +35,7 @@ export function LoginScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const toast = useToast();
-  const { login, loginWithGoogle } = useAuth();
+  const { login, loginWithGoogle, sessionKeptOffline, restoringAgain, retryRestore } = useAuth();
   const passwordRef = useRef<TextInput>(null);
 
   const [identifier, setIdentifier] = useState("");
@@ -125,6 +126,10 @@ export function LoginScreen() {
           Entra a tu cuenta
         </Text>
 
+        {sessionKeptOffline ? (
+          <StoredSessionBanner retrying={restoringAgain} onRetry={() => void retryRestore()} />
+        ) : null}
+
         {banner ? <ErrorBanner message={banner} onDismiss={() => setBanner(null)} /> : null}
 
         <Button
@@ -182,7 +187,7 @@ export function LoginScreen() {
           error={errors.password}
         />
 
-        <Pressable onPress={openForgot} accessibilityRole="link" hitSlop={8} style={styles.forgot}>
+        <Pressable onPress={openForgot} accessibilityRole="link" style={styles.forgot}>
           <Text style={styles.linkText}>Olvidé mi contraseña</Text>
         </Pressable>
 
@@ -198,7 +203,6 @@ export function LoginScreen() {
           onPress={() => router.push("/(auth)/register")}
           accessibilityRole="link"
           accessibilityLabel="¿No tienes cuenta? Regístrate"
-          hitSlop={8}
           style={styles.register}
         >
           <Text style={styles.registerText}>
@@ -254,17 +258,24 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     ...shadows.elevated,
   },
-  kicker: { ...typography.kicker, color: colors.secondaryDark },
+  kicker: { ...typography.kicker, color: colors.secondaryText },
   title: { ...typography.title, color: colors.primaryDark, marginTop: -spacing.sm - 4 },
   googleButton: { borderWidth: 1, borderColor: colors.border },
-  micro: { ...typography.micro, color: colors.textMuted, textAlign: "center", marginTop: -8 },
+  micro: { ...typography.micro, color: colors.textMutedStrong, textAlign: "center", marginTop: -8 },
   legal: { ...typography.caption, color: colors.textSecondary, textAlign: "center" },
   divider: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
   rule: { flex: 1, height: 1, backgroundColor: colors.border },
-  dividerText: { ...typography.caption, color: colors.textMuted },
-  forgot: { alignSelf: "flex-end", marginTop: -spacing.xs },
+  dividerText: { ...typography.caption, color: colors.textMutedStrong },
+  // Links are 44 high for the finger; negative margins keep the lines where they were drawn.
+  forgot: {
+    alignSelf: "flex-end",
+    minHeight: 44,
+    justifyContent: "center",
+    marginTop: -spacing.xs - 13,
+    marginBottom: -13,
+  },
   linkText: { ...typography.label, fontSize: 14, color: colors.primary },
-  register: { alignSelf: "center", paddingVertical: spacing.xs },
+  register: { alignSelf: "center", minHeight: 44, justifyContent: "center", marginVertical: -7 },
   registerText: { ...typography.body, color: colors.textSecondary },
   bold: { fontWeight: "700", color: colors.primary },
   footer: {
@@ -274,6 +285,11 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingTop: spacing.lg,
   },
-  footerLink: { ...typography.caption, color: colors.textSecondary },
-  footerDot: { ...typography.caption, color: colors.textMuted },
+  footerLink: {
+    ...typography.caption,
+    color: colors.textSecondary,
+    paddingVertical: 13,
+    marginVertical: -13,
+  },
+  footerDot: { ...typography.caption, color: colors.textMutedStrong },
 });

@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
-import { useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { useRef, useState } from "react";
+import { StyleSheet, Text, type TextInput, View } from "react-native";
 
 import { useAuth } from "@/core/auth/AuthProvider";
 import {
@@ -36,6 +36,16 @@ export function RegisterScreen() {
   const [banner, setBanner] = useState<string | null>(null);
   const [consent, setConsent] = useState(false);
   const [registering, setRegistering] = useState(false);
+  const phoneRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const consentRef = useRef<View>(null);
+
+  // The return key walks the form; on the last field it submits, or asks for the consent first.
+  const submitFromKeyboard = () => {
+    if (consent) void submit();
+    else consentRef.current?.focus();
+  };
 
   const change = (field: Field) => (text: string) => {
     setValues((old) => ({ ...old, [field]: text }));
@@ -100,11 +110,15 @@ export function RegisterScreen() {
           autoComplete="name"
           textContentType="name"
           placeholder="María López Hernández"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneRef.current?.focus()}
           value={values.name}
           onChangeText={change("name")}
           error={errors.name}
         />
         <Input
+          ref={phoneRef}
           label="Celular"
           icon="call-outline"
           keyboardType="phone-pad"
@@ -114,11 +128,15 @@ export function RegisterScreen() {
           maxLength={16}
           placeholder="222 123 4567"
           hint="10 dígitos. Te avisamos cuando tu pipa vaya en camino."
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailRef.current?.focus()}
           value={values.phone}
           onChangeText={change("phone")}
           error={errors.phone}
         />
         <Input
+          ref={emailRef}
           label="Correo electrónico"
           icon="mail-outline"
           keyboardType="email-address"
@@ -126,11 +144,15 @@ export function RegisterScreen() {
           autoComplete="email"
           textContentType="emailAddress"
           placeholder="maria@correo.com"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
           value={values.email}
           onChangeText={change("email")}
           error={errors.email}
         />
         <Input
+          ref={passwordRef}
           label="Contraseña"
           icon="lock-closed-outline"
           secureTextEntry
@@ -139,11 +161,13 @@ export function RegisterScreen() {
           autoComplete="new-password"
           textContentType="newPassword"
           placeholder="Mínimo 8 caracteres"
+          returnKeyType="go"
+          onSubmitEditing={submitFromKeyboard}
           value={values.password}
           onChangeText={change("password")}
           error={errors.password}
         />
-        <LegalConsent checked={consent} onChange={setConsent} />
+        <LegalConsent ref={consentRef} checked={consent} onChange={setConsent} />
         <Button
           title="Crear cuenta"
           variant="primary"
@@ -166,7 +190,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xl,
     gap: spacing.sm,
   },
-  kicker: { ...typography.kicker, color: colors.secondaryDark },
+  kicker: { ...typography.kicker, color: colors.secondaryText },
   title: { ...typography.hero, color: colors.primaryDark },
   subtitle: { ...typography.body, color: colors.textSecondary, marginBottom: spacing.sm },
   card: {

@@ -25,7 +25,7 @@ export function TextAction({
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      hitSlop={8}
+      aria-disabled={disabled}
       style={[styles.box, align === "right" && styles.right]}
     >
       <Text style={[styles.text, disabled && styles.disabled]}>{label}</Text>
@@ -34,8 +34,9 @@ export function TextAction({
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: "center", paddingVertical: 6 },
+  // 44 high for the finger; the negative margins keep the 30-high line it used to take.
+  box: { alignSelf: "center", minHeight: 44, justifyContent: "center", marginVertical: -7 },
   right: { alignSelf: "flex-end" },
   text: { ...typography.label, fontSize: 14, color: colors.primary },
-  disabled: { color: colors.textMuted },
+  disabled: { color: colors.textMutedStrong },
 });

@@ -113,6 +113,9 @@ export function VerifyEmailScreen() {
           inputRef={codeRef}
           error={error !== null}
           autoFocus
+          onSubmitEditing={() => {
+            if (code.length === CODE_LENGTH) void verify();
+          }}
         />
         {error ? (
           <Text style={text.error} accessibilityRole="alert">

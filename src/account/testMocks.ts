@@ -26,6 +26,9 @@ export const mockAuth = {
   register: jest.fn(),
   verifyEmail: jest.fn(),
   resetPassword: jest.fn(),
+  sessionKeptOffline: false,
+  restoringAgain: false,
+  retryRestore: jest.fn(),
 };
 
 export function authMock() {
@@ -45,6 +48,8 @@ export function apiMock() {
 
 export function resetAccountMocks(params: Record<string, string> = {}) {
   jest.clearAllMocks();
+  mockAuth.sessionKeptOffline = false;
+  mockAuth.restoringAgain = false;
   mockRouter.canGoBack.mockReturnValue(true);
   mockParams.current = params;
 }

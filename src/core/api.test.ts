@@ -172,3 +172,21 @@ describe("privatePhotoUrl", () => {
     expect(privatePhotoUrl(path, version)).toBe(url);
   });
 });
+
+describe("createOrder", () => {
+  it("sends the Idempotency-Key when given, and no such header without one", async () => {
+    backend.otherwise({});
+    await api.createOrder({ quoteId: "q1" }, "5b6f7d1e-0c2a-4c39-9d57-3f1b2a4e8c10");
+    await api.createOrder({ quoteId: "q1" });
+    const [keyed, plain] = backend.calls;
+    expect(keyed?.headers).toEqual(
+      expect.objectContaining({
+        "Idempotency-Key": "5b6f7d1e-0c2a-4c39-9d57-3f1b2a4e8c10",
+        Authorization: "Bearer tok",
+        "Content-Type": "application/json",
+      }),
+    );
+    expect(keyed?.body).toEqual({ quoteId: "q1" });
+    expect(Object.keys(plain?.headers ?? {})).not.toContain("Idempotency-Key");
+  });
+});

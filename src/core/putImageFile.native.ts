@@ -29,11 +29,12 @@ async function multipartUpload(
   url: string,
   fileUri: string,
   headers: Record<string, string>,
+  signal?: AbortSignal,
 ): Promise<PutResult> {
   const form = new FormData();
   // React Native's FormData streams a part from a local file given as { uri, name, type }.
   form.append("file", { uri: fileUri, name: "foto.jpg", type: "image/jpeg" } as unknown as Blob);
-  const answer = await httpFetch(url, { method: "PUT", headers, body: form });
+  const answer = await httpFetch(url, { method: "PUT", headers, body: form, signal });
   return { status: answer.status, body: await answer.text() };
 }
 
@@ -42,6 +43,7 @@ export async function putImageFile(
   url: string,
   fileUri: string,
   headers: Record<string, string>,
+  signal?: AbortSignal,
 ): Promise<PutResult> {
   let nativeError: unknown;
   try {
@@ -51,7 +53,9 @@ export async function putImageFile(
     nativeError = error;
   }
   try {
-    return await multipartUpload(url, fileUri, headers);
+    // A call that ran out of time is over: no second attempt behind the caller's back.
+    if (signal?.aborted) throw signal.reason ?? new Error("aborted");
+    return await multipartUpload(url, fileUri, headers, signal);
   } catch (error) {
     if (nativeError === undefined) throw error;
     throw new Error(`${messageOf(error)} / ${messageOf(nativeError)}`);

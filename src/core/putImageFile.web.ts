@@ -10,10 +10,11 @@ export async function putImageFile(
   url: string,
   fileUri: string,
   headers: Record<string, string>,
+  signal?: AbortSignal,
 ): Promise<PutResult> {
   const picked = await (await fetch(fileUri)).blob();
   const form = new FormData();
   form.append("file", new Blob([picked], { type: "image/jpeg" }), "foto.jpg");
-  const answer = await httpFetch(url, { method: "PUT", headers, body: form });
+  const answer = await httpFetch(url, { method: "PUT", headers, body: form, signal });
   return { status: answer.status, body: await answer.text() };
 }

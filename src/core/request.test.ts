@@ -3,7 +3,7 @@ import { CREDENTIAL_KEYS as K } from "./credentialKeys";
 import { request, withLegal } from "./request";
 import { onSessionExpired, resetSessionExpiredNotice } from "./session";
 
-import { createFakeBackend, deferred, networkError } from "@/test/fakeBackend";
+import { createFakeBackend, deferred, hang, networkError } from "@/test/fakeBackend";
 import { resetSecureStore, secureStoreEntries } from "@/test/secureStoreMock";
 
 const backend = createFakeBackend();
@@ -133,16 +133,28 @@ describe("401 recovery", () => {
 
   it.each([
     ["answered 500", () => ({ status: 500 })],
+    ["answered 503", () => ({ status: 503 })],
+    ["answered 429", () => ({ status: 429, json: { message: "Demasiadas solicitudes" } })],
+    ["answered 502 with an HTML page", () => ({ status: 502, text: "<html>Bad gateway</html>" })],
+    ["answered 200 by a captive portal", () => ({ text: "<html>Inicia sesión en la red</html>" })],
     ["unreachable", () => networkError()],
     ["answered 200 without a token", () => ({ json: {} })],
-  ])("keeps both tokens and raises the 401 when the refresh is %s", async (_, refresh) => {
-    backend.on("GET", "/x", acceptOnly("never"));
-    backend.on("POST", "/auth/refresh", refresh);
-    await expect(request("/x")).rejects.toMatchObject({ status: 401, message: "Token inválido" });
-    expect(secureStoreEntries.get(K.accessToken)).toBe("old-access");
-    expect(secureStoreEntries.get(K.refreshToken)).toBe("old-refresh");
-    expect(expired).not.toHaveBeenCalled();
-  });
+  ])(
+    "keeps both tokens and raises the connection error when the refresh is %s",
+    async (_, refresh) => {
+      backend.on("GET", "/x", acceptOnly("never"));
+      backend.on("POST", "/auth/refresh", refresh);
+      const error = (await request("/x").catch((e: unknown) => e)) as ApiError;
+      expect(error).toBeInstanceOf(ApiError);
+      expect([error.status, error.message]).toEqual([
+        0,
+        "No se pudo conectar con el servidor. Revisa tu conexión a internet e intenta de nuevo.",
+      ]);
+      expect(secureStoreEntries.get(K.accessToken)).toBe("old-access");
+      expect(secureStoreEntries.get(K.refreshToken)).toBe("old-refresh");
+      expect(expired).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ["refused with 403", () => backend.on("POST", "/auth/refresh", { status: 403 })],
@@ -234,5 +246,49 @@ describe("withLegal", () => {
       message,
     });
     expect(backend.calls).toHaveLength(1);
+  });
+});
+
+describe("time limit", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ["a call that never answers", () => backend.on("GET", "/x", hang)],
+    [
+      "a renewal that never answers",
+      () => {
+        backend.on("GET", "/x", acceptOnly("never"));
+        backend.on("POST", "/auth/refresh", hang);
+      },
+    ],
+  ])("fails %s after 20 s with the connection error", async (_, arrange) => {
+    jest.useFakeTimers();
+    arrange();
+    const outcome = request("/x").catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(19_999);
+    await expect(Promise.race([outcome, Promise.resolve("pending")])).resolves.toBe("pending");
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toMatchObject({
+      status: 0,
+      message:
+        "No se pudo conectar con el servidor. Revisa tu conexión a internet e intenta de nuevo.",
+    });
+    expect(Object.fromEntries(secureStoreEntries)).toEqual({
+      [K.accessToken]: "old-access",
+      [K.refreshToken]: "old-refresh",
+    });
+  });
+
+  it("aborts the platform request it gave up on", async () => {
+    jest.useFakeTimers();
+    let seen: AbortSignal | undefined;
+    backend.on("GET", "/x", (call) => {
+      seen = call.signal;
+      return hang(call);
+    });
+    const outcome = request("/x").catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(20_000);
+    await outcome;
+    expect(seen?.aborted).toBe(true);
   });
 });

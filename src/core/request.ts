@@ -1,9 +1,10 @@
 import { answerError, ApiError, parseBody } from "./apiError";
 import { API_URL } from "./config";
 import { clearToken, getToken } from "./credentials";
-import { httpFetch } from "./http";
+import { fetchText } from "./http";
 import { PRIVACY_VERSION, TERMS_VERSION } from "./legalVersions";
 import { expireSession, refreshSession } from "./session";
+import { sessionGeneration } from "./sessionGeneration";
 
 export type RequestOptions = {
   method?: string;
@@ -18,22 +19,33 @@ export type RequestOptions = {
 export const CONNECTION_ERROR =
   "No se pudo conectar con el servidor. Revisa tu conexión a internet e intenta de nuevo.";
 
+/** What a call answered 401 does next. */
+export type After401 = "repeat" | "offline" | "ended";
+
 /**
- * After a 401: the new access token to repeat the call with, or nothing. A renewal that failed
- * only for lack of connection keeps the session; any other failure ends it.
+ * After a 401 on a call that sent `sent`: repeat it when another call has stored a newer token or
+ * a renewal succeeds. A renewal that failed only for lack of connection (or a server fault) keeps
+ * the session, and the caller reports the connection, never the 401: a screen (or the start-up
+ * restoration) must not take that for a refused session. Any other failure ends the session, unless
+ * the call began under a session that has already ended (`generation`).
  */
-export async function recoverFrom401(): Promise<string | undefined> {
-  const result = await refreshSession();
-  if (result.ok) return result.accessToken;
-  if (result.reason !== "offline") await expireSession();
-  return undefined;
+export async function after401(sent: string, generation: number): Promise<After401> {
+  const stored = await getToken();
+  if (stored && stored !== sent) return "repeat";
+  const result = await refreshSession(sent);
+  if (result.ok) return "repeat";
+  if (result.reason === "offline") return "offline";
+  await expireSession(generation);
+  return "ended";
 }
 
-/** Whether a call answered 401 with `sent` should be repeated once. */
-export async function shouldRepeatAfter401(sent: string): Promise<boolean> {
-  const stored = await getToken();
-  if (stored && stored !== sent) return true;
-  return (await recoverFrom401()) !== undefined;
+/** The body of the connection error raised when the renewal after a 401 could not get through. */
+export class RenewalUnreachableError extends Error {
+  override readonly name = "RenewalUnreachableError";
+  constructor() {
+    super("No se pudo renovar la sesión");
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
 }
 
 export async function request<T = unknown>(
@@ -42,6 +54,7 @@ export async function request<T = unknown>(
   retried = false,
 ): Promise<T> {
   const { method = "GET", body, auth = true } = options;
+  const generation = sessionGeneration();
   const headers: Record<string, string> = { ...options.headers, Accept: "application/json" };
   if (body !== undefined) headers["Content-Type"] = "application/json";
   const token = auth ? await getToken() : null;
@@ -51,13 +64,11 @@ export async function request<T = unknown>(
   let status: number;
   let text: string;
   try {
-    const answer = await httpFetch(url, {
+    ({ status, text } = await fetchText(url, {
       method,
       headers,
       ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-    });
-    status = answer.status;
-    text = await answer.text();
+    }));
   } catch (error) {
     throw new ApiError(CONNECTION_ERROR, 0, error);
   }
@@ -68,9 +79,13 @@ export async function request<T = unknown>(
     if (!token) {
       await clearToken();
     } else if (retried) {
-      await expireSession();
-    } else if (await shouldRepeatAfter401(token)) {
-      return request<T>(path, options, true);
+      await expireSession(generation);
+    } else {
+      const next = await after401(token, generation);
+      if (next === "repeat") return request<T>(path, options, true);
+      if (next === "offline") {
+        throw new ApiError(CONNECTION_ERROR, 0, new RenewalUnreachableError());
+      }
     }
   }
   throw answerError(status, parsed);

@@ -8,8 +8,9 @@ import {
   refreshSession,
   resetSessionExpiredNotice,
 } from "./session";
+import { nextSessionGeneration } from "./sessionGeneration";
 
-import { createFakeBackend, fakeJwt, hang, networkError } from "@/test/fakeBackend";
+import { createFakeBackend, deferred, fakeJwt, hang, networkError } from "@/test/fakeBackend";
 import { resetSecureStore, secureStoreEntries } from "@/test/secureStoreMock";
 
 const backend = createFakeBackend();
@@ -186,3 +187,130 @@ describe("refreshIfNearExpiry", () => {
     expect(backend.calls).toHaveLength(0);
   });
 });
+
+describe("a renewal whose session has ended", () => {
+  it.each([
+    ["a logout", () => secureStoreEntries.clear()],
+    ["an expiry", () => expireSession()],
+    [
+      "a sign-in",
+      () => {
+        secureStoreEntries.set(K.accessToken, "signed-in-access");
+        secureStoreEntries.set(K.refreshToken, "signed-in-refresh");
+      },
+    ],
+  ])("stores nothing when its answer arrives after %s", async (_, end) => {
+    const answer = deferred();
+    backend.on("POST", "/auth/refresh", async () => {
+      await answer.promise;
+      return { json: { accessToken: "late-access", refreshToken: "late-refresh" } };
+    });
+    const renewal = refreshSession("old-access");
+    await waitForCall("/auth/refresh");
+    nextSessionGeneration();
+    await end();
+    answer.resolve();
+    const result = await renewal;
+    expect(result.ok && result.accessToken).not.toBe("late-access");
+    expect([...secureStoreEntries.values()]).not.toContain("late-access");
+    expect([...secureStoreEntries.values()]).not.toContain("late-refresh");
+  });
+
+  it("is not shared with a caller of the next session", async () => {
+    const answer = deferred();
+    backend.on("POST", "/auth/refresh", async () => {
+      await answer.promise;
+      return { json: { accessToken: `new-${backend.calls.length}` } };
+    });
+    const old = refreshSession();
+    await waitForCall("/auth/refresh");
+    nextSessionGeneration();
+    const next = refreshSession();
+    answer.resolve();
+    await Promise.all([old, next]);
+    expect(backend.callsTo("POST", "/auth/refresh")).toHaveLength(2);
+  });
+});
+
+describe("renewal shared with other tabs", () => {
+  it("takes the stored tokens when the refresh token was replaced while the refusal came back", async () => {
+    const expired = jest.fn();
+    const off = onSessionExpired(expired);
+    backend.on("POST", "/auth/refresh", () => {
+      // Another tab renewed first, so the server now counts this one as a replay.
+      secureStoreEntries.set(K.accessToken, "tab-access");
+      secureStoreEntries.set(K.refreshToken, "tab-refresh");
+      return { status: 401, json: { message: "Tu sesión expiró, vuelve a entrar." } };
+    });
+    await expect(refreshSession("old-access")).resolves.toEqual({
+      ok: true,
+      accessToken: "tab-access",
+    });
+    off();
+    expect(expired).not.toHaveBeenCalled();
+    expect(secureStoreEntries.get(K.refreshToken)).toBe("tab-refresh");
+  });
+
+  it("ends nothing when another tab signed out while the answer was on its way", async () => {
+    backend.on("POST", "/auth/refresh", () => {
+      secureStoreEntries.delete(K.accessToken);
+      secureStoreEntries.delete(K.refreshToken);
+      return { json: { accessToken: "late-access", refreshToken: "late-refresh" } };
+    });
+    await expect(refreshSession()).resolves.toEqual({ ok: false, reason: "none" });
+    expect(secureStoreEntries.has(K.accessToken)).toBe(false);
+  });
+
+  describe("with Web Locks", () => {
+    // One lock manager for two "tabs": the second waits until the first lets go.
+    let queue: Promise<unknown> = Promise.resolve();
+    const locks = {
+      request: jest.fn(<T>(_name: string, work: () => Promise<T>) => {
+        const run = queue.then(work);
+        queue = run.catch(() => undefined);
+        return run;
+      }),
+    };
+    const host = globalThis as { navigator?: unknown };
+    const original = host.navigator;
+    beforeEach(() => {
+      queue = Promise.resolve();
+      locks.request.mockClear();
+      host.navigator = { ...(original as object | undefined), locks };
+    });
+    afterEach(() => {
+      host.navigator = original;
+    });
+
+    it("uses the tokens another tab renewed while this one waited for the lock", async () => {
+      const otherTab = deferred();
+      // The other tab holds the lock, renews, then lets go.
+      void locks.request("nubrio-token-renewal", async () => {
+        await otherTab.promise;
+        secureStoreEntries.set(K.accessToken, "tab-access");
+        secureStoreEntries.set(K.refreshToken, "tab-refresh");
+      });
+      backend.on("POST", "/auth/refresh", { json: { accessToken: "mine" } });
+      const mine = refreshSession("old-access");
+      await new Promise((done) => setTimeout(done, 0));
+      otherTab.resolve();
+      await expect(mine).resolves.toEqual({ ok: true, accessToken: "tab-access" });
+      expect(backend.calls).toHaveLength(0);
+      expect(locks.request).toHaveBeenCalledWith("nubrio-token-renewal", expect.any(Function));
+    });
+
+    it("renews under the lock when nobody else did", async () => {
+      backend.on("POST", "/auth/refresh", { json: { accessToken: "new", refreshToken: "r2" } });
+      await expect(refreshSession("old-access")).resolves.toEqual({ ok: true, accessToken: "new" });
+      expect(backend.calls).toHaveLength(1);
+      expect(locks.request).toHaveBeenCalledTimes(1);
+    });
+  });
+});
+
+async function waitForCall(path: string): Promise<void> {
+  for (let i = 0; i < 50 && backend.callsTo("POST", path).length === 0; i++) {
+    await new Promise((done) => setTimeout(done, 0));
+  }
+  expect(backend.callsTo("POST", path)).toHaveLength(1);
+}

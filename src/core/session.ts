@@ -6,8 +6,10 @@ import {
   saveRefreshToken,
   saveToken,
 } from "./credentials";
-import { httpFetch } from "./http";
+import { fetchText } from "./http";
 import { jwtClaims } from "./jwt";
+import { withRenewalLock } from "./renewalLock";
+import { nextSessionGeneration, sessionGeneration } from "./sessionGeneration";
 import { type RefreshResult } from "./types";
 
 export { jwtExpiry } from "./jwt";
@@ -15,25 +17,25 @@ export type { RefreshResult } from "./types";
 
 const EXPIRED_STATUSES = new Set([400, 401, 403]);
 
-// Straight to the HTTP client, never through `request`: a failing renewal must not renew.
-async function doRefresh(): Promise<RefreshResult> {
-  const refreshToken = await getRefreshToken();
-  if (!refreshToken) return { ok: false, reason: "none" };
+type RefreshAnswer =
+  | { ok: true; accessToken: string; refreshToken?: string }
+  | { ok: false; reason: "offline" | "expired" };
 
+// Straight to the HTTP client, never through `request`: a failing renewal must not renew.
+async function postRefresh(refreshToken: string): Promise<RefreshAnswer> {
   let status: number;
   let text: string;
   try {
-    const answer = await httpFetch(`${API_URL}/auth/refresh`, {
+    ({ status, text } = await fetchText(`${API_URL}/auth/refresh`, {
       method: "POST",
       headers: { Accept: "application/json", "Content-Type": "application/json" },
       body: JSON.stringify({ refreshToken }),
-    });
-    status = answer.status;
-    text = await answer.text();
+    }));
   } catch {
     return { ok: false, reason: "offline" };
   }
   if (EXPIRED_STATUSES.has(status)) return { ok: false, reason: "expired" };
+  // 5xx, 429, a captive portal's page: the session may well be valid still.
   if (status < 200 || status > 299) return { ok: false, reason: "offline" };
 
   let body: unknown;
@@ -46,27 +48,67 @@ async function doRefresh(): Promise<RefreshResult> {
   if (typeof fields.accessToken !== "string" || fields.accessToken === "") {
     return { ok: false, reason: "offline" };
   }
-  await saveToken(fields.accessToken);
-  if (typeof fields.refreshToken === "string" && fields.refreshToken !== "") {
-    await saveRefreshToken(fields.refreshToken);
-  }
-  return { ok: true, accessToken: fields.accessToken };
+  const rotated =
+    typeof fields.refreshToken === "string" && fields.refreshToken !== ""
+      ? fields.refreshToken
+      : undefined;
+  return { ok: true, accessToken: fields.accessToken, refreshToken: rotated };
 }
 
-let inFlight: Promise<RefreshResult> | null = null;
+/** The session this renewal started from has ended (logout, expiry, sign-in): it ends nothing. */
+const SUPERSEDED: RefreshResult = { ok: false, reason: "offline" };
+
+/**
+ * One renewal. `stale` is the access token the caller found wanting. Another tab (or another
+ * call) may have renewed while this one waited for the lock; then its tokens are used and the
+ * refresh token, which the server has just rotated, is not sent a second time.
+ */
+async function doRefresh(generation: number, stale: string | undefined): Promise<RefreshResult> {
+  const seenRefresh = await getRefreshToken();
+  return withRenewalLock(async () => {
+    if (generation !== sessionGeneration()) return SUPERSEDED;
+    const [refreshToken, access] = await Promise.all([getRefreshToken(), getToken()]);
+    if (!refreshToken) return { ok: false, reason: "none" };
+    const renewedElsewhere =
+      (seenRefresh !== null && refreshToken !== seenRefresh) ||
+      (stale !== undefined && access !== null && access !== stale);
+    if (renewedElsewhere && access) return { ok: true, accessToken: access };
+
+    const answer = await postRefresh(refreshToken);
+
+    if (generation !== sessionGeneration()) return SUPERSEDED;
+    const [storedRefresh, storedAccess] = await Promise.all([getRefreshToken(), getToken()]);
+    if (storedRefresh !== refreshToken) {
+      // Replaced meanwhile by another tab without the lock (its renewal or sign-in wins, even
+      // over a refusal of the token this one sent), or cleared by a logout there.
+      if (storedRefresh && storedAccess) return { ok: true, accessToken: storedAccess };
+      return { ok: false, reason: "none" };
+    }
+    if (!answer.ok) return { ok: false, reason: answer.reason };
+    if (generation !== sessionGeneration()) return SUPERSEDED;
+    // Both writes start in this same turn, so a logout's clear always lands after them.
+    const writes = [saveToken(answer.accessToken)];
+    if (answer.refreshToken) writes.push(saveRefreshToken(answer.refreshToken));
+    await Promise.all(writes);
+    return { ok: true, accessToken: answer.accessToken };
+  });
+}
+
+let inFlight: { generation: number; run: Promise<RefreshResult> } | null = null;
 
 /**
  * One renewal serves every caller waiting at that moment, so a refresh token the server rotates
- * is never sent twice.
+ * is never sent twice. A renewal of an ended session serves no caller of the next one.
  */
-export function refreshSession(): Promise<RefreshResult> {
-  if (inFlight) return inFlight;
-  const run = doRefresh()
+export function refreshSession(stale?: string): Promise<RefreshResult> {
+  const generation = sessionGeneration();
+  if (inFlight && inFlight.generation === generation) return inFlight.run;
+  const run = doRefresh(generation, stale)
     .catch((): RefreshResult => ({ ok: false, reason: "offline" }))
     .finally(() => {
-      if (inFlight === run) inFlight = null;
+      if (inFlight?.run === run) inFlight = null;
     });
-  inFlight = run;
+  inFlight = { generation, run };
   return run;
 }
 
@@ -74,8 +116,13 @@ type Listener = () => void;
 const listeners = new Set<Listener>();
 let noticed = false;
 
-/** Ends the session: clears both tokens and tells the listeners, once per signed-in period. */
-export async function expireSession(): Promise<void> {
+/**
+ * Ends the session: clears both tokens and tells the listeners, once per signed-in period. A
+ * caller that started under an older session (`generation`) has nothing left to end.
+ */
+export async function expireSession(generation?: number): Promise<void> {
+  if (generation !== undefined && generation !== sessionGeneration()) return;
+  nextSessionGeneration();
   await clearSession();
   if (noticed) return;
   noticed = true;
@@ -124,6 +171,7 @@ export async function refreshIfNearExpiry(): Promise<void> {
   const remaining = exp - Date.now() / 1000;
   if (remaining > threshold) return;
   if (!(await getRefreshToken())) return;
-  const result = await refreshSession();
-  if (!result.ok && result.reason === "expired") await expireSession();
+  const generation = sessionGeneration();
+  const result = await refreshSession(token);
+  if (!result.ok && result.reason === "expired") await expireSession(generation);
 }

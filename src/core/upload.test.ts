@@ -3,7 +3,7 @@ import { CREDENTIAL_KEYS as K } from "./credentialKeys";
 import { onSessionExpired, resetSessionExpiredNotice } from "./session";
 import { uploadFile } from "./upload";
 
-import { createFakeBackend, type FakeCall, networkError } from "@/test/fakeBackend";
+import { createFakeBackend, type FakeCall, hang, networkError } from "@/test/fakeBackend";
 import { resetSecureStore, secureStoreEntries } from "@/test/secureStoreMock";
 
 // The platform uploader, routed into the fake backend so both transports meet the same server.
@@ -150,8 +150,30 @@ describe("uploadFile", () => {
   it("keeps the session when the renewal after a 401 cannot reach the server", async () => {
     backend.on("PUT", "/client/photo", photoAnswer);
     backend.on("POST", "/auth/refresh", () => networkError());
-    await expect(uploadFile("/client/photo", "f")).rejects.toMatchObject({ status: 401 });
+    // The connection is what failed: the upload's own connection text, never the 401.
+    await expect(uploadFile("/client/photo", "f")).rejects.toMatchObject({
+      status: 0,
+      message: "No se pudo subir la foto. Revisa tu conexión a internet.",
+    });
     expect(expired).not.toHaveBeenCalled();
     expect(secureStoreEntries.get(K.refreshToken)).toBe("old-refresh");
+  });
+
+  it("gives up after 60 s on an upload that never answers", async () => {
+    jest.useFakeTimers();
+    try {
+      backend.on("PUT", "/client/photo", hang);
+      const upload = uploadFile("/client/photo", "f").catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(59_999);
+      const early = await Promise.race([upload, Promise.resolve("pending")]);
+      expect(early).toBe("pending");
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(upload).resolves.toMatchObject({
+        status: 0,
+        message: "No se pudo subir la foto. Revisa tu conexión a internet.",
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,9 +1,11 @@
 import { answerError, ApiError, parseBody } from "./apiError";
 import { API_URL } from "./config";
 import { getToken } from "./credentials";
+import { UPLOAD_TIME_LIMIT_MS, withTimeLimit } from "./http";
 import { putImageFile } from "./putImageFile";
-import { shouldRepeatAfter401 } from "./request";
+import { after401, RenewalUnreachableError } from "./request";
 import { expireSession } from "./session";
+import { sessionGeneration } from "./sessionGeneration";
 
 export { putImageFile } from "./putImageFile";
 
@@ -15,13 +17,16 @@ export async function uploadFile<T = unknown>(
   fileUri: string,
   retried = false,
 ): Promise<T> {
+  const generation = sessionGeneration();
   const token = await getToken();
   const headers: Record<string, string> = { Accept: "application/json" };
   if (token) headers.Authorization = `Bearer ${token}`;
 
   let answer: { status: number; body: string };
   try {
-    answer = await putImageFile(API_URL + path, fileUri, headers);
+    answer = await withTimeLimit(UPLOAD_TIME_LIMIT_MS, (signal) =>
+      putImageFile(API_URL + path, fileUri, headers, signal),
+    );
   } catch (error) {
     throw new ApiError(UPLOAD_CONNECTION_ERROR, 0, error);
   }
@@ -30,9 +35,13 @@ export async function uploadFile<T = unknown>(
 
   if (answer.status === 401) {
     if (token && !retried) {
-      if (await shouldRepeatAfter401(token)) return uploadFile<T>(path, fileUri, true);
+      const next = await after401(token, generation);
+      if (next === "repeat") return uploadFile<T>(path, fileUri, true);
+      if (next === "offline") {
+        throw new ApiError(UPLOAD_CONNECTION_ERROR, 0, new RenewalUnreachableError());
+      }
     } else {
-      await expireSession();
+      await expireSession(generation);
     }
   }
   throw answerError(answer.status, body, true);

@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { BrandLogo, colors, fonts, radius, spacing } from "@/ui";
@@ -14,12 +14,18 @@ const NOTE_TEXT = "#7A4B00";
 
 export type LegalDocumentProps = { doc: LegalDoc };
 
+// On the web the document's scroll area takes the focus, so the arrow keys scroll it; phones
+// scroll by touch and their screen readers walk the text itself.
+const keyboardScroll = (title: string) =>
+  Platform.OS === "web" ? ({ focusable: true, "aria-label": title } as const) : {};
+
 export function LegalDocument({ doc }: LegalDocumentProps) {
   const insets = useSafeAreaInsets();
   const blocks = useMemo(() => parseLegal(doc.markdown), [doc.markdown]);
 
   return (
     <ScrollView
+      {...keyboardScroll(doc.title)}
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
     >
@@ -100,7 +106,7 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     marginBottom: spacing.sm,
   },
-  version: { fontFamily: fonts.semibold, fontSize: 12, color: colors.textMuted },
+  version: { fontFamily: fonts.semibold, fontSize: 12, color: colors.textMutedStrong },
   h1: { fontFamily: fonts.extrabold, fontSize: 21, lineHeight: 27, color: colors.primaryDark },
   h2: {
     fontFamily: fonts.bold,
@@ -116,7 +122,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 21,
     fontWeight: "700",
-    color: colors.secondaryDark,
+    color: colors.secondaryText,
   },
   liText: { flex: 1 },
   note: {

@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -9,7 +8,7 @@ import { formatDateTime } from "@/orders/format";
 import { statusColor } from "@/orders/status";
 import { StatusBadge } from "@/orders/StatusBadge";
 
-import { colors, fonts, radius, shadows, spacing, typography, withAlpha } from "@/ui";
+import { colors, fonts, radius, shadows, spacing, typography, withAlpha, Icon } from "@/ui";
 
 export type OrderUpdatesCardProps = {
   group: OrderEntry;
@@ -40,7 +39,7 @@ export function OrderUpdatesCard({
     <View style={styles.card}>
       <View style={styles.head}>
         <View style={[styles.icon, { backgroundColor: withAlpha(tint, 0x18 / 255) }]}>
-          <Ionicons name="water" size={20} color={tint} />
+          <Icon name="water" size={20} color={tint} />
         </View>
         <View style={styles.headText}>
           <Text numberOfLines={1} style={styles.title}>
@@ -58,7 +57,7 @@ export function OrderUpdatesCard({
       {group.message ? <Text style={styles.message}>{group.message}</Text> : null}
 
       <View style={styles.updated}>
-        <Ionicons name="time-outline" size={14} color={colors.textSecondary} />
+        <Icon name="time-outline" size={14} color={colors.textSecondary} />
         <Text style={styles.updatedText}>
           {`Última actualización: ${formatDateTime(group.updatedAt)}`}
         </Text>
@@ -73,7 +72,7 @@ export function OrderUpdatesCard({
         style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
       >
         <Text style={styles.link}>{open ? "Ocultar detalles" : "Ver detalles"}</Text>
-        <Ionicons name={open ? "chevron-up" : "chevron-down"} size={16} color={colors.primary} />
+        <Icon name={open ? "chevron-up" : "chevron-down"} size={16} color={colors.primary} />
       </Pressable>
 
       {open ? (
@@ -86,9 +85,9 @@ export function OrderUpdatesCard({
             hitSlop={6}
             style={({ pressed }) => [styles.open, pressed && styles.pressed]}
           >
-            <Ionicons name="receipt-outline" size={16} color={colors.primary} />
+            <Icon name="receipt-outline" size={16} color={colors.primary} />
             <Text style={styles.link}>Ver pedido</Text>
-            <Ionicons name="chevron-forward" size={16} color={colors.primary} />
+            <Icon name="chevron-forward" size={16} color={colors.primary} />
           </Pressable>
         </View>
       ) : null}

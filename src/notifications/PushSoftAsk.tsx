@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
@@ -6,7 +5,7 @@ import { dismissedRecently } from "./softAsk";
 
 import { getPushAskDismissedAt, savePushAskDismissedAt } from "@/core/credentials";
 import { getPushPermission, requestPushPermission } from "@/core/push/push";
-import { Button, colors, fonts, radius, spacing, typography } from "@/ui";
+import { Button, colors, fonts, radius, spacing, typography, Icon } from "@/ui";
 
 const TITLE = "¿Te avisamos cuando llegue tu pipa?";
 
@@ -53,7 +52,7 @@ export function PushSoftAsk() {
     <View accessibilityRole="summary" accessibilityLabel={TITLE} style={styles.card}>
       <View style={styles.head}>
         <View style={styles.icon}>
-          <Ionicons name="notifications" size={20} color={colors.primary} />
+          <Icon name="notifications" size={20} color={colors.primary} />
         </View>
         <View style={styles.text}>
           <Text style={styles.title}>{TITLE}</Text>

@@ -1,10 +1,9 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { type SimpleEntry } from "./types";
 
 import { formatDateTime } from "@/orders/format";
-import { colors, fonts, radius, shadows, spacing, typography } from "@/ui";
+import { colors, fonts, radius, shadows, spacing, typography, Icon } from "@/ui";
 
 export type SimpleNotificationCardProps = {
   item: SimpleEntry;
@@ -19,11 +18,7 @@ export function SimpleNotificationCard({ item, onPress }: SimpleNotificationCard
     <>
       <View style={styles.head}>
         <View style={styles.icon}>
-          <Ionicons
-            name={support ? "chatbubbles" : "notifications"}
-            size={18}
-            color={colors.primary}
-          />
+          <Icon name={support ? "chatbubbles" : "notifications"} size={18} color={colors.primary} />
         </View>
         <View style={styles.headText}>
           <Text style={styles.title}>{item.title}</Text>
@@ -34,7 +29,7 @@ export function SimpleNotificationCard({ item, onPress }: SimpleNotificationCard
       {onPress ? (
         <View style={styles.action}>
           <Text style={styles.actionText}>{action}</Text>
-          <Ionicons name="chevron-forward" size={16} color={colors.primary} />
+          <Icon name="chevron-forward" size={16} color={colors.primary} />
         </View>
       ) : null}
     </>
@@ -46,7 +41,9 @@ export function SimpleNotificationCard({ item, onPress }: SimpleNotificationCard
       onPress={onPress}
       accessibilityRole="button"
       // Named by its texts alone: the icons' glyphs would otherwise join the name.
-      accessibilityLabel={[item.title, item.message, action].filter(Boolean).join(". ")}
+      accessibilityLabel={[item.title, formatDateTime(item.at), item.message, action]
+        .filter(Boolean)
+        .join(". ")}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {body}

@@ -1,11 +1,10 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 
 import { type TimelineStep } from "./types";
 
 import { formatDayTime } from "@/orders/format";
 import { statusColor } from "@/orders/status";
-import { colors, fonts, radius, spacing, typography } from "@/ui";
+import { colors, fonts, radius, spacing, typography, Icon } from "@/ui";
 
 const DOT = 18;
 
@@ -28,7 +27,7 @@ export function Timeline({ steps }: { steps: readonly TimelineStep[] }) {
                   step.done ? { backgroundColor: color, borderColor: color } : styles.dotToCome,
                 ]}
               >
-                {step.done ? <Ionicons name="checkmark" size={12} color={colors.white} /> : null}
+                {step.done ? <Icon name="checkmark" size={12} color={colors.white} /> : null}
               </View>
               {next ? (
                 <View

@@ -1,30 +1,15 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { blend, readableShade } from "./contrast";
-import { statusColor, statusLabel } from "./status";
+import { statusBadgeColors } from "./contrast";
+import { statusLabel } from "./status";
 
-import { colors, radius, spacing } from "@/ui";
+import { radius, spacing } from "@/ui";
 
 export type StatusBadgeProps = { status: string; size?: "md" | "sm" };
 
-// The pill is the status colour at 0x18 over the page; its label needs 4.5:1 on that tint.
-const PILL_ALPHA = 0x18 / 0xff;
-const BORDER_ALPHA = 0x55 / 0xff;
-
-function badgeColors(status: string) {
-  const color = statusColor(status);
-  const fill = blend(color, colors.background, PILL_ALPHA);
-  return {
-    color,
-    fill,
-    border: blend(color, colors.background, BORDER_ALPHA),
-    text: readableShade(color, fill, 4.6),
-  };
-}
-
 /** A pill with the status's dot and label (the raw status when this build does not know it). */
 export function StatusBadge({ status, size = "md" }: StatusBadgeProps) {
-  const look = badgeColors(status);
+  const look = statusBadgeColors(status);
   const small = size === "sm";
   return (
     <View

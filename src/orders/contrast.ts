@@ -1,3 +1,7 @@
+import { statusColor } from "./status";
+
+import { colors } from "@/ui";
+
 /** Relative luminance of a `#RRGGBB` colour (WCAG). */
 function luminance(hex: string): number {
   const value = Number.parseInt(hex.slice(1, 7), 16);
@@ -34,4 +38,20 @@ export function readableShade(color: string, background: string, minRatio = 4.5)
     if (contrastRatio(shade, background) >= minRatio) return shade;
   }
   return "#000000";
+}
+
+// The pill is the status colour at 0x18 over the page, its border at 0x55; the label keeps the
+// status's hue, darkened where needed to read at 4.5:1 on that tint.
+const PILL_ALPHA = 0x18 / 0xff;
+const BORDER_ALPHA = 0x55 / 0xff;
+
+export function statusBadgeColors(status: string) {
+  const color = statusColor(status);
+  const fill = blend(color, colors.background, PILL_ALPHA);
+  return {
+    color,
+    fill,
+    border: blend(color, colors.background, BORDER_ALPHA),
+    text: readableShade(color, fill, 4.6),
+  };
 }

@@ -57,6 +57,12 @@ describe("order body", () => {
     expect(JSON.stringify(body)).not.toContain("null");
   });
 
+  it("leaves out a price that does not read as a number", () => {
+    const body = orderBody(choice, { totalPrice: "pendiente", quoteId: "q1" });
+    expect(body).not.toHaveProperty("totalPrice");
+    expect(JSON.stringify(body)).not.toContain("null");
+  });
+
   it("sends the breakdown object itself and the zone when given", () => {
     const breakdown = { base: 350, litersCost: 900 };
     const body = orderBody(choice, { totalPrice: 1250, quoteId: "q1", breakdown, zoneId: "z1" });

@@ -95,10 +95,12 @@ export function orderBody(choice: OrderChoice, quote: Quote): Record<string, unk
     scheduledDate: choice.day,
     windowStart: buildIsoLocal(choice.day, window.startHour),
     windowEnd: buildIsoLocal(choice.day, window.endHour),
-    totalPrice: moneyNumber(quote.totalPrice),
     paymentMethod: choice.paymentMethod,
     quoteId: quote.quoteId,
   };
+  // An unreadable price would go out as null; the backend prices from the quote anyway.
+  const total = moneyNumber(quote.totalPrice);
+  if (Number.isFinite(total)) body.totalPrice = total;
   if (quote.breakdown !== undefined && quote.breakdown !== null) {
     body.priceBreakdownJson = quote.breakdown;
   }

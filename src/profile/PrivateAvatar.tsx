@@ -1,12 +1,11 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
-import { Image } from "expo-image";
-import { useMemo, useState } from "react";
+import { Suspense, useMemo, useState } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { AvatarImage } from "./avatarImage";
 import { avatarSource, initials } from "./avatar";
 
 import { useAuth } from "@/core/auth/AuthProvider";
-import { colors, fonts, gradientBg, gradients, withAlpha } from "@/ui";
+import { colors, fonts, gradientBg, gradients, withAlpha, Icon } from "@/ui";
 
 export type PrivateAvatarProps = {
   signedUrl?: string | null;
@@ -37,6 +36,16 @@ export function PrivateAvatar({
   const [brokenUri, setBrokenUri] = useState<string | null>(null);
   const showImage = source !== null && source.uri !== brokenUri;
   const letters = initials(name);
+  const fallback = (
+    <>
+      {gradientBg(gradients.badge, colors.secondary)}
+      {letters ? (
+        <Text style={[styles.initials, { fontSize: Math.round(size * 0.36) }]}>{letters}</Text>
+      ) : (
+        <Icon name="person" size={Math.round(size * 0.45)} color={colors.white} />
+      )}
+    </>
+  );
 
   return (
     <View
@@ -49,23 +58,11 @@ export function PrivateAvatar({
       ]}
     >
       {showImage ? (
-        <Image
-          source={source}
-          contentFit="cover"
-          transition={150}
-          accessible={false}
-          onError={() => setBrokenUri(source.uri)}
-          style={StyleSheet.absoluteFill}
-        />
+        <Suspense fallback={fallback}>
+          <AvatarImage source={source} onError={() => setBrokenUri(source.uri)} />
+        </Suspense>
       ) : (
-        <>
-          {gradientBg(gradients.badge, colors.secondary)}
-          {letters ? (
-            <Text style={[styles.initials, { fontSize: Math.round(size * 0.36) }]}>{letters}</Text>
-          ) : (
-            <Ionicons name="person" size={Math.round(size * 0.45)} color={colors.white} />
-          )}
-        </>
+        fallback
       )}
     </View>
   );

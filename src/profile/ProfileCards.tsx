@@ -1,9 +1,8 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { supportCardText } from "./rules";
 
-import { Card, colors, fonts, type IconName, radius, spacing, typography } from "@/ui";
+import { Card, colors, fonts, type IconName, radius, spacing, typography, Icon } from "@/ui";
 
 export function PhotoInvite({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   return (
@@ -11,12 +10,11 @@ export function PhotoInvite({ busy, onPress }: { busy: boolean; onPress: () => v
       onPress={busy ? undefined : onPress}
       disabled={busy}
       accessibilityRole="button"
-      accessibilityLabel="Agrega tu foto (opcional)"
       accessibilityState={{ disabled: busy }}
       style={({ pressed }) => [styles.invite, busy && styles.dim, pressed && styles.pressed]}
     >
       <View style={[styles.iconCircle, styles.iconOnTint]}>
-        <Ionicons name="camera" size={20} color={colors.primary} />
+        <Icon name="camera" size={20} color={colors.primary} />
       </View>
       <View style={styles.grow}>
         <Text style={styles.title}>Agrega tu foto (opcional)</Text>
@@ -24,7 +22,7 @@ export function PhotoInvite({ busy, onPress }: { busy: boolean; onPress: () => v
           Tómala o elígela de tu galería. Ayuda a tu socio a reconocerte.
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+      <Icon name="chevron-forward" size={18} color={colors.textMuted} />
     </Pressable>
   );
 }
@@ -32,20 +30,20 @@ export function PhotoInvite({ busy, onPress }: { busy: boolean; onPress: () => v
 export function SupportCard({ unread, onPress }: { unread: number; onPress: () => void }) {
   const text = supportCardText(unread);
   return (
-    <Card onPress={onPress} accessibilityLabel={`Ayuda y soporte. ${text}`} style={styles.row}>
+    <Card onPress={onPress} style={styles.row}>
       <View style={styles.iconCircle}>
-        <Ionicons name="chatbubbles-outline" size={20} color={colors.primary} />
+        <Icon name="chatbubbles-outline" size={20} color={colors.primary} />
       </View>
       <View style={styles.grow}>
         <Text style={styles.title}>Ayuda y soporte</Text>
         <Text style={[styles.text, unread > 0 && styles.unreadText]}>{text}</Text>
       </View>
       {unread > 0 ? (
-        <View style={styles.countBadge}>
+        <View style={styles.countBadge} aria-hidden importantForAccessibility="no-hide-descendants">
           <Text style={styles.countText}>{unread}</Text>
         </View>
       ) : null}
-      <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+      <Icon name="chevron-forward" size={18} color={colors.textMuted} />
     </Card>
   );
 }
@@ -68,9 +66,9 @@ export function LinkCard({ kicker, links }: { kicker: string; links: LinkSpec[] 
             pressed && styles.pressed,
           ]}
         >
-          <Ionicons name={link.icon} size={19} color={colors.secondaryDark} />
+          <Icon name={link.icon} size={19} color={colors.secondaryDark} />
           <Text style={[styles.linkText, styles.grow]}>{link.label}</Text>
-          <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+          <Icon name="chevron-forward" size={18} color={colors.textMuted} />
         </Pressable>
       ))}
     </Card>
@@ -113,7 +111,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   countText: { fontFamily: fonts.extrabold, fontSize: 12, lineHeight: 16, color: colors.white },
-  kicker: { ...typography.kicker, color: colors.secondaryDark, marginBottom: spacing.xs },
+  kicker: { ...typography.kicker, color: colors.secondaryText, marginBottom: spacing.xs },
   link: {
     flexDirection: "row",
     alignItems: "center",

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PrivateAvatar } from "./PrivateAvatar";
@@ -14,6 +14,7 @@ import {
   spacing,
   typography,
   withAlpha,
+  Icon,
 } from "@/ui";
 
 export const OWN_PHOTO_PATH = "/client/photo";
@@ -32,33 +33,42 @@ export function ProfileHeader({ user, photoAvailable, photoExists, photoBusy, on
   const contact = user?.phone || user?.email || "";
   const badgeIcon = photoBusy ? "hourglass-outline" : photoExists ? "pencil" : "camera";
   const disabled = !photoAvailable || photoBusy;
+  const [pressed, setPressed] = useState(false);
 
   return (
     <View style={styles.panel}>
       {gradientBg(gradients.hero, colors.primaryDark)}
-      <Pressable
-        onPress={disabled ? undefined : onPhoto}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={photoExists ? "Cambiar foto de perfil" : "Agregar foto de perfil"}
-        accessibilityState={{ disabled, busy: photoBusy }}
-        aria-disabled={disabled}
-        style={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}
-      >
-        <PrivateAvatar
-          signedUrl={photoExists ? photo?.url : undefined}
-          path={photoExists ? OWN_PHOTO_PATH : undefined}
-          version={photo?.updatedAt}
-          name={user?.name}
-          size={AVATAR_SIZE}
-          ring
+      {/* The button lies over the avatar instead of around it: its label says what it does, and
+          the initials drawn in the avatar are no text of the button. */}
+      <View style={[styles.avatarButton, pressed && styles.pressed]}>
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <PrivateAvatar
+            signedUrl={photoExists ? photo?.url : undefined}
+            path={photoExists ? OWN_PHOTO_PATH : undefined}
+            version={photo?.updatedAt}
+            name={user?.name}
+            size={AVATAR_SIZE}
+            ring
+          />
+          {photoAvailable ? (
+            <View style={styles.badge}>
+              <Icon name={badgeIcon} size={13} color={colors.primaryDeep} />
+            </View>
+          ) : null}
+        </View>
+        <Pressable
+          onPress={disabled ? undefined : onPhoto}
+          onPressIn={() => setPressed(true)}
+          onPressOut={() => setPressed(false)}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={photoExists ? "Cambiar foto de perfil" : "Agregar foto de perfil"}
+          accessibilityState={{ disabled, busy: photoBusy }}
+          aria-disabled={disabled}
+          aria-busy={photoBusy}
+          style={styles.avatarHit}
         />
-        {photoAvailable ? (
-          <View style={styles.badge}>
-            <Ionicons name={badgeIcon} size={13} color={colors.primaryDeep} />
-          </View>
-        ) : null}
-      </Pressable>
+      </View>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={styles.name}>
           {user?.name || "Mi cuenta"}
@@ -89,6 +99,8 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   avatarButton: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  // Covers the badge too, which reaches 3 past the avatar's corner.
+  avatarHit: { position: "absolute", top: 0, left: 0, right: -3, bottom: -3 },
   pressed: { opacity: 0.85 },
   badge: {
     position: "absolute",

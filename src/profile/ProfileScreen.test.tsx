@@ -191,7 +191,7 @@ describe("profile photo", () => {
   it("uploads a photo chosen from the gallery and re-reads the account", async () => {
     pick.mockResolvedValue({ status: "ok", uri: "file:///foto.jpg" });
     renderProfile();
-    fireEvent.press(screen.getByRole("button", { name: "Agrega tu foto (opcional)" }));
+    fireEvent.press(screen.getByRole("button", { name: /^Agrega tu foto \(opcional\)/ }));
     expect(screen.queryByRole("button", { name: "Quitar foto" })).toBeNull();
     press("Elegir de la galería");
 
@@ -274,7 +274,8 @@ describe("links and logout", () => {
     mockUnread.current = 12;
     renderProfile();
     expect(screen.getByText("Tienes 12 respuestas nuevas")).toBeOnTheScreen();
-    expect(screen.getByText("12")).toBeOnTheScreen();
+    // The badge repeats the count for the eye; screen readers hear it once, in the text.
+    expect(screen.getByText("12", { includeHiddenElements: true })).toBeOnTheScreen();
     press(/^Ayuda y soporte/);
     expect(mockPush).toHaveBeenCalledWith("/support");
   });

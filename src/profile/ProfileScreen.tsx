@@ -1,7 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
-import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, type TextInput, View } from "react-native";
 
 import { LinkCard, PhotoInvite, SupportCard } from "./ProfileCards";
 import { ProfileHeader } from "./ProfileHeader";
@@ -32,6 +31,7 @@ import {
   spacing,
   typography,
   useToast,
+  Icon,
 } from "@/ui";
 
 type FormValues = { name: string; email: string; phone: string; paymentMethod: PaymentMethod };
@@ -84,6 +84,8 @@ export function ProfileScreen() {
   const [saving, setSaving] = useState(false);
   const [phoneError, setPhoneError] = useState("");
   const [banner, setBanner] = useState<string | null>(null);
+  const emailRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
 
   // A newer account record refreshes the form (set while rendering, so the form never shows a
   // frame of the old values), field by field: see formAfterRecord. After a save it is taken whole.
@@ -156,8 +158,17 @@ export function ProfileScreen() {
 
       <Card style={styles.form}>
         <Text style={styles.kicker}>Tus datos</Text>
-        <Input label="Nombre" icon="person-outline" value={name} onChangeText={setName} />
         <Input
+          label="Nombre"
+          icon="person-outline"
+          value={name}
+          onChangeText={setName}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailRef.current?.focus()}
+        />
+        <Input
+          ref={emailRef}
           label="Correo"
           icon="mail-outline"
           value={email}
@@ -165,8 +176,12 @@ export function ProfileScreen() {
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneRef.current?.focus()}
         />
         <Input
+          ref={phoneRef}
           label="Teléfono"
           icon="call-outline"
           value={phone}
@@ -178,6 +193,8 @@ export function ProfileScreen() {
           autoComplete="tel"
           textContentType="telephoneNumber"
           placeholder="222 123 4567"
+          returnKeyType="done"
+          onSubmitEditing={() => void onSave()}
           error={phoneError}
         />
       </Card>
@@ -226,7 +243,7 @@ export function ProfileScreen() {
         hitSlop={8}
         style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
       >
-        <Ionicons name="log-out-outline" size={19} color={colors.danger} />
+        <Icon name="log-out-outline" size={19} color={colors.danger} />
         <Text style={styles.logoutText}>Cerrar sesión</Text>
       </Pressable>
     </KeyboardScreen>
@@ -237,7 +254,7 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
   content: { padding: spacing.md, gap: spacing.md, paddingBottom: FAB_CLEARANCE },
   form: { gap: spacing.sm + 4 },
-  kicker: { ...typography.kicker, color: colors.secondaryDark },
+  kicker: { ...typography.kicker, color: colors.secondaryText },
   help: { ...typography.caption, color: colors.textSecondary, marginTop: -spacing.xs },
   chips: { flexDirection: "row", gap: spacing.sm },
   logout: {

@@ -1,5 +1,7 @@
 import { Stack } from "expo-router";
 
+import { backOptions } from "./HeaderBack";
+
 import { colors, headerTheme } from "@/ui";
 
 const SCREENS = [
@@ -16,7 +18,7 @@ export function AuthLayout() {
     <Stack
       screenOptions={{
         ...headerTheme,
-        headerBackTitle: "Atrás",
+        ...backOptions,
         contentStyle: { backgroundColor: colors.background },
       }}
     >

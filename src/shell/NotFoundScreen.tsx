@@ -26,5 +26,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   title: { fontFamily: fonts.bold, fontSize: 18, lineHeight: 24, color: colors.primaryDark },
-  link: { ...typography.bodyBold, color: colors.primary, paddingVertical: spacing.sm },
+  // 44 high with the same room around the text as before (the gap shrinks by the extra padding).
+  link: {
+    ...typography.bodyBold,
+    color: colors.primary,
+    paddingVertical: 11,
+    paddingHorizontal: spacing.sm,
+    marginVertical: -3,
+  },
 });

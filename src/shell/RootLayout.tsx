@@ -8,7 +8,7 @@ import { SessionExpiredNotice } from "./SessionExpiredNotice";
 import { useFontGate } from "./useFontGate";
 
 import { AuthProvider } from "@/core/auth/AuthProvider";
-import { UpdateScreen } from "@/updates/UpdateScreen";
+import { UpdateOverlay } from "@/updates/UpdateOverlay";
 import { useOtaOnLaunch } from "@/updates/useOtaOnLaunch";
 import { colors, DialogProvider, ToastProvider } from "@/ui";
 
@@ -29,7 +29,7 @@ export function RootLayout() {
               <DialogProvider>
                 <RootNavigator />
                 <SessionExpiredNotice />
-                {ota.updating ? <UpdateScreen progress={ota.progress} /> : null}
+                {ota.updating ? <UpdateOverlay progress={ota.progress} /> : null}
               </DialogProvider>
             </ToastProvider>
           </AuthProvider>

@@ -1,14 +1,14 @@
 import { Stack, useRootNavigationState, useRouter, useSegments } from "expo-router";
 import { useEffect } from "react";
 
+import { backOptions } from "./HeaderBack";
 import { redirectFor } from "./redirect";
 import { Splash } from "./Splash";
+import { useDocumentTitle } from "./useDocumentTitle";
 
 import { useAuth } from "@/core/auth/AuthProvider";
 import { usePushNavigation } from "@/core/push/usePushNavigation";
-import { colors, headerTheme } from "@/ui";
-
-const BACK = "Atrás";
+import { colors, headerTheme, useKeyActivation } from "@/ui";
 
 /** Titles of the detail screens pushed over the tabs; every other root screen has no header. */
 const DETAIL_TITLES = {
@@ -29,6 +29,8 @@ export function RootNavigator() {
   const navigationReady = Boolean(useRootNavigationState()?.key);
 
   usePushNavigation(!loading && Boolean(token));
+  useDocumentTitle();
+  useKeyActivation();
 
   useEffect(() => {
     if (!navigationReady) return;
@@ -43,7 +45,7 @@ export function RootNavigator() {
       screenOptions={{
         ...headerTheme,
         headerShown: false,
-        headerBackTitle: BACK,
+        ...backOptions,
         contentStyle: { backgroundColor: colors.background },
       }}
     >

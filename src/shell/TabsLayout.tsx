@@ -1,11 +1,10 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Tabs } from "expo-router/js-tabs";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { SupportFab } from "@/support/SupportFab";
 import { useSupportUnread } from "@/support/unread";
-import { colors, fonts, headerTheme, type IconName } from "@/ui";
+import { colors, fonts, headerTheme, type IconName, Icon } from "@/ui";
 
 /** Height of the tab bar above the bottom safe-area inset. */
 const TAB_BAR_HEIGHT = 49;
@@ -53,7 +52,8 @@ export function TabsLayout() {
         screenOptions={{
           ...headerTheme,
           tabBarActiveTintColor: colors.primary,
-          tabBarInactiveTintColor: colors.textMuted,
+          // Labels of inactive tabs in the text shade (4.5:1); their icons keep the lighter token.
+          tabBarInactiveTintColor: colors.textMutedStrong,
           tabBarLabelStyle: styles.label,
           tabBarIconStyle: styles.icon,
           tabBarStyle: styles.bar,
@@ -68,8 +68,12 @@ export function TabsLayout() {
               title: tab.title,
               headerShown: tab.headerShown,
               tabBarBadge: tab.name === "profile" && unread > 0 ? unread : undefined,
-              tabBarIcon: ({ focused, color }) => (
-                <Ionicons name={focused ? tab.focusedIcon : tab.icon} size={24} color={color} />
+              tabBarIcon: ({ focused }) => (
+                <Icon
+                  name={focused ? tab.focusedIcon : tab.icon}
+                  size={24}
+                  color={focused ? colors.primary : colors.textMuted}
+                />
               ),
             }}
           />

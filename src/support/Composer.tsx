@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useCallback, useState } from "react";
 import {
   ActivityIndicator,
@@ -14,7 +13,16 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { remainingText } from "./thread";
 
 import { formatLiters } from "@/orders/format";
-import { colors, fonts, Input, KeyboardSheetOverlay, radius, spacing, typography } from "@/ui";
+import {
+  colors,
+  fonts,
+  Input,
+  KeyboardSheetOverlay,
+  radius,
+  spacing,
+  typography,
+  Icon,
+} from "@/ui";
 
 export type ComposerProps = {
   text: string;
@@ -71,7 +79,7 @@ export function Composer({
     <KeyboardSheetOverlay style={[styles.wrap, { paddingBottom: spacing.sm + insets.bottom }]}>
       {aboutOrder ? (
         <View style={styles.tag}>
-          <Ionicons name="water" size={14} color={colors.primaryMid} />
+          <Icon name="water" size={14} color={colors.primaryMid} />
           <Text numberOfLines={1} style={styles.tagText}>
             {tag}
           </Text>
@@ -107,7 +115,7 @@ export function Composer({
           {sending ? (
             <ActivityIndicator color={colors.white} />
           ) : (
-            <Ionicons name="send" size={20} color={colors.white} />
+            <Icon name="send" size={20} color={colors.white} />
           )}
         </Pressable>
       </View>

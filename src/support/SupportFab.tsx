@@ -1,10 +1,9 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { usePathname, useRouter } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useSupportUnread } from "./unread";
 
-import { colors, fonts, radius, shadows, spacing, textCenter } from "@/ui";
+import { colors, fonts, radius, shadows, spacing, textCenter, Icon } from "@/ui";
 
 /** Room the main tabs' lists leave under their last item so the button never covers it. */
 export const FAB_CLEARANCE = 88;
@@ -48,7 +47,7 @@ export function SupportFab({ bottom }: SupportFabProps) {
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name="chatbubble-ellipses" size={26} color={colors.primaryDeep} />
+      <Icon name="chatbubble-ellipses" size={26} color={colors.primaryDeep} />
       {unread > 0 ? (
         <View style={styles.badge} pointerEvents="none">
           <Text style={styles.badgeText}>{supportBadgeText(unread)}</Text>

@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams } from "expo-router";
 import { useRef } from "react";
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from "react-native";
@@ -8,13 +7,13 @@ import { Composer } from "./Composer";
 import { paramText } from "./thread";
 import { useSupportChat } from "./useSupportChat";
 
-import { colors, ErrorBanner, fonts, radius, spacing, typography } from "@/ui";
+import { colors, ErrorBanner, fonts, radius, spacing, typography, Icon } from "@/ui";
 
 function ChatIntro({ empty }: { empty: boolean }) {
   return (
     <View style={styles.intro}>
       <View style={styles.introIcon}>
-        <Ionicons name="chatbubbles" size={26} color={colors.primary} />
+        <Icon name="chatbubbles" size={26} color={colors.primary} />
       </View>
       <Text accessibilityRole="header" style={styles.introTitle}>
         Soporte Nubrio
@@ -79,7 +78,7 @@ export function SupportScreen() {
       />
       {chat.closed ? (
         <View style={styles.closed}>
-          <Ionicons name="lock-closed-outline" size={16} color={colors.warningText} />
+          <Icon name="lock-closed-outline" size={16} color={colors.warningText} />
           <Text style={styles.closedText}>
             Soporte cerró esta conversación. Si necesitas algo más, escribe y la reabrimos.
           </Text>

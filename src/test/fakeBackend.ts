@@ -13,6 +13,8 @@ export type FakeCall = {
   body: unknown;
   /** Values of ":name" segments of the matched route, decoded. */
   params: Record<string, string>;
+  /** The abort signal the caller passed (its time limit). */
+  signal?: AbortSignal;
 };
 
 /** An answer: `json` is serialised, `text` is sent as is; `status` defaults to 200. */
@@ -90,6 +92,7 @@ export function createFakeBackend() {
       headers: { ...init.headers },
       body: parseRequestBody(init.body),
       params: {},
+      signal: init.signal,
     };
     calls.push(call);
     let handler: FakeHandler | undefined;

@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { type ReactNode } from "react";
 import {
   ActivityIndicator,
@@ -10,7 +9,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { type IconName } from "./icons";
+import { type IconName, Icon } from "./icons";
 import { colors, fonts, radius, shadows, spacing, textCenter, withAlpha } from "./theme";
 
 export type ButtonVariant =
@@ -70,7 +69,8 @@ const SIZES: Record<
   ButtonSize,
   { minHeight: number; fontSize: number; lineHeight: number; icon: number; padding: number }
 > = {
-  sm: { minHeight: 38, fontSize: 13.5, lineHeight: 18, icon: 16, padding: 14 },
+  // The small button is drawn 44 high, the smallest hit area we allow anywhere.
+  sm: { minHeight: 44, fontSize: 13.5, lineHeight: 18, icon: 16, padding: 14 },
   md: { minHeight: 50, fontSize: 16, lineHeight: 21, icon: 20, padding: spacing.lg - 4 },
   lg: { minHeight: 58, fontSize: 17, lineHeight: 22, icon: 20, padding: spacing.lg },
 };
@@ -115,7 +115,7 @@ export function Button({
       ) : (
         <View style={styles.row}>
           {leading}
-          {icon ? <Ionicons name={icon} size={metrics.icon} color={look.content} /> : null}
+          {icon ? <Icon name={icon} size={metrics.icon} color={look.content} /> : null}
           <Text
             numberOfLines={1}
             adjustsFontSizeToFit

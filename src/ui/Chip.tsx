@@ -1,7 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { type IconName } from "./icons";
+import { type IconName, Icon } from "./icons";
 import { colors, fonts, radius, shadows, spacing, textCenter } from "./theme";
 
 export type ChipProps = {
@@ -52,7 +51,9 @@ export function Chip({
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={chipAccessibilityLabel(label, caption)}
-      aria-selected={selected}
+      // Native reads the state record; the web reads the aria props, where a radio may say
+      // "checked" but not "selected".
+      accessibilityState={{ selected, checked: selected, disabled }}
       aria-checked={selected}
       aria-disabled={disabled}
       testID={testID}
@@ -68,7 +69,7 @@ export function Chip({
         style,
       ]}
     >
-      {icon ? <Ionicons name={icon} size={large ? 22 : 15} color={iconColor} /> : null}
+      {icon ? <Icon name={icon} size={large ? 22 : 15} color={iconColor} /> : null}
       <Text
         numberOfLines={1}
         adjustsFontSizeToFit
@@ -96,7 +97,7 @@ export function Chip({
       ) : null}
       {large && selected ? (
         <View style={styles.check}>
-          <Ionicons name="checkmark" size={12} color={colors.white} />
+          <Icon name="checkmark" size={12} color={colors.white} />
         </View>
       ) : null}
     </Pressable>
@@ -106,7 +107,8 @@ export function Chip({
 const styles = StyleSheet.create({
   base: { borderWidth: 1.5, alignItems: "center", justifyContent: "center" },
   medium: {
-    minHeight: 40,
+    // 44 rather than 40: the pill is also the hit area, and hitSlop does not reach the web.
+    minHeight: 44,
     borderRadius: radius.full,
     paddingHorizontal: spacing.md - 2,
     paddingVertical: spacing.xs + 2,

@@ -1,9 +1,8 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { BrandLogo } from "./BrandLogo";
 import { Button } from "./Button";
-import { type IconName } from "./icons";
+import { type IconName, Icon } from "./icons";
 import { colors, fonts, gradientBg, gradients, radius, spacing, typography } from "./theme";
 
 export type EmptyStateProps = {
@@ -36,7 +35,7 @@ export function EmptyState({
         ) : (
           <View style={styles.badge}>
             {gradientBg(gradients.badge, colors.primaryMid)}
-            <Ionicons name={icon} size={38} color={colors.white} />
+            <Icon name={icon} size={38} color={colors.white} />
           </View>
         )}
       </View>
@@ -80,7 +79,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  kicker: { ...typography.kicker, color: colors.secondaryDark },
+  kicker: { ...typography.kicker, color: colors.secondaryText },
   title: {
     fontFamily: fonts.extrabold,
     fontSize: 18,

@@ -1,7 +1,10 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { useRevealView } from "./keyboard/revealContext";
+
 import { colors, fonts, radius, spacing, typography, withAlpha } from "./theme";
+import { Icon } from "./icons";
 
 export type ErrorBannerProps = {
   message: string;
@@ -10,15 +13,30 @@ export type ErrorBannerProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** Inline error box; stateless, shown for as long as its owner passes a message. */
+/**
+ * Inline error box; stateless, shown for as long as its owner passes a message. Inside a
+ * KeyboardScreen each new message scrolls the banner into sight, so a failed submit far below it
+ * is never silent.
+ */
 export function ErrorBanner({ message, onRetry, onDismiss, style }: ErrorBannerProps) {
+  const box = useRef<View>(null);
+  const reveal = useRevealView();
+  useEffect(() => {
+    if (!reveal) return;
+    // Measured on the next frame, once the banner and what it pushed down are laid out.
+    const frame = requestAnimationFrame(() => {
+      if (box.current) reveal(box.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [message, reveal]);
+
   return (
-    <View style={[styles.box, style]}>
+    <View ref={box} style={[styles.box, style]}>
       <View style={styles.body}>
         {/* Only the message is the alert, so the actions stay separately reachable. */}
         <View accessible accessibilityRole="alert" style={styles.alert}>
           <View style={styles.badge}>
-            <Ionicons name="alert" size={14} color={colors.white} />
+            <Icon name="alert" size={14} color={colors.white} />
           </View>
           <Text style={styles.message}>{message}</Text>
         </View>
@@ -26,7 +44,6 @@ export function ErrorBanner({ message, onRetry, onDismiss, style }: ErrorBannerP
           <Pressable
             onPress={onRetry}
             accessibilityRole="button"
-            hitSlop={8}
             style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
           >
             <Text style={styles.retryText}>Reintentar</Text>
@@ -38,10 +55,9 @@ export function ErrorBanner({ message, onRetry, onDismiss, style }: ErrorBannerP
           onPress={onDismiss}
           accessibilityRole="button"
           accessibilityLabel="Cerrar aviso"
-          hitSlop={10}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >
-          <Ionicons name="close" size={18} color={colors.textSecondary} />
+          <Icon name="close" size={18} color={colors.textSecondary} />
         </Pressable>
       ) : null}
     </View>
@@ -76,8 +92,21 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: spacing.xs },
   alert: { flexDirection: "row", alignItems: "flex-start", gap: BADGE_GAP },
   message: { ...typography.body, color: colors.text, flex: 1 },
-  retry: { alignSelf: "flex-start", paddingVertical: 2, marginLeft: BADGE + BADGE_GAP },
+  // Hit areas of 44 around what is drawn; the negative margins keep the banner's layout.
+  retry: {
+    alignSelf: "flex-start",
+    minHeight: 44,
+    justifyContent: "center",
+    marginVertical: -10,
+    marginLeft: BADGE + BADGE_GAP,
+  },
   retryText: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 20, color: colors.primary },
-  close: { padding: 2 },
+  close: {
+    width: 44,
+    height: 44,
+    margin: -11,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   pressed: { opacity: 0.6 },
 });

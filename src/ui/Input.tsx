@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState, type Ref } from "react";
 import {
   Platform,
@@ -14,7 +13,7 @@ import {
   type TextStyle,
 } from "react-native";
 
-import { type IconName } from "./icons";
+import { type IconName, Icon } from "./icons";
 import { colors, radius, spacing, typography, withAlpha } from "./theme";
 
 export type InputProps = Omit<TextInputProps, "style"> & {
@@ -80,13 +79,13 @@ export function Input({
         >
           {icon ? (
             <View pointerEvents="none" style={[styles.side, multiline && styles.sideTall]}>
-              <Ionicons name={icon} size={19} color={iconColor} />
+              <Icon name={icon} size={19} color={iconColor} />
             </View>
           ) : null}
           <TextInput
             ref={ref}
             accessibilityLabel={label}
-            placeholderTextColor={colors.textMuted}
+            placeholderTextColor={colors.textMutedStrong}
             {...rest}
             {...invalidProps}
             multiline={multiline}
@@ -100,10 +99,9 @@ export function Input({
               onPress={() => setRevealed((value) => !value)}
               accessibilityRole="button"
               accessibilityLabel={revealed ? "Ocultar contraseña" : "Mostrar contraseña"}
-              hitSlop={8}
               style={[styles.side, styles.toggle, multiline && styles.sideTall]}
             >
-              <Ionicons
+              <Icon
                 name={revealed ? "eye-off-outline" : "eye-outline"}
                 size={20}
                 color={colors.textSecondary}
@@ -114,7 +112,7 @@ export function Input({
       </View>
       {hasError ? (
         <View accessibilityLiveRegion="polite" style={styles.errorRow}>
-          <Ionicons name="alert-circle" size={15} color={colors.danger} />
+          <Icon name="alert-circle" size={15} color={colors.danger} />
           <Text style={styles.errorText}>{error}</Text>
         </View>
       ) : hint ? (
@@ -159,7 +157,8 @@ const styles = StyleSheet.create({
   fieldError: { borderColor: colors.danger, backgroundColor: ERROR_FILL },
   side: { justifyContent: "center", alignItems: "center" },
   sideTall: { alignSelf: "stretch" },
-  toggle: { paddingHorizontal: 2 },
+  // A 44 × 44 hit area around the 20 icon; the negative margins keep the field's layout.
+  toggle: { width: 44, height: 44, marginHorizontal: -10 },
   text: {
     flex: 1,
     alignSelf: "stretch",
@@ -171,5 +170,5 @@ const styles = StyleSheet.create({
   textMultiline: { minHeight: 96, textAlignVertical: "top" },
   errorRow: { flexDirection: "row", alignItems: "center", gap: 6 },
   errorText: { ...typography.caption, color: colors.danger, flex: 1 },
-  hint: { ...typography.caption, color: colors.textMuted },
+  hint: { ...typography.caption, color: colors.textMutedStrong },
 });

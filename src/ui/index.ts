@@ -1,7 +1,7 @@
 export * from "./theme";
 export { FONT_ASSETS } from "./fonts";
 export { USE_NATIVE_DRIVER } from "./animation";
-export type { IconName } from "./icons";
+export { Icon, type IconName } from "./icons";
 
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from "./Button";
 export { ErrorBanner, type ErrorBannerProps } from "./ErrorBanner";
@@ -12,6 +12,7 @@ export { BrandLogo, logoWidth, type BrandLogoProps } from "./BrandLogo";
 export { Skeleton, SkeletonCard, type SkeletonProps } from "./Skeleton";
 export { Chip, chipAccessibilityLabel, type ChipProps } from "./Chip";
 export { GoogleMark, type GoogleMarkProps } from "./GoogleMark";
+export { useKeyActivation } from "./useKeyActivation";
 
 export * from "./keyboard/geometry";
 export { useKeyboard, useKeyboardOverlap, type KeyboardOverlap } from "./keyboard/useKeyboard";

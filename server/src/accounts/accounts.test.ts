@@ -146,6 +146,8 @@ describe("tokens", () => {
       (await server.call("GET", "/api/client/me", { token: String(second.accessToken) })).status,
     ).toBe(200);
 
+    // Past the reuse interval a second use of the rotated token is a replay.
+    clock.advance(31_000);
     const replay = await server.call("POST", "/api/auth/refresh", {
       body: { refreshToken: first.refreshToken },
     });
@@ -154,6 +156,25 @@ describe("tokens", () => {
       body: { refreshToken: second.refreshToken },
     });
     expect(afterReplay.status).toBe(401);
+  });
+
+  it("answers a rotated token again within the reuse interval, as when the first answer got lost", async () => {
+    const first = await registerVerified();
+    const refresh = (refreshToken: unknown) =>
+      server.call("POST", "/api/auth/refresh", { body: { refreshToken } });
+    const lost = await refresh(first.refreshToken);
+    expect(lost.status).toBe(200);
+
+    clock.advance(30_000);
+    const retried = await refresh(first.refreshToken);
+    expect(retried.status).toBe(200);
+    const pair = json(retried.body);
+    expect(pair.refreshToken).not.toBe(json(lost.body).refreshToken);
+    expect(
+      (await server.call("GET", "/api/client/me", { token: String(pair.accessToken) })).status,
+    ).toBe(200);
+    // The family lives on: the fresh token renews in its turn.
+    expect((await refresh(pair.refreshToken)).status).toBe(200);
   });
 
   it("revokes the refresh token at logout; other sessions keep theirs", async () => {

@@ -4,6 +4,7 @@ import type { CoreServices } from "../services";
 import { HttpError, validate } from "../http";
 import { emailCodes } from "./codes";
 import { googleVerifier } from "./google";
+import { loginThrottle } from "./loginThrottle";
 import { publicUser, registerMeRoutes } from "./me";
 import { burnPasswordCheck, hashPassword, verifyPassword } from "./passwords";
 import { accountSchemas } from "./schemas";
@@ -49,6 +50,7 @@ export async function registerAccountRoutes(
   const codes = emailCodes(ctx, core.secret);
   const verifyGoogle = await googleVerifier(ctx.settings, () => ctx.clock.now());
   const nowIso = () => new Date(ctx.clock.now()).toISOString();
+  const throttle = loginThrottle(db, ctx.settings, () => ctx.clock.now());
 
   async function session(row: UserRow) {
     return {
@@ -116,13 +118,18 @@ export async function registerAccountRoutes(
 
   api.post("/auth/login", async (req) => {
     const body = validate(schemas.login, req.body);
+    throttle.check(body.identifier, req.ip);
     const row = findUserRowByIdentifier(db, body.identifier);
     if (!row?.password_hash) {
       burnPasswordCheck(body.password);
+      throttle.failed(body.identifier, req.ip);
       throw new HttpError(401, WRONG_CREDENTIALS);
     }
-    if (!verifyPassword(body.password, row.password_hash))
+    if (!verifyPassword(body.password, row.password_hash)) {
+      throttle.failed(body.identifier, req.ip);
       throw new HttpError(401, WRONG_CREDENTIALS);
+    }
+    throttle.succeeded(body.identifier, req.ip);
     if (!row.email_verified) {
       throw new HttpError(
         403,

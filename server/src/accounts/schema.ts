@@ -63,4 +63,15 @@ export const CORE_MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    id: "core-002",
+    sql: `
+      -- failed password logins per throttle key (identifier or client address) in the current window
+      CREATE TABLE login_failures (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        window_start INTEGER NOT NULL
+      );
+    `,
+  },
 ];

@@ -59,9 +59,19 @@ export type RefreshOutcome =
   | { ok: true; userId: string; refreshToken: string }
   | { ok: false; reason: "unknown" | "expired" | "revoked" | "reused" };
 
-/** Opaque refresh tokens, stored as sha256, rotated on every use; a replayed one kills its family. */
-export function refreshTokens(db: Database.Database, ttlDays: number, now: () => number) {
+/**
+ * Opaque refresh tokens, stored as sha256, rotated on every use; a replayed one kills its family.
+ * A rotated token presented again within `reuseSeconds` of its rotation is not a replay but a
+ * client whose answer got lost (or a second tab): it gets a fresh token of the same family.
+ */
+export function refreshTokens(
+  db: Database.Database,
+  ttlDays: number,
+  now: () => number,
+  reuseSeconds = 0,
+) {
   const ttlMs = ttlDays * 24 * 3600 * 1000;
+  const reuseMs = reuseSeconds * 1000;
   const insert = db.prepare(
     `INSERT INTO refresh_tokens (id, user_id, family_id, token_hash, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -83,11 +93,14 @@ export function refreshTokens(db: Database.Database, ttlDays: number, now: () =>
     const t = now();
     if (!row) return { ok: false, reason: "unknown" };
     if (row.revoked_at !== null) return { ok: false, reason: "revoked" };
+    if (row.expires_at <= t) return { ok: false, reason: "expired" };
     if (row.rotated_at !== null) {
+      if (t - row.rotated_at <= reuseMs) {
+        return { ok: true, userId: row.user_id, refreshToken: issue(row.user_id, row.family_id) };
+      }
       revokeFamily.run(t, row.family_id);
       return { ok: false, reason: "reused" };
     }
-    if (row.expires_at <= t) return { ok: false, reason: "expired" };
     db.prepare("UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?").run(t, row.id);
     return { ok: true, userId: row.user_id, refreshToken: issue(row.user_id, row.family_id) };
   });

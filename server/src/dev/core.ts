@@ -6,51 +6,60 @@ import type { ServerContext } from "../module";
 
 export type FaultRule = {
   pathPrefix: string;
+  /** Only requests signed in as this account; absent: every request. */
+  userId?: string;
   latencyMs: number;
   errorRate: number;
   dropRate: number;
   /** Share of requests that are handled in full and then lose their answer. */
   dropAfterRate: number;
   /**
-   * When set, the rule only hits requests whose User-Agent contains this text. Browser tests give
-   * each page its own tag, so tests running side by side against one backend never share faults.
+   * Only requests whose User-Agent contains this text. Browser tests give each page a tag of its
+   * own, so tests running side by side against one backend never share faults.
    */
   client?: string;
 };
+
+/** Who sent a request, as far as fault rules care. */
+export type FaultRequester = { userId?: string; userAgent?: string };
 
 export type Faults = {
   rules(): FaultRule[];
   set(rule: FaultRule): void;
   /** Removes every rule, or only the rules of one client tag. */
   clear(client?: string): void;
-  /** The rule with the longest prefix matching the path (and the client, for tagged rules), if any. */
-  match(path: string, userAgent?: string): FaultRule | undefined;
+  /**
+   * The rule with the longest prefix matching the path among those for everyone and those kept to
+   * this requester's account or client tag (a kept rule wins a tie), if any.
+   */
+  match(path: string, requester?: FaultRequester): FaultRule | undefined;
   random: () => number;
 };
 
-const ruleKey = (rule: FaultRule) => `${rule.client ?? ""}\u0000${rule.pathPrefix}`;
-
 export function createFaults(random: () => number): Faults {
+  // One rule per prefix, account and client tag.
   const byPrefix = new Map<string, FaultRule>();
+  const slot = (rule: FaultRule) =>
+    JSON.stringify([rule.pathPrefix, rule.userId ?? null, rule.client ?? null]);
+  const score = (rule: FaultRule) =>
+    rule.pathPrefix.length * 2 + (rule.userId !== undefined || rule.client !== undefined ? 1 : 0);
   return {
     rules: () => [...byPrefix.values()],
-    set: (rule) => void byPrefix.set(ruleKey(rule), rule),
+    set: (rule) => void byPrefix.set(slot(rule), rule),
     clear: (client) => {
       for (const [key, rule] of byPrefix) {
         if (client === undefined || rule.client === client) byPrefix.delete(key);
       }
     },
-    match(path, userAgent = "") {
+    match(path, requester = {}) {
       let best: FaultRule | undefined;
       for (const rule of byPrefix.values()) {
         if (!path.startsWith(rule.pathPrefix)) continue;
-        if (rule.client !== undefined && !userAgent.includes(rule.client)) continue;
-        // A longer prefix wins; at equal length a client's own rule beats an untagged one.
-        const better =
-          !best ||
-          rule.pathPrefix.length > best.pathPrefix.length ||
-          (rule.pathPrefix.length === best.pathPrefix.length && rule.client !== undefined);
-        if (better) best = rule;
+        if (rule.userId !== undefined && rule.userId !== requester.userId) continue;
+        if (rule.client !== undefined && !(requester.userAgent ?? "").includes(rule.client)) {
+          continue;
+        }
+        if (!best || score(rule) > score(best)) best = rule;
       }
       return best;
     },
@@ -67,11 +76,18 @@ const answerLost = new WeakSet<FastifyRequest>();
  * onRequest hook: added latency, then, by one draw per request, a share of connections dropped
  * before handling, a share of 500 answers, and a share handled in full whose answer is dropped.
  */
-export function faultHook(faults: Faults) {
+export function faultHook(
+  faults: Faults,
+  accountOf: (req: FastifyRequest) => Promise<string | undefined> = async () => undefined,
+) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const path = req.url.split("?")[0] ?? "";
     if (path.startsWith("/dev")) return;
-    const rule = faults.match(path, req.headers["user-agent"]);
+    const scoped = faults.rules().some((r) => r.userId !== undefined);
+    const rule = faults.match(path, {
+      userId: scoped ? await accountOf(req) : undefined,
+      userAgent: req.headers["user-agent"],
+    });
     if (!rule) return;
     if (rule.latencyMs > 0) await sleep(rule.latencyMs);
     const draw = faults.random();
@@ -102,6 +118,7 @@ export function lostAnswerHook() {
 const rate = z.number().min(0).max(1);
 const faultBody = z.strictObject({
   pathPrefix: z.string().regex(/^\//, { error: "El campo pathPrefix debe empezar con /." }),
+  userId: z.string().min(1).max(64).optional(),
   latencyMs: z.number().int().min(0).max(60_000).optional(),
   errorRate: rate.optional(),
   dropRate: rate.optional(),
@@ -157,11 +174,12 @@ export function registerCoreDevRoutes(
     const body = validate(faultBody, req.body);
     faults.set({
       pathPrefix: body.pathPrefix,
+      ...(body.userId ? { userId: body.userId } : {}),
+      ...(body.client ? { client: body.client } : {}),
       latencyMs: body.latencyMs ?? 0,
       errorRate: body.errorRate ?? 0,
       dropRate: body.dropRate ?? 0,
       dropAfterRate: body.dropAfterRate ?? 0,
-      ...(body.client !== undefined && { client: body.client }),
     });
     return { rules: faults.rules() };
   });

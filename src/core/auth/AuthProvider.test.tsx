@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
-import { Pressable, Text } from "react-native";
+import { AppState, type AppStateStatus, Pressable, Text } from "react-native";
 
 import { type AuthContextValue, AuthProvider, useAuth } from "./AuthProvider";
 
@@ -13,7 +13,14 @@ import {
 } from "@/core/credentials";
 import { api } from "@/core/api";
 import { onSessionExpired, resetSessionExpiredNotice } from "@/core/session";
-import { createFakeBackend, fakeJwt, hang, networkError } from "@/test/fakeBackend";
+import {
+  createFakeBackend,
+  deferred,
+  type FakeReply,
+  fakeJwt,
+  hang,
+  networkError,
+} from "@/test/fakeBackend";
 import { resetSecureStore } from "@/test/secureStoreMock";
 
 jest.mock("expo-notifications", () => ({}));
@@ -54,7 +61,9 @@ function Probe() {
     ? "cargando"
     : auth.token
       ? `dentro: ${auth.user?.name ?? "—"}`
-      : "fuera";
+      : auth.sessionKeptOffline
+        ? "fuera, sesión guardada"
+        : "fuera";
   return (
     <>
       <Text>{state}</Text>
@@ -95,7 +104,7 @@ describe("restoring the session at start", () => {
     await saveRefreshToken("refresh-1");
     backend.on("GET", "/client/me", () => networkError());
     start();
-    expect(await screen.findByText("fuera")).toBeTruthy();
+    expect(await screen.findByText("fuera, sesión guardada")).toBeTruthy();
     expect(await getToken()).not.toBeNull();
     expect(await getRefreshToken()).toBe("refresh-1");
   });
@@ -123,6 +132,125 @@ describe("restoring the session at start", () => {
       "GET /client/me",
     ]);
     expect(backend.calls[1]?.headers.Authorization).toBe(`Bearer ${renewed}`);
+  });
+});
+
+describe("a start that cannot reach the server", () => {
+  /** Stored session whose access token the server no longer takes: `me` answers 401. */
+  async function storedSession() {
+    await saveToken(jwt(3600, 3000));
+    await saveRefreshToken("refresh-1");
+    backend.on("GET", "/client/me", (call) =>
+      call.headers.Authorization === "Bearer renewed"
+        ? { json: ANA }
+        : { status: 401, json: { message: "Tu sesión expiró, vuelve a entrar." } },
+    );
+  }
+  const renewed: FakeReply = { json: { accessToken: "renewed", refreshToken: "refresh-2" } };
+
+  it.each<[string, () => FakeReply]>([
+    ["answered 503", () => ({ status: 503, json: { message: "Mantenimiento" } })],
+    ["answered 429", () => ({ status: 429 })],
+    ["answered 502 with HTML", () => ({ status: 502, text: "<html>Bad gateway</html>" })],
+    ["dropped", () => networkError()],
+    ["answered 200 by a captive portal", () => ({ text: "<html>Acepta los términos</html>" })],
+  ])("keeps the tokens when the renewal is %s, and the retry signs in", async (_, fault) => {
+    await storedSession();
+    backend.on("POST", "/auth/refresh", fault);
+    start();
+    expect(await screen.findByText("fuera, sesión guardada")).toBeTruthy();
+    expect(await getToken()).not.toBeNull();
+    expect(await getRefreshToken()).toBe("refresh-1");
+
+    backend.on("POST", "/auth/refresh", renewed);
+    await act(() => held.auth!.retryRestore());
+    expect(screen.getByText("dentro: Ana López")).toBeTruthy();
+    expect(held.auth!.token).toBe("renewed");
+    expect(await getRefreshToken()).toBe("refresh-2");
+  });
+
+  it("clears the session when the retry finds it refused", async () => {
+    await storedSession();
+    backend.on("POST", "/auth/refresh", () => networkError());
+    start();
+    await screen.findByText("fuera, sesión guardada");
+    backend.on("POST", "/auth/refresh", { status: 401, json: { message: "Revocada" } });
+    await act(() => held.auth!.retryRestore());
+    expect(screen.getByText("fuera")).toBeTruthy();
+    expect(await getToken()).toBeNull();
+    expect(await getRefreshToken()).toBeNull();
+  });
+
+  it("tries again by itself on returning to the foreground and when the browser is back online", async () => {
+    const foreground: ((state: AppStateStatus) => void)[] = [];
+    const realAddEventListener = AppState.addEventListener;
+    AppState.addEventListener = (_type, handler) => {
+      foreground.push(handler);
+      return { remove: () => {} };
+    };
+    const host = globalThis as {
+      addEventListener?: (type: string, listener: () => void) => void;
+      removeEventListener?: (type: string, listener: () => void) => void;
+    };
+    const saved = [host.addEventListener, host.removeEventListener];
+    const online: (() => void)[] = [];
+    host.addEventListener = (type, listener) => {
+      if (type === "online") online.push(listener);
+    };
+    host.removeEventListener = () => {};
+    try {
+      await saveToken(jwt(3600, 3000));
+      await saveRefreshToken("refresh-1");
+      backend.on("GET", "/client/me", () => networkError());
+      start();
+      await screen.findByText("fuera, sesión guardada");
+
+      await act(async () => foreground.forEach((handler) => handler("active")));
+      await waitFor(() => expect(backend.callsTo("GET", "/client/me")).toHaveLength(2));
+      expect(screen.getByText("fuera, sesión guardada")).toBeTruthy();
+
+      backend.on("GET", "/client/me", { json: ANA });
+      await act(async () => online.forEach((listener) => listener()));
+      expect(await screen.findByText("dentro: Ana López")).toBeTruthy();
+    } finally {
+      AppState.addEventListener = realAddEventListener;
+      [host.addEventListener, host.removeEventListener] = saved;
+    }
+  });
+});
+
+describe("a start against a server that never answers", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("gives way to the login with the notice after 20 s, and still signs in when the answer comes", async () => {
+    jest.useFakeTimers();
+    await saveToken(jwt(900, 60));
+    await saveRefreshToken("refresh-1");
+    // The renewal hangs until its time limit, then the account load hangs too.
+    backend.on("POST", "/auth/refresh", hang);
+    const account = deferred();
+    backend.on("GET", "/client/me", async () => {
+      await account.promise;
+      return { json: ANA };
+    });
+    start();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(19_999);
+    });
+    expect(screen.getByText("cargando")).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByText("fuera, sesión guardada")).toBeTruthy();
+    expect(held.auth!.restoringAgain).toBe(true);
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5_000);
+      account.resolve();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText("dentro: Ana López")).toBeTruthy();
+    expect(held.auth!.restoringAgain).toBe(false);
   });
 });
 
@@ -232,6 +360,45 @@ describe("logout", () => {
     });
     expect(screen.getByText(EXPIRED_TEXT)).toBeTruthy();
     expect(screen.getByText("fuera")).toBeTruthy();
+  });
+});
+
+describe("a renewal still running at logout", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("writes nothing back once its answer arrives, so the next start stays signed out", async () => {
+    jest.useFakeTimers();
+    await saveToken("access-1");
+    await saveRefreshToken("refresh-1");
+    await savePushToken("push-1");
+    backend.on("GET", "/client/me", { json: ANA });
+    backend.on("POST", "/auth/logout", { json: { ok: true } });
+    // The push removal meets a 401 and the renewal's answer is held past logout's cap.
+    backend.on("DELETE", "/push/token", { status: 401, json: { message: "Token vencido" } });
+    const answer = deferred();
+    backend.on("POST", "/auth/refresh", async () => {
+      await answer.promise;
+      return { json: { accessToken: "late-access", refreshToken: "late-refresh" } };
+    });
+    start();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText("dentro: Ana López")).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("button", { name: "Cerrar sesión" }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2500);
+    });
+    expect(screen.getByText("fuera")).toBeTruthy();
+    expect(backend.callsTo("POST", "/auth/refresh")).toHaveLength(1);
+
+    await act(async () => {
+      answer.resolve();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(await getToken()).toBeNull();
+    expect(await getRefreshToken()).toBeNull();
   });
 });
 

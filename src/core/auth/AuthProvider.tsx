@@ -10,16 +10,21 @@ import {
 } from "react";
 import { AppState } from "react-native";
 
-import { endSession, restoreSession } from "./sessionSteps";
+import { onReconnect } from "./reconnect";
+import { endSession, type Restoration, restoreSession } from "./sessionSteps";
 
 import { api } from "@/core/api";
 import { clearSession, getToken, saveRefreshToken, saveToken } from "@/core/credentials";
 import { signOutGoogle } from "@/core/google";
+import { REQUEST_TIME_LIMIT_MS } from "@/core/http";
 import { syncPushToken } from "@/core/push/push";
 import { onSessionExpired, refreshIfNearExpiry, resetSessionExpiredNotice } from "@/core/session";
+import { nextSessionGeneration } from "@/core/sessionGeneration";
 import { type AuthSession, type User } from "@/core/types";
 
 const PASSWORD_RESET_DONE = "Listo, cambiaste tu contraseña.";
+/** Longest splash while the stored session is checked at start: one backend call's limit. */
+export const START_PATIENCE_MS = REQUEST_TIME_LIMIT_MS;
 
 type RegisterBody = Parameters<typeof api.registerClient>[0];
 type RegisterAnswer = Awaited<ReturnType<typeof api.registerClient>>;
@@ -29,6 +34,12 @@ export type AuthContextValue = {
   loading: boolean;
   token: string | null;
   user: User | null;
+  /** Signed out because the server could not be reached at start; the stored tokens remain. */
+  sessionKeptOffline: boolean;
+  /** A new try of the stored session is under way. */
+  restoringAgain: boolean;
+  /** Tries the stored session again (the login screen's "Reintentar"). */
+  retryRestore: () => Promise<void>;
   login: (identifier: string, password: string) => Promise<void>;
   loginWithCode: (email: string, code: string) => Promise<void>;
   loginWithGoogle: (idToken: string) => Promise<void>;
@@ -55,40 +66,97 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setTokenState(next);
   }, []);
 
+  const [sessionKeptOffline, setSessionKeptOffline] = useState(false);
+  const [restoringAgain, setRestoringAgain] = useState(false);
+  const keptOfflineRef = useRef(false);
+  const restoring = useRef<Promise<void> | null>(null);
+  const mounted = useRef(true);
+
+  const setKeptOffline = useCallback((kept: boolean) => {
+    keptOfflineRef.current = kept;
+    setSessionKeptOffline(kept);
+  }, []);
+
   const signOutLocally = useCallback(() => {
     setToken(null);
     setUserState(null);
-  }, [setToken]);
+    setKeptOffline(false);
+  }, [setToken, setKeptOffline]);
 
-  useEffect(() => {
-    let active = true;
-    void restoreSession({
-      onToken: (restored) => {
-        if (active) setToken(restored);
-      },
-    })
-      .then((restored) => {
-        if (!active) return;
-        if (restored) {
-          setUserState(restored.user);
-          void syncPushToken();
-        } else {
-          signOutLocally();
-        }
+  const apply = useCallback(
+    (outcome: Restoration) => {
+      // A sign-in that finished meanwhile owns the state now.
+      if (tokenRef.current) return;
+      if (outcome.kind === "signedIn") {
+        setToken(outcome.token);
+        setUserState(outcome.user);
+        setKeptOffline(false);
+        void syncPushToken();
+      } else {
+        signOutLocally();
+        setKeptOffline(outcome.kind === "unreachable");
+      }
+    },
+    [setToken, setKeptOffline, signOutLocally],
+  );
+
+  /** One restoration at a time; the start, "Reintentar", the foreground and `online` share it. */
+  const restore = useCallback((): Promise<void> => {
+    if (restoring.current) return restoring.current;
+    const run = restoreSession()
+      .then((outcome) => {
+        if (mounted.current) apply(outcome);
       })
       .finally(() => {
-        if (active) setLoading(false);
+        restoring.current = null;
+        if (mounted.current) setLoading(false);
       });
+    restoring.current = run;
+    return run;
+  }, [apply]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const run = restore();
+    // A server that takes the connection and then says nothing must not hold the splash: after
+    // this long the login screen shows with the kept session's notice, and the restoration goes
+    // on behind it (its answer still signs the customer in).
+    const patience = setTimeout(() => {
+      if (!mounted.current || restoring.current !== run) return;
+      setLoading(false);
+      setKeptOffline(true);
+      setRestoringAgain(true);
+      void run.finally(() => {
+        if (mounted.current) setRestoringAgain(false);
+      });
+    }, START_PATIENCE_MS);
     return () => {
-      active = false;
+      mounted.current = false;
+      clearTimeout(patience);
     };
-  }, [setToken, signOutLocally]);
+  }, [restore, setKeptOffline]);
+
+  const retryRestore = useCallback(async () => {
+    if (!keptOfflineRef.current) return;
+    setRestoringAgain(true);
+    try {
+      await restore();
+    } finally {
+      if (mounted.current) setRestoringAgain(false);
+    }
+  }, [restore]);
+
+  useEffect(() => onReconnect(() => void retryRestore()), [retryRestore]);
 
   useEffect(() => onSessionExpired(signOutLocally), [signOutLocally]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener("change", (state) => {
       if (state !== "active") return;
+      if (keptOfflineRef.current) {
+        void retryRestore();
+        return;
+      }
       void (async () => {
         try {
           await refreshIfNearExpiry();
@@ -101,15 +169,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       })();
     });
     return () => subscription.remove();
-  }, [setToken]);
+  }, [setToken, retryRestore]);
 
   const establishSession = useCallback(
     async (session: AuthSession) => {
+      nextSessionGeneration();
       await clearSession();
       await saveToken(session.accessToken);
       if (session.refreshToken) await saveRefreshToken(session.refreshToken);
       resetSessionExpiredNotice();
       setToken(session.accessToken);
+      setKeptOffline(false);
       void syncPushToken();
       let loaded: User | null;
       try {
@@ -119,7 +189,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       if (tokenRef.current === session.accessToken) setUserState(loaded);
     },
-    [setToken],
+    [setToken, setKeptOffline],
   );
 
   const login = useCallback(
@@ -178,6 +248,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       loading,
       token,
       user,
+      sessionKeptOffline,
+      restoringAgain,
+      retryRestore,
       login,
       loginWithCode,
       loginWithGoogle,
@@ -192,6 +265,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       loading,
       token,
       user,
+      sessionKeptOffline,
+      restoringAgain,
+      retryRestore,
       login,
       loginWithCode,
       loginWithGoogle,

@@ -3,6 +3,7 @@ import { ApiError } from "@/core/apiError";
 import { clearSession, getRefreshToken, getToken } from "@/core/credentials";
 import { unregisterPushToken } from "@/core/push/push";
 import { muteSessionExpiredNotice, refreshIfNearExpiry } from "@/core/session";
+import { nextSessionGeneration, sessionGeneration } from "@/core/sessionGeneration";
 import { type User } from "@/core/types";
 
 export const PUSH_REMOVAL_TIMEOUT_MS = 2500;
@@ -22,27 +23,41 @@ export async function withTimeout(work: Promise<unknown>, ms: number): Promise<v
 
 function noop(): void {}
 
+/** How a restoration of the stored session ended. */
+export type Restoration =
+  | { kind: "signedIn"; token: string; user: User }
+  | { kind: "signedOut" }
+  /** The server could not be reached (or failed): the stored tokens stay for the next try. */
+  | { kind: "unreachable" };
+
+const SIGNED_OUT: Restoration = { kind: "signedOut" };
+
 /**
- * Restores the stored session at start: renews the token when it is about to end, then loads
- * the account. Resolves null when signed out. A refusal (401/403) deletes the stored tokens;
- * any other failure keeps them, so the next start can try again.
+ * Restores the stored session: renews the token when it is about to end, then loads the account.
+ * A refusal (401/403) deletes the stored tokens; any other failure keeps them, so a later try
+ * (the login screen's retry, reconnection, the next start) can restore the session. A refusal that
+ * arrives after a sign-in has replaced the session leaves the new session alone.
  */
-export async function restoreSession(hooks: {
-  onToken: (token: string) => void;
-}): Promise<{ token: string; user: User } | null> {
+export async function restoreSession(): Promise<Restoration> {
+  const generation = sessionGeneration();
   try {
-    if (!(await getToken())) return null;
+    if (!(await getToken())) return SIGNED_OUT;
     await refreshIfNearExpiry();
     const token = await getToken();
-    if (!token) return null;
-    hooks.onToken(token);
+    if (!token) return SIGNED_OUT;
     const user = await api.me();
-    return { token, user };
+    // `me` may have renewed the token on its way.
+    return { kind: "signedIn", token: (await getToken()) ?? token, user };
   } catch (error) {
     if (error instanceof ApiError && (error.status === 401 || error.status === 403)) {
-      await clearSession().catch(noop);
+      if (generation === sessionGeneration()) {
+        nextSessionGeneration();
+        await clearSession().catch(noop);
+      }
+      return SIGNED_OUT;
     }
-    return null;
+    const kept = await getToken().catch(() => null);
+    return kept ? { kind: "unreachable" } : SIGNED_OUT;
   }
 }
 
@@ -50,11 +65,13 @@ export async function restoreSession(hooks: {
  * The store side of logout. The push token is removed first, while the access token is still
  * stored (the removal is authenticated), and a hanging removal is cut off so logout always ends.
  * A renewal refused meanwhile ends the session silently: leaving on purpose shows no expiry notice.
+ * The new generation makes a renewal still on its way store nothing once its answer arrives.
  */
 export async function endSession(): Promise<void> {
   muteSessionExpiredNotice();
   const refreshToken = await getRefreshToken().catch(() => null);
   await withTimeout(unregisterPushToken(), PUSH_REMOVAL_TIMEOUT_MS);
   if (refreshToken) void api.logout(refreshToken).catch(noop);
+  nextSessionGeneration();
   await clearSession().catch(noop);
 }

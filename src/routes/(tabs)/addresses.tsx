@@ -1,5 +1,1 @@
-import { PendingScreen } from "@/shell/PendingScreen";
-
-export default function AddressesRoute() {
-  return <PendingScreen title="Tus direcciones" />;
-}
+export { AddressesScreen as default } from "@/addresses/AddressesScreen";

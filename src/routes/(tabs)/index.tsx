@@ -1,5 +1,1 @@
-import { PendingScreen } from "@/shell/PendingScreen";
-
-export default function HomeRoute() {
-  return <PendingScreen title="Inicio" />;
-}
+export { HomeScreen as default } from "@/orders/HomeScreen";

@@ -1,5 +1,1 @@
-import { PendingScreen } from "@/shell/PendingScreen";
-
-export default function AddressFormRoute() {
-  return <PendingScreen title="Dirección" />;
-}
+export { AddressFormScreen as default } from "@/addresses/AddressFormScreen";

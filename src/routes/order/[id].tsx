@@ -1,5 +1,1 @@
-import { PendingScreen } from "@/shell/PendingScreen";
-
-export default function OrderDetailRoute() {
-  return <PendingScreen title="Detalle del pedido" />;
-}
+export { OrderDetailScreen as default } from "@/orders/OrderDetailScreen";

@@ -1,5 +1,1 @@
-import { PendingScreen } from "@/shell/PendingScreen";
-
-export default function NewOrderRoute() {
-  return <PendingScreen title="Nuevo pedido" />;
-}
+export { NewOrderScreen as default } from "@/orders/NewOrderScreen";

@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useEffect, useState } from "react";
 import {
   ActivityIndicator,
@@ -20,6 +19,7 @@ import {
   type ButtonRole,
   type DialogRequest,
 } from "./rules";
+import { Icon } from "../icons";
 
 type Props = {
   request: DialogRequest;
@@ -75,7 +75,7 @@ export function DialogCard({ request, busy, onChoose }: Props) {
       <View style={styles.stripe}>{gradientBg(gradients.badge, colors.secondary)}</View>
       <View style={[styles.ring, { backgroundColor: tone.soft }]}>
         <View style={[styles.disc, { backgroundColor: tone.color }]}>
-          <Ionicons name={request.icon ?? tone.icon} size={24} color={colors.white} />
+          <Icon name={request.icon ?? tone.icon} size={24} color={colors.white} />
         </View>
       </View>
       <Text accessibilityRole="header" style={styles.title}>

@@ -1,11 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { Modal, Pressable, StyleSheet, View } from "react-native";
+import { Modal, Platform, Pressable, StyleSheet, View } from "react-native";
 
 import { DialogCard } from "./DialogCard";
 import { dismissChoice, effectiveButtons } from "./rules";
 import { appAlert, confirm, registerDialogHost, showDialog, type QueuedDialog } from "./store";
 
 const BACKDROP = "rgba(2, 31, 54, 0.58)";
+
+// On the web the backdrop is no control of its own (Escape and the dialog's buttons close it), so
+// it carries neither a label nor a place in the Tab order; native screen readers keep "Cerrar".
+const BACKDROP_A11Y =
+  Platform.OS === "web"
+    ? ({ accessible: false, focusable: false, "aria-hidden": true } as const)
+    : ({ accessibilityLabel: "Cerrar" } as const);
 
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   return (
@@ -90,12 +97,13 @@ export function DialogProvider({ children }: { children?: ReactNode }) {
         animationType="fade"
         statusBarTranslucent
         onRequestClose={dismiss}
+        aria-label={shown?.title}
       >
         <View style={styles.backdrop}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={dismiss}
-            accessibilityLabel="Cerrar"
+            {...BACKDROP_A11Y}
             testID="dialog-backdrop"
           />
           {shown ? (

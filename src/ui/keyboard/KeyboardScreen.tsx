@@ -9,6 +9,7 @@ import {
 } from "react-native";
 
 import { DEFAULT_FOCUS_PADDING, SCROLL_EVENT_INTERVAL_MS } from "./geometry";
+import { RevealContext } from "./revealContext";
 import { useKeyboardAwareScroll } from "./useKeyboardAwareScroll";
 
 export type KeyboardScreenProps = {
@@ -42,7 +43,7 @@ export function KeyboardScreen({
 }: KeyboardScreenProps) {
   const internalRef = useRef<ScrollView>(null);
   const ref = scrollRef ?? internalRef;
-  const { containerRef, spacer, keyboardVisible, onScroll, setScrollTo, onTouchEnd } =
+  const { containerRef, spacer, keyboardVisible, onScroll, setScrollTo, onTouchEnd, revealView } =
     useKeyboardAwareScroll(focusPadding);
 
   useEffect(() => {
@@ -64,7 +65,7 @@ export function KeyboardScreen({
           refreshControl={refreshControl}
           showsVerticalScrollIndicator={false}
         >
-          {children}
+          <RevealContext.Provider value={revealView}>{children}</RevealContext.Provider>
           {spacer > 0 ? <View style={{ height: spacer }} /> : null}
         </ScrollView>
       </View>

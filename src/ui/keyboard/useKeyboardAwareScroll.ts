@@ -12,12 +12,16 @@ import {
   TOUCH_DELAY_MS,
   revealFocusedInput,
   type KeyboardState,
+  type Measurable,
 } from "./geometry";
 import { useKeyboardOverlap } from "./useKeyboard";
 
 type ScrollTo = (offset: number) => void;
 
 const noScroll: ScrollTo = () => {};
+
+/** Room kept around a view brought into sight that is not a text field (an error banner). */
+const VIEW_PADDING = 16;
 
 /** The pieces a scrolling form needs to keep its focused field above the keyboard. */
 export function useKeyboardAwareScroll(focusPadding: number = DEFAULT_FOCUS_PADDING) {
@@ -50,6 +54,17 @@ export function useKeyboardAwareScroll(focusPadding: number = DEFAULT_FOCUS_PADD
     return () => clearTimeout(timer);
   }, [kb, overlap, reveal]);
 
+  const revealView = useCallback((view: Measurable) => {
+    void revealFocusedInput({
+      container: containerRef.current,
+      kb: kbRef.current,
+      padding: VIEW_PADDING,
+      scrollY: scrollY.current,
+      scrollTo: (offset) => scrollTo.current(offset),
+      field: view,
+    });
+  }, []);
+
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollY.current = event.nativeEvent.contentOffset.y;
   }, []);
@@ -73,5 +88,6 @@ export function useKeyboardAwareScroll(focusPadding: number = DEFAULT_FOCUS_PADD
     onScroll,
     setScrollTo,
     onTouchEnd,
+    revealView,
   };
 }

@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import {
   createContext,
   useCallback,
@@ -13,7 +12,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { USE_NATIVE_DRIVER } from "../animation";
-import { type IconName } from "../icons";
+import { type IconName, Icon } from "../icons";
 import { colors, fonts, radius, shadows, spacing, withAlpha } from "../theme";
 
 export type ToastKind = "success" | "info" | "error";
@@ -114,7 +113,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
               style={styles.body}
             >
               <View style={[styles.circle, { backgroundColor: kind.circle }]}>
-                <Ionicons name={kind.icon} size={16} color={colors.primaryDeep} />
+                <Icon name={kind.icon} size={16} color={colors.primaryDeep} />
               </View>
               <View style={styles.texts}>
                 <Text style={styles.title}>{toast.title}</Text>

@@ -144,6 +144,19 @@ describe("an answer lost after handling", () => {
     expect(await orders(ana)).toHaveLength(1);
   });
 
+  it("can be kept to one account, leaving everyone else's requests alone", async () => {
+    const beto = await signUp(server, "Beto Luna");
+    await server.call("POST", "/dev/faults", {
+      body: { pathPrefix: "/api/client/orders", userId: ana.id, dropAfterRate: 1 },
+    });
+    const betoOrder = await place(beto, await orderBody(beto), "clave-beto");
+    expect(betoOrder.status).toBe(201);
+    await expect(place(ana, await orderBody(ana), "clave-ana")).rejects.toThrow();
+    await server.call("DELETE", "/dev/faults");
+    expect(await orders(ana)).toHaveLength(1);
+    expect(await orders(beto)).toHaveLength(1);
+  });
+
   it("is listed with the other fault rules", async () => {
     await server.call("POST", "/dev/faults", {
       body: { pathPrefix: "/api/client/orders", dropAfterRate: 0.5 },

@@ -1,0 +1,222 @@
+import { type Page } from "playwright-core";
+
+import { type Customer, call, newCustomer } from "./support/api";
+import { e2eOrigins } from "./support/env";
+import { pathOf, setupBrowser, shot } from "./support/browser";
+
+const { open } = setupBrowser();
+
+type Json = Record<string, unknown>;
+
+/** A call signed in as the customer; any status outside 2xx fails the test. */
+async function as<T = Json>(
+  customer: Customer,
+  method: string,
+  urlPath: string,
+  body?: unknown,
+): Promise<T> {
+  const res = await fetch(`${e2eOrigins().api}${urlPath}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${customer.accessToken}`,
+      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${urlPath} answered ${res.status}: ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+const HOME = {
+  label: "Casa",
+  street: "Av. Juárez 2915, Col. La Paz, Puebla, Pue.",
+  lat: 19.0508,
+  lng: -98.2225,
+  isDefault: true,
+};
+
+async function customerWithAddress(): Promise<{ customer: Customer; address: Json }> {
+  const customer = await newCustomer("Marisol Cruz");
+  const address = await as(customer, "POST", "/api/client/addresses", HOME);
+  return { customer, address };
+}
+
+/** Places an order for the first window of the day after the first bookable day, through the API. */
+async function orderThroughApi(customer: Customer, address: Json): Promise<void> {
+  const options = await as(customer, "GET", "/api/client/order-options");
+  const [y, m, d] = String(options.minDate).split("-").map(Number) as [number, number, number];
+  // The backend keeps service days in Mexico City time (UTC−6 all year).
+  const at = (hour: number) => new Date(Date.UTC(y, m - 1, d + 1, hour + 6)).toISOString();
+  const dayAfter = new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
+  const quote = await as(customer, "POST", "/api/pricing/quote", {
+    litersRequested: 5000,
+    addressId: address.id,
+    scheduledDate: at(10),
+  });
+  await as(customer, "POST", "/api/client/orders", {
+    addressId: address.id,
+    litersRequested: 5000,
+    scheduledDate: dayAfter,
+    windowStart: at(10),
+    windowEnd: at(12),
+    totalPrice: Number(quote.totalPrice),
+    paymentMethod: "cash",
+    quoteId: quote.quoteId,
+  });
+}
+
+const orders = (customer: Customer) => as<Json[]>(customer, "GET", "/api/client/orders");
+
+async function toConfirmStep(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name: "Continuar" }).click();
+  await page.getByText("Litros, fecha y horario").waitFor();
+  await page.getByRole("button", { name: "Cotizar" }).click();
+  await page.getByText("Revisa y confirma").waitFor();
+  await page.getByText("Total estimado").waitFor();
+  await shot(page, `${name}-step3`);
+}
+
+describe("new order wizard", () => {
+  it("orders water through the three steps and lands on the new order", async () => {
+    const { customer } = await customerWithAddress();
+    const { page } = await open("/order/new", { session: customer });
+    await page.getByRole("radio", { name: /^Casa, Av\. Juárez/ }).waitFor();
+    await shot(page, "order-new-step1");
+
+    await page.getByRole("button", { name: "Continuar" }).click();
+    await page.getByText("Litros, fecha y horario").waitFor();
+    await page.getByRole("radio", { name: "10,000, litros" }).click();
+    await shot(page, "order-new-step2");
+    await page.getByRole("button", { name: /^Fecha de entrega: / }).click();
+    const sheet = page.getByRole("dialog", { name: "Fecha de entrega" });
+    await sheet.getByText(/^Puedes agendar desde hoy y hasta /).waitFor();
+    await page.waitForTimeout(400); // the sheet fades in
+    await shot(page, "order-new-calendar");
+    await sheet.getByRole("button", { name: "Mes siguiente" }).click();
+    await sheet.getByRole("button", { name: "Mes anterior" }).click();
+    await sheet.getByRole("button", { name: "Cerrar", exact: true }).click();
+    await sheet.waitFor({ state: "detached" });
+    await page.getByRole("radio", { name: "14:00 – 16:00, Primera tarde" }).click();
+    await shot(page, "order-new-step2-window");
+
+    await page.getByRole("button", { name: "Cotizar" }).click();
+    await page.getByText("Revisa y confirma").waitFor();
+    await page.getByRole("radio", { name: "Tarjeta" }).click();
+    await shot(page, "order-new-step3");
+    await page.getByRole("button", { name: "Confirmar pedido" }).click();
+    await page.waitForURL(/\/order\/[0-9a-f-]{36}$/);
+    await page.getByText("¡Pedido creado!").waitFor();
+    await page.waitForTimeout(400); // the toast rises into place
+    await shot(page, "order-new-created");
+
+    const placed = await orders(customer);
+    expect(placed).toHaveLength(1);
+    expect(pathOf(page)).toBe(`/order/${String(placed[0]?.id)}`);
+    expect(placed[0]).toEqual(
+      expect.objectContaining({ litersRequested: 10000, paymentMethod: "card", status: "pending" }),
+    );
+  });
+
+  it("shows a window of today as past from one hour before its end", async () => {
+    const { customer } = await customerWithAddress();
+    // Tomorrow at 11:30 in Mexico City (UTC−6 all year), on the browser's clock only.
+    const tomorrow = new Date(Date.now() + 86_400_000 - 6 * 3_600_000);
+    const at = Date.UTC(
+      tomorrow.getUTCFullYear(),
+      tomorrow.getUTCMonth(),
+      tomorrow.getUTCDate(),
+      11 + 6,
+      30,
+    );
+    const { page } = await open("/order/new", {
+      session: customer,
+      beforeLoad: (context) => context.clock.install({ time: at }),
+    });
+    await page.getByRole("button", { name: "Continuar" }).click();
+    await page.getByRole("button", { name: /^Fecha de entrega: / }).click();
+    const sheet = page.getByRole("dialog", { name: "Fecha de entrega" });
+    await sheet.getByRole("button", { name: "Hoy" }).click();
+    await sheet.waitFor({ state: "detached" });
+    const past = page.getByRole("radio", { name: "10:00 – 12:00, Ya pasó" });
+    await past.waitFor();
+    expect(await past.isDisabled()).toBe(true);
+    expect(await past.getAttribute("aria-checked")).toBe("false");
+    const next = page.getByRole("radio", { name: "12:00 – 14:00, Mediodía" });
+    expect(await next.getAttribute("aria-checked")).toBe("true");
+    await next.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400); // the sheet fades out
+    await shot(page, "order-new-window-past");
+  });
+
+  it("offers the address form to a customer without addresses", async () => {
+    const customer = await newCustomer("Sin Direcciones");
+    const { page } = await open("/order/new", { session: customer });
+    await page.getByText("No tienes direcciones guardadas.").waitFor();
+    expect(await page.getByRole("button", { name: "Continuar" }).isDisabled()).toBe(true);
+    await shot(page, "order-new-no-address");
+    await page.getByRole("button", { name: "Agregar dirección" }).click();
+    await page.waitForURL(/\/address\/form$/);
+  });
+
+  it("shows the setup card and holds back the order while the account has no phone", async () => {
+    const { customer } = await customerWithAddress();
+    const { page } = await open("/order/new", {
+      session: customer,
+      // The backend never keeps an account without a phone; the record is changed on its way.
+      beforeLoad: async (context) => {
+        await context.route("**/api/client/me", async (route) => {
+          const answer = await route.fetch();
+          const user = (await answer.json()) as Json;
+          await route.fulfill({ response: answer, json: { ...user, phone: "" } });
+        });
+      },
+    });
+    await page.getByText("1 de 2 listos").waitFor();
+    await shot(page, "order-new-incomplete");
+    await toConfirmStep(page, "order-new-incomplete");
+    expect(await page.getByRole("button", { name: "Confirmar pedido" }).isDisabled()).toBe(true);
+  });
+
+  it("shows the limit card once the day's orders are used up", async () => {
+    const { customer, address } = await customerWithAddress();
+    await orderThroughApi(customer, address);
+    await orderThroughApi(customer, address);
+    const { page } = await open("/order/new", { session: customer });
+    await page.getByText("Llegaste al máximo de hoy").waitFor();
+    await page.getByText(/^Puedes hacer 2 pedidos por día/).waitFor();
+    await shot(page, "order-new-limit");
+    await toConfirmStep(page, "order-new-limit");
+    expect(await page.getByRole("button", { name: "Confirmar pedido" }).isDisabled()).toBe(true);
+    expect(await orders(customer)).toHaveLength(2);
+  });
+
+  it("places one order when the answer to Confirmar pedido is lost and the customer taps again", async () => {
+    const { customer } = await customerWithAddress();
+    const me = await as(customer, "GET", "/api/client/me");
+    const rule = { pathPrefix: "/api/client/orders", userId: String(me.id) };
+    const { page } = await open("/order/new", {
+      session: customer,
+      expectErrors: [/Failed to load resource/, /ERR_EMPTY_RESPONSE|ERR_CONNECTION/],
+    });
+    await page.getByRole("radio", { name: /^Casa/ }).waitFor();
+    await toConfirmStep(page, "order-new-retry");
+
+    await call("POST", "/dev/faults", { ...rule, dropAfterRate: 1 });
+    try {
+      await page.getByRole("button", { name: "Confirmar pedido" }).click();
+      await page.getByText(/^No se pudo conectar con el servidor/).waitFor();
+      await shot(page, "order-new-retry-lost");
+    } finally {
+      await call("POST", "/dev/faults", { ...rule, dropAfterRate: 0 });
+    }
+    // The order exists although the app never heard of it.
+    expect(await orders(customer)).toHaveLength(1);
+
+    await page.getByRole("button", { name: "Confirmar pedido" }).click();
+    await page.waitForURL(/\/order\/[0-9a-f-]{36}$/);
+    const placed = await orders(customer);
+    expect(placed).toHaveLength(1);
+    expect(pathOf(page)).toBe(`/order/${String(placed[0]?.id)}`);
+  });
+});

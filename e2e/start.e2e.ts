@@ -1,0 +1,128 @@
+import { request } from "node:http";
+
+import { newCustomer } from "./support/api";
+import { e2eOrigins } from "./support/env";
+import { setupBrowser, shot } from "./support/browser";
+
+const { open } = setupBrowser();
+
+// The aborted request and the loader's report of it; what the page shows instead is under test.
+const CHUNK_FAILED = /Failed to load resource|AsyncRequireError: Loading module/;
+
+// An 8 × 8 JPEG, enough for the backend to keep it as a profile photo.
+const JPEG = Buffer.from(
+  "/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSgBBwcHCggKEwoKEygaFhooKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKP/AABEIAAgACAMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AOEr60+CP//Z",
+  "base64",
+);
+
+async function uploadPhoto(accessToken: string): Promise<void> {
+  const res = await fetch(`${e2eOrigins().api}/api/client/photo`, {
+    method: "PUT",
+    headers: { Authorization: `Bearer ${accessToken}`, "Content-Type": "image/jpeg" },
+    body: JPEG,
+  });
+  if (!res.ok) throw new Error(`photo upload answered ${res.status}: ${await res.text()}`);
+}
+
+type Raw = { status: number; headers: Record<string, string | string[] | undefined> };
+
+/** A GET with exactly the headers given (fetch would add and decode its own encodings). */
+function rawGet(urlPath: string, headers: Record<string, string> = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${e2eOrigins().app}${urlPath}`, { headers }, (res) => {
+      res.resume();
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("start-up on the web", () => {
+  it.each([
+    ["signed out", "/", "Agua a domicilio, cuando lo necesitas", false],
+    ["signed out, the terms", "/legal/terms", "Términos y condiciones", false],
+    ["signed in", "/", "Inicio", true],
+  ])("%s: the screens load on demand without a page error", async (_, start, text, signedIn) => {
+    const fonts: string[] = [];
+    const session = signedIn ? await newCustomer() : undefined;
+    const { page } = await open(start, {
+      session,
+      beforeLoad: async (context) => {
+        context.on("request", (req) => {
+          if (req.resourceType() === "font") fonts.push(new URL(req.url()).pathname);
+        });
+      },
+    });
+    await page.getByText(text).first().waitFor();
+    await page.waitForLoadState("networkidle");
+    // Every face comes with the page, once, from the hashed web copies.
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(new Set(fonts).size).toBe(fonts.length);
+    for (const font of fonts)
+      expect(font).toMatch(/^\/assets\/fonts\/[\w-]+\.[0-9a-f]{16}\.woff2$/);
+  });
+
+  it("loads the photo tools with the first photo, and shows initials if they cannot arrive", async () => {
+    const customer = await newCustomer("Ana López");
+    await uploadPhoto(customer.accessToken);
+    const chunks: string[] = [];
+    const first = await open("/profile", {
+      session: customer,
+      beforeLoad: async (context) => {
+        context.on("request", (req) => {
+          if (req.resourceType() === "script") chunks.push(new URL(req.url()).pathname);
+        });
+      },
+    });
+    const avatar = first.page.getByTestId("private-avatar").first();
+    await avatar.locator("img").first().waitFor({ state: "attached" });
+    expect(chunks.some((chunk) => /\/AvatarImage-[0-9a-f]+\.js$/.test(chunk))).toBe(true);
+
+    const blocked = await open("/profile", {
+      session: customer,
+      expectErrors: [CHUNK_FAILED],
+      beforeLoad: async (context) => {
+        await context.route(/\/AvatarImage-[0-9a-f]+\.js$/, (route) => route.abort());
+      },
+    });
+    await blocked.page.getByTestId("private-avatar").first().getByText("AL").waitFor();
+    await shot(blocked.page, "avatar-without-image-loader");
+  });
+});
+
+describe("the web server", () => {
+  it("compresses by Accept-Encoding and caches only the hashed files", async () => {
+    const html = await rawGet("/", { "Accept-Encoding": "gzip, deflate, br" });
+    expect(html.headers["content-encoding"]).toBe("br");
+    expect(html.headers["cache-control"]).toBe("no-cache");
+
+    const page = await (await fetch(`${e2eOrigins().app}/`)).text();
+    const script = /src="(\/_expo\/static\/js\/web\/(?:entry|index)-[0-9a-f]+\.js)"/.exec(page)?.[1];
+    const font = /href="(\/assets\/fonts\/[^"]+\.woff2)"/.exec(page)?.[1];
+    if (!script || !font) throw new Error(`no entry script or font in the page:\n${page}`);
+
+    const cases: [string, Record<string, string>, string | undefined, string][] = [
+      [script, { "Accept-Encoding": "gzip" }, "gzip", "public, max-age=31536000, immutable"],
+      [
+        script,
+        { "Accept-Encoding": "br;q=0, gzip" },
+        "gzip",
+        "public, max-age=31536000, immutable",
+      ],
+      [script, {}, undefined, "public, max-age=31536000, immutable"],
+      [font, { "Accept-Encoding": "gzip, br" }, undefined, "public, max-age=31536000, immutable"],
+      ["/login", { "Accept-Encoding": "gzip" }, "gzip", "no-cache"],
+      ["/assets/missing.png", {}, undefined, "no-cache"],
+    ];
+    for (const [urlPath, headers, encoding, cache] of cases) {
+      const res = await rawGet(urlPath, headers);
+      expect([
+        urlPath,
+        res.status,
+        res.headers["content-encoding"],
+        res.headers["cache-control"],
+      ]).toEqual([urlPath, 200, encoding, cache]);
+    }
+  });
+});

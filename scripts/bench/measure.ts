@@ -1,0 +1,146 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+
+import { type Browser, type CDPSession } from "playwright-core";
+
+export type Session = { accessToken: string; refreshToken: string };
+
+export type LoadOptions = {
+  /** The text whose first drawing ends the measurement. */
+  text: string;
+  session?: Session;
+  /** The phone network profile on top of the CPU throttle. */
+  slowNetwork?: boolean;
+  /** Where the served files live, to weigh the scripts the page loaded. */
+  webDir: string;
+};
+
+export type Response = {
+  url: string;
+  type: string;
+  bytes: number;
+  /** Milliseconds after the document request. */
+  start: number;
+  end: number;
+};
+
+export type LoadResult = { firstTextMs: number; responses: Response[] };
+
+export const CPU_SLOWDOWN = 4;
+/** 1.6 Mbps down, 750 kbps up, 150 ms latency. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+declare const window: { __firstTextMs?: number };
+
+/**
+ * Runs in the page before any of its scripts: on every frame, looks for the text; once it is
+ * there, waits for the face it is set in (an instant answer when the face is loaded or none is
+ * declared) and takes the time at the next frame, the first one that draws the text in its face.
+ * Plain JavaScript in a string: the page must not see the helpers our TypeScript runner adds.
+ */
+function probe(target: string): string {
+  return `(() => {
+  const target = ${JSON.stringify(target)};
+  const tick = () => {
+    const body = document.body;
+    if (!body || !(body.textContent || "").includes(target)) return requestAnimationFrame(tick);
+    if (window.__textInDomMs === undefined) window.__textInDomMs = performance.now();
+    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    let node = walker.nextNode();
+    while (node && !(node.textContent || "").includes(target)) node = walker.nextNode();
+    const el = node && node.parentElement;
+    if (!el || el.getClientRects().length === 0) return requestAnimationFrame(tick);
+    const cs = getComputedStyle(el);
+    const font = [cs.fontStyle, cs.fontWeight, cs.fontSize, cs.fontFamily].join(" ");
+    document.fonts.load(font, target).catch(() => []).then(() =>
+      requestAnimationFrame(() => { window.__firstTextMs = performance.now(); }));
+  };
+  requestAnimationFrame(tick);
+})();`;
+}
+
+function trackResponses(cdp: CDPSession): () => Response[] {
+  const seen = new Map<string, { url: string; type: string; start: number }>();
+  const done: Response[] = [];
+  let origin: number | null = null;
+  cdp.on("Network.requestWillBeSent", (event) => {
+    if (origin === null) origin = event.timestamp;
+    seen.set(event.requestId, {
+      url: event.request.url,
+      type: event.type ?? "Other",
+      start: (event.timestamp - (origin ?? event.timestamp)) * 1000,
+    });
+  });
+  cdp.on("Network.loadingFinished", (event) => {
+    const request = seen.get(event.requestId);
+    if (!request) return;
+    done.push({
+      ...request,
+      bytes: event.encodedDataLength,
+      end: (event.timestamp - (origin ?? event.timestamp)) * 1000,
+    });
+  });
+  return () => done;
+}
+
+/** One cold load in a fresh browser context, 4× CPU throttle. */
+export async function loadOnce(
+  browser: Browser,
+  url: string,
+  options: LoadOptions,
+): Promise<LoadResult> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "es-MX",
+    timezoneId: "America/Mexico_City",
+  });
+  try {
+    if (options.session) {
+      const { accessToken, refreshToken } = options.session;
+      await context.addInitScript({
+        content: `localStorage.setItem("nubrio_access_token", ${JSON.stringify(accessToken)});
+localStorage.setItem("nubrio_refresh_token", ${JSON.stringify(refreshToken)});`,
+      });
+    }
+    await context.addInitScript({ content: probe(options.text) });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    if (options.slowNetwork) await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
+    const responses = trackResponses(cdp);
+    await page.goto(url, { waitUntil: "commit" });
+    const handle = await page.waitForFunction(() => window.__firstTextMs, undefined, {
+      timeout: 120_000,
+      polling: 50,
+    });
+    const firstTextMs = Math.round(Number(await handle.jsonValue()));
+    // Let what the first screen asked for finish arriving (chunks, fonts, images).
+    await page.waitForLoadState("networkidle", { timeout: 30_000 }).catch(() => {});
+    return { firstTextMs, responses: [...responses()] };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Gzip size of the scripts a load fetched from `origin`, weighed from the served files. */
+export function scriptGzipBytes(result: LoadResult, origin: string, webDir: string): number {
+  let total = 0;
+  for (const response of result.responses) {
+    if (response.type !== "Script" || !response.url.startsWith(origin)) continue;
+    const file = path.join(webDir, decodeURIComponent(new URL(response.url).pathname));
+    total += gzipSync(readFileSync(file)).length;
+  }
+  return total;
+}
+
+export function fontResponses(result: LoadResult): Response[] {
+  return result.responses.filter((response) => response.type === "Font");
+}

@@ -1,0 +1,195 @@
+/**
+ * `npm run bench:start`: how fast the web app starts next to a blank Expo Router app built from
+ * the same packages in the same run. Both are built and served here; each figure is measured
+ * in fresh browser contexts at 4× CPU throttle, alternating between the two apps so that the
+ * load of a shared machine falls on both alike. The ratios are the figures to compare.
+ *
+ * BENCH_RUNS (default 5) sets the runs per timing; BENCH_NETWORK_RUNS (default 3) the runs of
+ * the throttled-network first load.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+import { chromium, type Browser } from "playwright-core";
+
+import { buildApp } from "../../server/src/app";
+import { testSettings } from "../../server/src/settings";
+import { chromiumPath } from "../../e2e/support/browser";
+import { exportWeb } from "../web/exportWeb";
+import { serveStatic } from "../web/staticServer";
+
+import { BLANK_TEXT, makeBlankApp } from "./blankApp";
+import {
+  fontResponses,
+  loadOnce,
+  scriptGzipBytes,
+  type LoadOptions,
+  type Session,
+} from "./measure";
+
+const LOGIN_TEXT = "Agua a domicilio, cuando lo necesitas";
+const TABS_TEXT = "Inicio";
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const NETWORK_RUNS = Number(process.env.BENCH_NETWORK_RUNS ?? 3);
+
+type Target = { name: string; origin: string; webDir: string };
+
+async function newSession(api: string): Promise<Session> {
+  const post = async <T>(urlPath: string, body: unknown): Promise<T> => {
+    const res = await fetch(`${api}${urlPath}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${urlPath} answered ${res.status}: ${await res.text()}`);
+    return (await res.json()) as T;
+  };
+  const email = "bench@example.com";
+  await post("/api/auth/register/client", {
+    name: "Cliente Medición",
+    email,
+    phone: "2215550101",
+    password: "agua-limpia-2026",
+    privacyVersion: "2026-10-v1",
+    termsVersion: "2026-10-v1",
+  });
+  const res = await fetch(
+    `${api}/dev/outbox/latest-code?email=${encodeURIComponent(email)}&purpose=verify`,
+  );
+  const { code } = (await res.json()) as { code: string };
+  return post<Session>("/api/auth/verify-email", { email, code });
+}
+
+function stats(values: number[]): { median: number; min: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median =
+    sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+  return { median: Math.round(median), min: sorted[0] ?? 0, max: sorted.at(-1) ?? 0 };
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : "–");
+const timing = (s: ReturnType<typeof stats>) => `${s.median} ms (${s.min}–${s.max})`;
+
+function row(label: string, app: string, blank: string, r: string): string {
+  return `${label.padEnd(38)}${app.padEnd(26)}${blank.padEnd(26)}${r}`;
+}
+
+/** Alternating cold loads of the app and the blank app; the first-text times of each. */
+async function alternate(
+  browser: Browser,
+  runs: number,
+  app: { url: string; options: LoadOptions },
+  blank: { url: string; options: LoadOptions },
+): Promise<{ app: number[]; blank: number[] }> {
+  const times = { app: [] as number[], blank: [] as number[] };
+  for (let i = 0; i < runs; i += 1) {
+    times.app.push((await loadOnce(browser, app.url, app.options)).firstTextMs);
+    times.blank.push((await loadOnce(browser, blank.url, blank.options)).firstTextMs);
+  }
+  return times;
+}
+
+async function main(): Promise<void> {
+  const temp: string[] = [];
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    const backend = await buildApp(testSettings({ host: "127.0.0.1" }));
+    const apiOrigin = await backend.listen();
+    closers.push(() => backend.close());
+
+    const appDir = mkdtempSync(path.join(tmpdir(), "nubrio-bench-web-"));
+    const blankRoot = makeBlankApp();
+    const blankDir = path.join(blankRoot, "dist");
+    temp.push(appDir, blankRoot);
+    console.log("Building the app and a blank Expo Router app…");
+    await exportWeb(`${apiOrigin}/api`, appDir);
+    await exportWeb(`${apiOrigin}/api`, blankDir, blankRoot);
+
+    const appServer = await serveStatic(appDir);
+    const blankServer = await serveStatic(blankDir);
+    closers.push(appServer.close, blankServer.close);
+    const app: Target = { name: "app", origin: appServer.origin, webDir: appDir };
+    const blank: Target = { name: "blank", origin: blankServer.origin, webDir: blankDir };
+    const session = await newSession(apiOrigin);
+
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
+    });
+    closers.unshift(() => browser.close());
+
+    const appOut = { text: LOGIN_TEXT, webDir: app.webDir };
+    const blankOut = { text: BLANK_TEXT, webDir: blank.webDir };
+    // A warm-up pair: the first page a browser opens pays for starting its processes.
+    await loadOnce(browser, `${app.origin}/`, appOut);
+    const first = await loadOnce(browser, `${app.origin}/`, appOut);
+    const firstBlank = await loadOnce(browser, `${blank.origin}/`, blankOut);
+
+    const signedOut = await alternate(
+      browser,
+      RUNS,
+      { url: `${app.origin}/`, options: appOut },
+      { url: `${blank.origin}/`, options: blankOut },
+    );
+    const signedIn = await alternate(
+      browser,
+      RUNS,
+      { url: `${app.origin}/`, options: { text: TABS_TEXT, session, webDir: app.webDir } },
+      { url: `${blank.origin}/`, options: blankOut },
+    );
+    const network = await alternate(
+      browser,
+      NETWORK_RUNS,
+      { url: `${app.origin}/`, options: { ...appOut, slowNetwork: true } },
+      { url: `${blank.origin}/`, options: { ...blankOut, slowNetwork: true } },
+    );
+
+    const jsApp = scriptGzipBytes(first, app.origin, app.webDir);
+    const jsBlank = scriptGzipBytes(firstBlank, blank.origin, blank.webDir);
+    const fonts = fontResponses(first);
+    const fontsBlank = fontResponses(firstBlank);
+    const fontBytes = fonts.reduce((sum, f) => sum + f.bytes, 0);
+    const fontBlankBytes = fontsBlank.reduce((sum, f) => sum + f.bytes, 0);
+    const faces = new Set(fonts.map((f) => path.basename(new URL(f.url).pathname)));
+    const rows = [
+      ["signed out, first login text", signedOut],
+      ["signed in, first tabs text", signedIn],
+      ["1.6 Mbps / 150 ms, first login text", network],
+    ] as const;
+
+    console.log("");
+    console.log(`CPU throttle 4×, ${RUNS} alternating cold loads (network: ${NETWORK_RUNS}).`);
+    console.log(row("", "app", "blank", "ratio"));
+    console.log(row("login page JS (gzip)", kB(jsApp), kB(jsBlank), ratio(jsApp, jsBlank)));
+    console.log(
+      row(
+        "login page fonts",
+        `${kB(fontBytes)} in ${fonts.length} (${faces.size} files)`,
+        `${kB(fontBlankBytes)} in ${fontsBlank.length}`,
+        "",
+      ),
+    );
+    for (const [label, times] of rows) {
+      const a = stats(times.app);
+      const b = stats(times.blank);
+      console.log(row(label, timing(a), timing(b), ratio(a.median, b.median)));
+    }
+    console.log("");
+    console.log(`Login load, first text at ${first.firstTextMs} ms; font responses:`);
+    for (const f of fonts) {
+      const name = path.basename(new URL(f.url).pathname);
+      console.log(`  ${name}  ${kB(f.bytes)}  ${Math.round(f.start)}–${Math.round(f.end)} ms`);
+    }
+  } finally {
+    for (const close of closers) await close().catch(() => {});
+    for (const dir of temp) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

@@ -1,0 +1,60 @@
+// Bundles the Android side offline into a temporary folder and throws it away: the web build
+// never sees `.native.tsx` files, so a broken import there would otherwise pass every check.
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+// Output and Metro's cache both live in a folder of this run's own, outside the project.
+const work = mkdtempSync(path.join(tmpdir(), "nubrio-android-"));
+const outDir = path.join(work, "dist");
+const cacheDir = path.join(work, "tmp");
+
+function bundles(dir) {
+  let found = [];
+  for (const name of readdirSync(dir)) {
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) found = found.concat(bundles(file));
+    else if (/\.(hbc|js)$/.test(name)) found.push(file);
+  }
+  return found;
+}
+
+let status = 1;
+try {
+  mkdirSync(cacheDir);
+  console.log("== expo export --platform android");
+  const started = Date.now();
+  const result = spawnSync(
+    "npx",
+    ["expo", "export", "--platform", "android", "--output-dir", outDir, "--clear"],
+    {
+      cwd: root,
+      env: { ...process.env, CI: "1", EXPO_OFFLINE: "1", TMPDIR: cacheDir },
+      stdio: ["ignore", "pipe", "pipe"],
+      encoding: "utf8",
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (result.error) {
+    console.error(`No se pudo ejecutar expo export: ${result.error.message}`);
+  } else if (result.status !== 0) {
+    // The bundler's own report, without the long list of assets of a good run.
+    console.error(`${result.stdout ?? ""}\n${result.stderr ?? ""}`.trim().slice(-20000));
+    console.error(`El paquete de Android no se pudo generar (salida ${result.status}).`);
+  } else {
+    const made = bundles(outDir);
+    if (made.length === 0) {
+      console.error("expo export terminó sin escribir el paquete de Android.");
+    } else {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(`Paquete de Android listo en ${seconds} s (${made.length} archivo(s)).`);
+      status = 0;
+    }
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(status);

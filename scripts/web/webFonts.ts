@@ -1,0 +1,130 @@
+import { createHash } from "node:crypto";
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+import subsetFont from "subset-font";
+
+import { ROOT } from "./exportWeb";
+
+/** The text faces of the theme, by the family names the styles use. */
+export const TEXT_FACES = [
+  "PlusJakartaSans_500Medium",
+  "PlusJakartaSans_600SemiBold",
+  "PlusJakartaSans_700Bold",
+  "PlusJakartaSans_800ExtraBold",
+] as const;
+
+/**
+ * What the texts of a Spanish-speaking app draw: ASCII, Latin-1 and Latin Extended-A (names
+ * with any accent), general punctuation and a few signs. A character outside it falls back to
+ * the system face for that character alone.
+ */
+function textRange(): string {
+  const ranges: [number, number][] = [
+    [0x20, 0x7e],
+    [0xa0, 0x17f],
+    [0x2000, 0x206f],
+    [0x20ac, 0x20ac],
+    [0x2122, 0x2122],
+    [0x2190, 0x2193],
+    [0x2212, 0x2212],
+  ];
+  let text = "";
+  for (const [from, to] of ranges)
+    for (let c = from; c <= to; c += 1) text += String.fromCodePoint(c);
+  return text;
+}
+
+export const PUBLIC_DIR = path.join(ROOT, "public");
+const WEB_FONT_DIR = path.join(PUBLIC_DIR, "assets", "fonts");
+
+function faceSource(family: string): string {
+  const weight = family.replace("PlusJakartaSans_", "");
+  return path.join(
+    ROOT,
+    "node_modules",
+    "@expo-google-fonts",
+    "plus-jakarta-sans",
+    weight,
+    `${family}.ttf`,
+  );
+}
+
+/** Writes `bytes` under a name that changes with its content, so it can be cached for good. */
+function writeHashed(family: string, bytes: Buffer): string {
+  const hash = createHash("sha256").update(bytes).digest("hex").slice(0, 16);
+  const name = `${family}.${hash}.woff2`;
+  writeFileSync(path.join(WEB_FONT_DIR, name), bytes);
+  return `/assets/fonts/${name}`;
+}
+
+/**
+ * The page template of the web build (`public/index.html`) with every face the app uses: the
+ * browser fetches them together with the page instead of after the script has run. The rules
+ * sit in the style element that expo-font keeps its own faces in, so expo-font (and the icon
+ * set) see these families as loaded and never fetch a second copy.
+ */
+function pageTemplate(faces: { family: string; url: string }[]): string {
+  const preload = faces
+    .map(
+      (f) => `    <link rel="preload" href="${f.url}" as="font" type="font/woff2" crossorigin />`,
+    )
+    .join("\n");
+  const rules = faces
+    .map(
+      (f) =>
+        `      @font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(f.url)}) format("woff2");font-display:swap}`,
+    )
+    .join("\n");
+  return `<!DOCTYPE html>
+<html lang="%LANG_ISO_CODE%">
+  <head>
+    <meta charset="utf-8" />
+    <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <title>%WEB_TITLE%</title>
+    <!-- Written by \`npm run icons\` (scripts/web/webFonts.ts); do not edit by hand. -->
+${preload}
+    <style id="expo-generated-fonts">
+${rules}
+    </style>
+    <style id="expo-reset">
+      html,
+      body {
+        height: 100%;
+      }
+      body {
+        overflow: hidden;
+      }
+      #root {
+        display: flex;
+        height: 100%;
+        flex: 1;
+      }
+    </style>
+  </head>
+
+  <body>
+    <noscript>Activa JavaScript para usar Nubrio.</noscript>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+}
+
+/** Subsets the text faces, writes them and the icon face as woff2, and writes the page template. */
+export async function writeWebFonts(icons: { family: string; woff2: Buffer }): Promise<string[]> {
+  rmSync(WEB_FONT_DIR, { recursive: true, force: true });
+  mkdirSync(WEB_FONT_DIR, { recursive: true });
+  const text = textRange();
+  const faces: { family: string; url: string }[] = [];
+  for (const family of TEXT_FACES) {
+    const bytes = await subsetFont(readFileSync(faceSource(family)), text, {
+      targetFormat: "woff2",
+    });
+    faces.push({ family, url: writeHashed(family, bytes) });
+  }
+  faces.push({ family: icons.family, url: writeHashed(icons.family, icons.woff2) });
+  writeFileSync(path.join(PUBLIC_DIR, "index.html"), pageTemplate(faces));
+  return readdirSync(WEB_FONT_DIR);
+}

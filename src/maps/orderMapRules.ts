@@ -1,0 +1,103 @@
+import { type Coord, isValidCoord } from "./projection";
+import { type MapMarker } from "./types";
+
+import { colors } from "@/ui";
+
+export type DeliveryPoint = {
+  lat?: number | null;
+  lng?: number | null;
+  label?: string | null;
+  street?: string | null;
+};
+
+/** The order's `liveLocation`: drawn only when both coordinates are valid. */
+export type TruckPosition = {
+  lat?: number | null;
+  lng?: number | null;
+  recordedAt?: string | null;
+};
+
+/** A truck position older than this is drawn faded and announced as without recent signal. */
+export const STALE_POSITION_MS = 10 * 60 * 1000;
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** Day and time of a reported position, in the order screens' style. */
+function positionTime(value: string): string {
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return value;
+  return new Intl.DateTimeFormat("es-MX", {
+    day: "2-digit",
+    month: "short",
+    year: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+  }).format(date);
+}
+
+/** The delivery point first, then the truck; each only when its coordinate can be drawn. */
+export function orderMarkers(
+  address: DeliveryPoint | null | undefined,
+  tanker: TruckPosition | null | undefined,
+  stale = false,
+): MapMarker[] {
+  const markers: MapMarker[] = [];
+  if (address && isValidCoord(address)) {
+    markers.push({
+      id: "address",
+      lat: address.lat,
+      lng: address.lng,
+      color: colors.danger,
+      icon: "home",
+      title: address.label || "Entrega",
+      description: address.street ?? undefined,
+    });
+  }
+  if (tanker && isValidCoord(tanker)) {
+    markers.push({
+      id: "tanker",
+      lat: tanker.lat,
+      lng: tanker.lng,
+      color: colors.secondaryDark,
+      icon: "water",
+      title: "Pipa",
+      description: tanker.recordedAt ? positionTime(tanker.recordedAt) : "Última ubicación",
+      faded: stale,
+    });
+  }
+  return markers;
+}
+
+/** Age of the truck's position in milliseconds; null when unknown, unreadable or in the future. */
+export function positionAge(recordedAt: string | null | undefined, now: number): number | null {
+  if (!recordedAt) return null;
+  const at = Date.parse(recordedAt);
+  if (Number.isNaN(at) || at > now) return null;
+  return now - at;
+}
+
+/** "hace 4 min", "hace 2 h", …; null when the age is unknown. */
+export function positionAgeText(age: number | null): string | null {
+  if (age === null) return null;
+  if (age < MINUTE) return "hace menos de 1 min";
+  if (age < HOUR) return `hace ${Math.floor(age / MINUTE)} min`;
+  if (age < DAY) return `hace ${Math.floor(age / HOUR)} h`;
+  const days = Math.floor(age / DAY);
+  return `hace ${days} ${days === 1 ? "día" : "días"}`;
+}
+
+export function isStale(age: number | null): boolean {
+  return age !== null && age > STALE_POSITION_MS;
+}
+
+/** geo: URI of the delivery point, for the phone's maps application. */
+export function geoUri(point: Coord, label?: string | null): string {
+  const at = `${point.lat},${point.lng}`;
+  return `geo:${at}?q=${at}(${encodeURIComponent(label || at)})`;
+}
+
+export function mapsSearchUrl(point: Coord): string {
+  return `https://www.google.com/maps/search/?api=1&query=${point.lat},${point.lng}`;
+}

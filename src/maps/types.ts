@@ -1,0 +1,36 @@
+import { type StyleProp, type ViewStyle } from "react-native";
+
+import { type Coord } from "./projection";
+
+import { type IconName } from "@/ui";
+
+export type MapMarker = {
+  id: string;
+  lat: number;
+  lng: number;
+  color: string;
+  /** Small badge inside the pin head. */
+  icon?: IconName;
+  /** Shown by the native engine's callout only. */
+  title?: string;
+  description?: string;
+  /** Drawn faded (a position that may be out of date). */
+  faded?: boolean;
+};
+
+export type MapHandle = { animateTo: (center: Coord, zoom?: number) => void };
+
+export type MapProps = {
+  initialCenter?: Coord;
+  initialZoom?: number;
+  fitPoints?: readonly Coord[];
+  markers?: readonly MapMarker[];
+  /** The new centre after the customer has moved the map (never after a move from code). */
+  onRegionChangeComplete?: (center: Coord) => void;
+  onDraggingChange?: (dragging: boolean) => void;
+  onGestureStart?: () => void;
+  onGestureEnd?: () => void;
+  /** Tile engine only. */
+  showZoomControls?: boolean;
+  style?: StyleProp<ViewStyle>;
+};

@@ -1,0 +1,207 @@
+import { useLocalSearchParams, useRouter } from "expo-router";
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+
+import { CancellationCard } from "./CancellationCard";
+import { OrderSummaryCard } from "./OrderSummaryCard";
+import { RateInviteCard } from "./RateInviteCard";
+import { RateSocioModal } from "./RateSocioModal";
+import { ReceiptSheet } from "./ReceiptSheet";
+import { SocioTruckCard } from "./SocioTruckCard";
+import {
+  cancelInfo,
+  canRate,
+  hasReceipt,
+  isActiveStatus,
+  isCancellable,
+  isConfirmable,
+} from "./status";
+import { mapAddress, truckPosition } from "./detailRules";
+import { useOrderDetail } from "./useOrderDetail";
+import { PAYMENT_ICON, PAYMENT_LABEL, PAYMENT_METHODS } from "./vocabulary";
+
+import { OrderMap } from "@/maps";
+import { PushSoftAsk } from "@/notifications/PushSoftAsk";
+import { Button, Card, Chip, colors, ErrorBanner, spacing, typography } from "@/ui";
+
+/** Follows one order: status, socio and truck, payment, and what the customer can do with it. */
+export function OrderDetailScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = Array.isArray(params.id) ? params.id[0] : params.id;
+  const detail = useOrderDetail(id);
+  const { order, busy } = detail;
+
+  if (!order) {
+    if (detail.firstLoad) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator
+            size="large"
+            color={colors.secondaryDark}
+            accessibilityLabel="Cargando pedido"
+          />
+          <Text style={styles.loading}>Cargando pedido…</Text>
+        </View>
+      );
+    }
+    return (
+      <View style={[styles.center, styles.missing]}>
+        <ErrorBanner
+          message={detail.message ?? "Pedido no encontrado"}
+          onRetry={() => void detail.load()}
+        />
+        <Button
+          title="Volver"
+          variant="outline"
+          onPress={() => (router.canGoBack() ? router.back() : router.replace("/(tabs)"))}
+          style={styles.stretch}
+        />
+      </View>
+    );
+  }
+
+  const active = isActiveStatus(order.status);
+  const notice = cancelInfo(order);
+  const driver = order.assignment?.driver ?? null;
+  const rateable = canRate(order);
+  const orderAgain = () => router.replace("/order/new");
+
+  return (
+    <>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={detail.refreshing} onRefresh={detail.refresh} />
+        }
+      >
+        {detail.message ? (
+          <ErrorBanner
+            message={detail.message}
+            onRetry={() => void detail.load()}
+            onDismiss={detail.clearMessage}
+          />
+        ) : null}
+
+        {active ? <PushSoftAsk /> : null}
+
+        {notice ? (
+          <CancellationCard
+            notice={notice}
+            cancelledAt={order.cancelledAt}
+            onOrderAgain={orderAgain}
+          />
+        ) : null}
+
+        {rateable && driver ? <RateInviteCard driver={driver} onPress={detail.openRating} /> : null}
+
+        <OrderSummaryCard order={order} />
+
+        <OrderMap address={mapAddress(order)} tanker={truckPosition(order)} />
+
+        <SocioTruckCard order={order} />
+
+        {active ? (
+          <Card style={styles.payment}>
+            <Text style={styles.heading} accessibilityRole="header">
+              Método de pago
+            </Text>
+            <View style={styles.chips} accessibilityRole="radiogroup">
+              {PAYMENT_METHODS.map((method) => (
+                <Chip
+                  key={method}
+                  label={PAYMENT_LABEL[method]}
+                  icon={PAYMENT_ICON[method]}
+                  selected={order.paymentMethod === method}
+                  onPress={() => void detail.changePayment(method)}
+                  fill
+                />
+              ))}
+            </View>
+          </Card>
+        ) : null}
+
+        <View style={styles.actions}>
+          {isCancellable(order.status) ? (
+            <Button
+              title="Cancelar pedido"
+              variant="danger"
+              icon="close-circle-outline"
+              loading={busy}
+              onPress={detail.onCancel}
+            />
+          ) : null}
+          {isConfirmable(order.status) ? (
+            <Button
+              title="Confirmar entrega completada"
+              icon="checkmark-done"
+              loading={busy}
+              onPress={detail.onConfirmCompleted}
+            />
+          ) : null}
+          {rateable && !driver ? (
+            <Button title="Calificar servicio" icon="star" onPress={detail.openRating} />
+          ) : null}
+          {hasReceipt(order) ? (
+            <Button
+              title="Ver comprobante"
+              variant="outline"
+              icon="receipt-outline"
+              loading={busy}
+              onPress={detail.onReceipt}
+            />
+          ) : null}
+          <Button
+            title="Ayuda con este pedido"
+            variant="outline"
+            icon="chatbubbles-outline"
+            onPress={() => router.push({ pathname: "/support", params: { orderId: order.id } })}
+          />
+          <Button
+            title="Volver al inicio"
+            variant="ghost"
+            onPress={() => router.replace("/(tabs)")}
+          />
+        </View>
+      </ScrollView>
+
+      <RateSocioModal
+        order={order}
+        visible={detail.ratingOpen && rateable}
+        onSkip={detail.closeRating}
+        onRated={detail.onRated}
+      />
+      <ReceiptSheet
+        receipt={detail.receipt}
+        visible={detail.receiptShown}
+        onClose={detail.closeReceipt}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xxl },
+  center: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: spacing.md,
+    backgroundColor: colors.background,
+  },
+  missing: { padding: spacing.lg, alignItems: "stretch" },
+  stretch: { alignSelf: "stretch" },
+  loading: { ...typography.body, color: colors.textSecondary },
+  payment: { gap: spacing.sm + 4 },
+  heading: { ...typography.kicker, color: colors.secondaryText },
+  chips: { flexDirection: "row", gap: spacing.sm },
+  actions: { gap: spacing.sm + 2 },
+});

@@ -1,0 +1,27 @@
+// Mocks of the new-order screen tests. Test files hand them to jest.mock through require(), so
+// this module imports nothing that those mocks replace.
+import type React from "react";
+
+export const mockRouter = { push: jest.fn(), replace: jest.fn() };
+
+export function expoRouterMock() {
+  const { useEffect } = jest.requireActual<{ useEffect: typeof React.useEffect }>("react");
+  return {
+    useRouter: () => mockRouter,
+    // Focus is the mount here; a test that needs a second focus renders again.
+    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
+    Stack: { Screen: () => null },
+  };
+}
+
+export function wizardApiMock() {
+  return {
+    ...jest.requireActual<object>("@/core/api"),
+    api: {
+      orderOptions: jest.fn(),
+      listAddresses: jest.fn(),
+      quote: jest.fn(),
+      createOrder: jest.fn(),
+    },
+  };
+}

@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+
+import { HomeScreen } from "./HomeScreen";
+import { OrderDetailScreen } from "./OrderDetailScreen";
+import { makeOrder, mockApi, mockParams, mockRouter, resetOrderMocks } from "./testMocks";
+import { type Order } from "./types";
+
+import { DialogProvider, ToastProvider } from "@/ui";
+
+jest.mock("expo-router", () => jest.requireActual("./testMocks").expoRouterMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("./testMocks").authMock());
+jest.mock("@/core/api", () => jest.requireActual("./testMocks").apiMock());
+jest.mock("@/support/unread", () => ({
+  useSupportUnread: () => ({ unread: 0, refresh: jest.fn() }),
+}));
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);
+
+const TITLE = "No encontramos pipa disponible";
+
+function renderScreen(screenElement: React.ReactElement) {
+  return render(
+    <ToastProvider>
+      {screenElement}
+      <DialogProvider />
+    </ToastProvider>,
+  );
+}
+
+const tick = async (ms: number) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+};
+
+/** An order seen searching first, then cancelled because no truck took it. */
+function searchThenNoDriver(): [Order, Order] {
+  const searching = makeOrder({ status: "offering" });
+  return [searching, { ...searching, status: "cancelled", cancelReason: "no_driver" }];
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetOrderMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+it("is announced by the detail that saw it searching, and then never by the home", async () => {
+  const [searching, cancelled] = searchThenNoDriver();
+  mockParams.current = { id: searching.id };
+  mockApi.getOrder.mockResolvedValueOnce(searching).mockResolvedValue(cancelled);
+  const detail = renderScreen(<OrderDetailScreen />);
+  expect(await screen.findByText("Buscando pipa disponible…")).toBeOnTheScreen();
+
+  await tick(8000);
+  expect(await screen.findAllByText(TITLE)).toHaveLength(2); // the dialog and the card
+  // The dialog's button comes after the card's.
+  fireEvent.press(screen.getAllByRole("button", { name: "Volver a pedir" })[1]!);
+  await waitFor(() => expect(screen.getAllByText(TITLE)).toHaveLength(1));
+  expect(mockRouter.replace).toHaveBeenCalledWith("/order/new");
+  // The card stays, and later loads do not announce it again.
+  await tick(8000);
+  expect(screen.getAllByText(TITLE)).toHaveLength(1);
+  detail.unmount();
+
+  mockApi.listOrders.mockResolvedValueOnce([searching]).mockResolvedValue([cancelled]);
+  renderScreen(<HomeScreen />);
+  expect(await screen.findByText("Buscando tu pipa")).toBeOnTheScreen();
+  await tick(10000);
+  await waitFor(() => expect(mockApi.listOrders).toHaveBeenCalledTimes(2));
+  expect(screen.getByText("No encontramos pipa disponible a tiempo")).toBeOnTheScreen();
+  expect(screen.queryByText(TITLE)).toBeNull();
+});
+
+it("is announced by the home first, and then not by the detail", async () => {
+  const [searching, cancelled] = searchThenNoDriver();
+  mockApi.listOrders.mockResolvedValueOnce([searching]).mockResolvedValue([cancelled]);
+  const home = renderScreen(<HomeScreen />);
+  expect(await screen.findByText("Buscando tu pipa")).toBeOnTheScreen();
+  await tick(10000);
+  expect(await screen.findByText(TITLE)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole("button", { name: "Ahora no" }));
+  await waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
+  home.unmount();
+
+  mockParams.current = { id: searching.id };
+  mockApi.getOrder.mockResolvedValueOnce(searching).mockResolvedValue(cancelled);
+  renderScreen(<OrderDetailScreen />);
+  expect(await screen.findByText("Buscando pipa disponible…")).toBeOnTheScreen();
+  await tick(8000);
+  expect(await screen.findByText("Volver a pedir")).toBeOnTheScreen();
+  expect(screen.getAllByText(TITLE)).toHaveLength(1); // the card only
+});
+
+it("is not announced by a detail that opens on an order already cancelled", async () => {
+  const [, cancelled] = searchThenNoDriver();
+  mockParams.current = { id: cancelled.id };
+  mockApi.getOrder.mockResolvedValue(cancelled);
+  renderScreen(<OrderDetailScreen />);
+  expect(await screen.findByText("Volver a pedir")).toBeOnTheScreen();
+  await tick(20000);
+  expect(screen.getAllByText(TITLE)).toHaveLength(1);
+});

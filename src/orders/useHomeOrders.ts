@@ -1,0 +1,73 @@
+import { useRouter } from "expo-router";
+import { useCallback, useRef, useState } from "react";
+
+import { announceNoDriver } from "./noDriverNotice";
+import { isNoDriverCancel, isSearchingStatus } from "./status";
+import { type Order } from "./types";
+
+import { ApiError, api } from "@/core/api";
+
+/** The entries of an answer that look like orders; anything else counts as no order. */
+export function orderList(answer: unknown): Order[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter(
+    (entry): entry is Order =>
+      typeof entry === "object" &&
+      entry !== null &&
+      typeof (entry as Order).id === "string" &&
+      typeof (entry as Order).status === "string",
+  );
+}
+
+/**
+ * The home's order list and its load. The searching and prompted ids live as long as the home
+ * does, so a cancellation or a rating prompt is acted on once, whichever load sees it.
+ */
+export function useHomeOrders() {
+  const router = useRouter();
+  const [orders, setOrders] = useState<Order[]>([]);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [ratingOrder, setRatingOrder] = useState<Order | null>(null);
+  const searching = useRef(new Set<string>());
+  const prompted = useRef(new Set<string>());
+
+  // Loads are not serialised: each one that finishes replaces the list, the last one wins.
+  const load = useCallback(async () => {
+    setMessage(null);
+    try {
+      const list = orderList(await api.listOrders());
+      setOrders(list);
+      const cancelled = list.find((o) => searching.current.has(o.id) && isNoDriverCancel(o));
+      searching.current = new Set(list.filter((o) => isSearchingStatus(o.status)).map((o) => o.id));
+      if (cancelled) announceNoDriver(cancelled, () => router.push("/order/new"));
+      const prompt = list.find((o) => o.rating?.prompt === true && !prompted.current.has(o.id));
+      if (prompt) {
+        prompted.current.add(prompt.id);
+        setRatingOrder(prompt);
+        api.ratingPromptSeen(prompt.id).catch(() => {});
+      }
+    } catch (failure) {
+      setOrders([]);
+      setMessage(
+        failure instanceof ApiError ? failure.message : "No se pudieron cargar tus pedidos.",
+      );
+    } finally {
+      setFirstLoad(false);
+      setRefreshing(false);
+    }
+  }, [router]);
+
+  return {
+    orders,
+    firstLoad,
+    refreshing,
+    setRefreshing,
+    message,
+    clearMessage: () => setMessage(null),
+    ratingOrder,
+    setRatingOrder,
+    load,
+  };
+}

@@ -1,0 +1,185 @@
+import { useRouter } from "expo-router";
+import { useCallback, useRef, useState } from "react";
+
+import { announceNoDriver } from "./noDriverNotice";
+import { isActiveStatus, isSearchingStatus } from "./status";
+import { type Order, type Receipt } from "./types";
+import { type PollReason, usePolling } from "./usePolling";
+
+import { ApiError, api } from "@/core/api";
+import { type PaymentMethod } from "@/core/types";
+import { appAlert, useToast } from "@/ui";
+
+export const DETAIL_REFRESH_MS = 8000;
+
+const isOrder = (value: unknown): value is Order =>
+  typeof value === "object" &&
+  value !== null &&
+  typeof (value as Order).id === "string" &&
+  typeof (value as Order).status === "string";
+
+const messageOf = (failure: unknown, fallback: string) =>
+  failure instanceof ApiError ? failure.message : fallback;
+
+/** One order followed by its detail screen: loads, the 8-second timer and the actions. */
+export function useOrderDetail(id: string | undefined) {
+  const router = useRouter();
+  const toast = useToast();
+  const [order, setOrder] = useState<Order | null>(null);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [ratingOpen, setRatingOpen] = useState(false);
+  const [receipt, setReceipt] = useState<Receipt | null>(null);
+  const [receiptShown, setReceiptShown] = useState(false);
+  const previousStatus = useRef<string | null>(null);
+  const promptHandled = useRef(false);
+  const busyRef = useRef(false);
+
+  // A timer load may overlap an action's load: each one that finishes wins over the earlier.
+  const load = useCallback(async () => {
+    if (!id) return;
+    setMessage(null);
+    try {
+      const answer = await api.getOrder(id);
+      if (!isOrder(answer)) throw new Error("not an order");
+      setOrder(answer);
+      const previous = previousStatus.current;
+      previousStatus.current = answer.status;
+      if (previous && isSearchingStatus(previous)) {
+        announceNoDriver(answer, () => router.replace("/order/new"));
+      }
+      if (answer.rating?.prompt === true && !promptHandled.current) {
+        promptHandled.current = true;
+        setRatingOpen(true);
+        api.ratingPromptSeen(answer.id).catch(() => {});
+      }
+    } catch (failure) {
+      setMessage(messageOf(failure, "No se pudo cargar el pedido"));
+    } finally {
+      setFirstLoad(false);
+      setRefreshing(false);
+    }
+  }, [id, router]);
+
+  // Loads once when the screen opens (and for a new id); then the timer belongs to the screen,
+  // not to its focus: it keeps following the order while the support chat is open on top, and
+  // stops once the order is final. Gaining focus loads nothing by itself.
+  const poll = useCallback(
+    (reason: PollReason) => {
+      if (reason === "start") {
+        previousStatus.current = null;
+        promptHandled.current = false;
+      }
+      void load();
+    },
+    [load],
+  );
+  usePolling(poll, {
+    intervalMs: DETAIL_REFRESH_MS,
+    active: order !== null && isActiveStatus(order.status),
+    whileFocused: false,
+    startKey: id,
+  });
+
+  /** Runs one of the busy actions (cancel, confirm, receipt); taps meanwhile are ignored. */
+  const busyAction = async (work: () => Promise<void>, fallback: string) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } catch (failure) {
+      setMessage(messageOf(failure, fallback));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const onCancel = () => {
+    if (!order || busyRef.current) return;
+    const orderId = order.id;
+    appAlert(
+      "Cancelar pedido",
+      "¿Seguro que quieres cancelar?",
+      [
+        { text: "No", style: "cancel" },
+        {
+          text: "Sí, cancelar",
+          style: "destructive",
+          onPress: () =>
+            void busyAction(async () => {
+              await api.cancelOrder(orderId);
+              await load();
+              toast.show("Pedido cancelado", { kind: "info" });
+            }, "Error al cancelar"),
+        },
+      ],
+      { icon: "close-circle-outline" },
+    );
+  };
+
+  const onConfirmCompleted = () => {
+    if (!order) return;
+    const orderId = order.id;
+    void busyAction(async () => {
+      await api.confirmCompleted(orderId);
+      await load();
+      toast.show("¡Gracias!", { message: "Servicio confirmado como completado." });
+    }, "Error");
+  };
+
+  const onReceipt = () => {
+    if (!order) return;
+    const orderId = order.id;
+    void busyAction(async () => {
+      const answer = await api.getReceipt<Receipt>(orderId);
+      setReceipt(answer && typeof answer === "object" ? answer : {});
+      setReceiptShown(true);
+    }, "Error al obtener comprobante");
+  };
+
+  // Sent even for the method already selected; the chips follow the reloaded order.
+  const changePayment = async (method: PaymentMethod) => {
+    if (!order) return;
+    try {
+      await api.updatePaymentMethod(order.id, method);
+      await load();
+    } catch (failure) {
+      setMessage(messageOf(failure, "Error al cambiar pago"));
+    }
+  };
+
+  const onRated = () => {
+    setRatingOpen(false);
+    toast.show("¡Gracias!", { message: "Tu calificación fue enviada." });
+    void load();
+  };
+
+  return {
+    order,
+    firstLoad,
+    refreshing,
+    busy,
+    message,
+    clearMessage: () => setMessage(null),
+    ratingOpen,
+    openRating: () => setRatingOpen(true),
+    closeRating: () => setRatingOpen(false),
+    onRated,
+    receipt,
+    receiptShown,
+    closeReceipt: () => setReceiptShown(false),
+    load,
+    refresh: () => {
+      setRefreshing(true);
+      void load();
+    },
+    onCancel,
+    onConfirmCompleted,
+    onReceipt,
+    changePayment,
+  };
+}

@@ -1,0 +1,2 @@
+// On a phone the image loader is part of the app binary: no reason to load it late.
+export { AvatarImage } from "./AvatarImage";

@@ -1,0 +1,2 @@
+// The overlay drawn while an update downloads; the web twin draws nothing.
+export { UpdateScreen as UpdateOverlay } from "./UpdateScreen";
