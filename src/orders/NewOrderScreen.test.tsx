@@ -48,6 +48,19 @@ describe("step 1", () => {
     press("Agregar dirección");
     expect(mockRouter.push).toHaveBeenCalledWith("/address/form");
   });
+
+  it("loads the addresses again from the banner after a failed load", async () => {
+    mocked.listAddresses.mockRejectedValueOnce(
+      new ApiError("Falla del servidor. Intenta de nuevo.", 500),
+    );
+    jest.useFakeTimers({ now: new Date(2025, 2, 5, 9) });
+    render(<NewOrderScreen />);
+    expect(await screen.findByText("Falla del servidor. Intenta de nuevo.")).toBeOnTheScreen();
+    press("Reintentar");
+    expect(await screen.findByRole("radio", { name: /^Oficina/ })).toBeOnTheScreen();
+    expect(screen.queryByText("Falla del servidor. Intenta de nuevo.")).toBeNull();
+    expect(mocked.listAddresses).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("litres and options", () => {

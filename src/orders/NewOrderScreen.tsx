@@ -68,7 +68,9 @@ export function NewOrderScreen() {
             onSupport={() => w.openSupport(DAILY_LIMIT_DRAFT)}
           />
         ) : null}
-        {w.message ? <ErrorBanner message={w.message} onDismiss={w.dismissMessage} /> : null}
+        {w.message ? (
+          <ErrorBanner message={w.message} onRetry={w.retryLoad} onDismiss={w.dismissMessage} />
+        ) : null}
         {w.message && w.supportDraft && !w.limitReached ? (
           <Button
             title="Escribir a soporte"

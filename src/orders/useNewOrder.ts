@@ -78,12 +78,34 @@ export function useNewOrder() {
   const [quote, setQuote] = useState<Quote | undefined>();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | undefined>();
+  // A failed load of the addresses is offered again from its banner.
+  const [loadFailed, setLoadFailed] = useState(false);
   const busyRef = useRef(false);
   const keyFor = useRef(idempotencyKeeper()).current;
 
   useEffect(() => {
     const timer = setInterval(() => setClock(new Date()), CLOCK_TICK_MS);
     return () => clearInterval(timer);
+  }, []);
+
+  const loadAddresses = useCallback((live: () => boolean) => {
+    api.listAddresses().then(
+      (answer) => {
+        if (!live()) return;
+        setLoadFailed(false);
+        const list = asAddresses(answer);
+        setAddresses(list);
+        const preferred = preferredAddress(list);
+        if (preferred) setSelectedId(preferred.id);
+      },
+      (error: unknown) => {
+        if (!live()) return;
+        setLoadFailed(true);
+        setMessage(
+          error instanceof ApiError ? error.message : "No se pudieron cargar las direcciones.",
+        );
+      },
+    );
   }, []);
 
   useFocusEffect(
@@ -106,25 +128,11 @@ export function useNewOrder() {
         },
         () => live && setLoaded(undefined),
       );
-      api.listAddresses().then(
-        (answer) => {
-          if (!live) return;
-          const list = asAddresses(answer);
-          setAddresses(list);
-          const preferred = preferredAddress(list);
-          if (preferred) setSelectedId(preferred.id);
-        },
-        (error: unknown) => {
-          if (!live) return;
-          setMessage(
-            error instanceof ApiError ? error.message : "No se pudieron cargar las direcciones.",
-          );
-        },
-      );
+      loadAddresses(() => live);
       return () => {
         live = false;
       };
-    }, [token]),
+    }, [token, loadAddresses]),
   );
 
   const options = useMemo(() => loaded ?? fallbackOrderOptions(clock), [loaded, clock]);
@@ -259,6 +267,13 @@ export function useNewOrder() {
     setDay,
     setWindowIndex,
     setPaymentMethod,
+    retryLoad: loadFailed
+      ? () => {
+          setMessage(undefined);
+          setLoadFailed(false);
+          loadAddresses(() => true);
+        }
+      : undefined,
     dismissMessage: () => {
       setMessage(undefined);
       setSupportDraft(undefined);
