@@ -115,7 +115,7 @@ export class RetryLog {
   readonly seen: string[] = [];
   note(step: string, message: string): void {
     this.count += 1;
-    this.seen.push(`${step}: ${message}`);
+    this.seen.push(`${step}: ${message.replace(/\s+/g, " ")}`);
   }
 }
 
