@@ -15,6 +15,7 @@ import {
   tab,
   text,
 } from "./support/journey";
+import { uniqueTag } from "./support/unique";
 import { addAddressBySearch, ORDER_ID_PATH, orderWater, signIn } from "./support/steps";
 
 const { open } = setupBrowser();
@@ -95,11 +96,9 @@ afterAll(() => {
 });
 
 /** The profile form under faults: the typed name and phone and the chosen payment stay. */
-let phones = 0;
 /** A mobile number no other account of this run has. */
 function freshPhone(): string {
-  phones += 1;
-  const tag = `${process.pid}${phones}`.slice(-7).padStart(7, "0");
+  const tag = uniqueTag();
   return `227 ${tag.slice(0, 3)} ${tag.slice(3)}`;
 }
 

@@ -12,6 +12,7 @@ import {
   tab,
   text,
 } from "./support/journey";
+import { uniqueTag } from "./support/unique";
 
 const { open } = setupBrowser();
 
@@ -144,7 +145,9 @@ describe("hostile text", () => {
     await text(page, "Perfil actualizado").waitFor();
     expect((await me(customer)).name).toBe(typed.trim());
     await shownText(page, typed.trim()).first().waitFor();
-    await page.evaluate(() => globalThis.scrollTo(0, 0));
+    await page.evaluate(() =>
+      (globalThis as unknown as { scrollTo(x: number, y: number): void }).scrollTo(0, 0),
+    );
     await expectOnScreen(page, "profile-name");
     await expectNothingRan(page);
   });
@@ -152,9 +155,9 @@ describe("hostile text", () => {
   it("in a name at registration: over the limit refused in Spanish, the form kept", async () => {
     const { page } = await openHostile("/register");
     const name = hostile(1100, "Nombre");
-    const tag = `${process.pid}`.slice(-5).padStart(5, "0");
+    const tag = uniqueTag();
     await field(page, "Nombre").fill(name);
-    await field(page, "Celular").fill(`22655${tag}`);
+    await field(page, "Celular").fill(`226${tag}`);
     await field(page, "Correo electrónico").fill(`hostil.${tag}@example.com`);
     await field(page, "Contraseña").fill("agua-limpia-2026");
     await shown(
@@ -165,7 +168,9 @@ describe("hostile text", () => {
     await button(page, "Crear cuenta").click();
     await text(page, "El nombre admite como máximo 100 caracteres.").waitFor();
     expect(await field(page, "Nombre").inputValue()).toBe(name);
-    await page.evaluate(() => globalThis.scrollTo(0, 0));
+    await page.evaluate(() =>
+      (globalThis as unknown as { scrollTo(x: number, y: number): void }).scrollTo(0, 0),
+    );
     await expectOnScreen(page, "register-name-too-long");
     await expectNothingRan(page);
   });

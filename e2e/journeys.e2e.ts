@@ -1,6 +1,6 @@
 import { type Page } from "playwright-core";
 
-import { advanceOrder, callAs, newCustomer, placeOrder } from "./support/api";
+import { advanceOrder, callAs, newCustomer, newGoogleCustomer, placeOrder } from "./support/api";
 import { type Observed, countSecrets, pathOf, setupBrowser, shot } from "./support/browser";
 import {
   apiSession,
@@ -19,6 +19,7 @@ import {
   text,
 } from "./support/journey";
 import { routeTable } from "./support/routes";
+import { uniqueTag } from "./support/unique";
 import {
   addAddressBySearch,
   followOrder,
@@ -42,10 +43,8 @@ function keep(observed: Observed): void {
   logged.push(...observed.console, ...observed.errors, ...observed.urls);
 }
 
-let serial = 0;
 function identity() {
-  serial += 1;
-  const tag = `${process.pid}${serial}`.slice(-7).padStart(7, "0");
+  const tag = uniqueTag();
   return {
     name: "Lucía Hernández Ortega",
     email: `viaje.${tag}@example.com`,
@@ -93,7 +92,8 @@ describe("customer journeys", () => {
     expect(pathOf(page)).toBe("/");
     const customer = await apiSession(who.email, who.password);
 
-    // The phone came with the registration: the setup card asks for nothing.
+    // The phone came with the registration: the setup card asks for nothing (a customer who
+    // came with Google adds it there; see below).
     await text(page, "Aún no tienes pedidos").waitFor();
     expect(await field(page, "Tu celular").count()).toBe(0);
     await shot(page, "journey-new-home");
@@ -257,6 +257,32 @@ describe("customer journeys", () => {
     await tabs(page).waitFor();
     await secrets.noteRefreshToken(page);
     expect(pathOf(page)).toBe("/");
+  });
+
+  it("a customer who came with Google adds the phone before the first order", async () => {
+    const customer = await newGoogleCustomer("Diego Fuentes");
+    secrets.refreshTokens.add(customer.refreshToken);
+    const { page } = await open("/", { session: customer });
+    await tabs(page).waitFor();
+    // Ordering waits for the phone: the dialog says so and leads to the form on the card.
+    await button(page, "Pedir pipa ahora").click();
+    await text(page, "Un paso más").waitFor();
+    await text(page, "Antes de pedir tu pipa, agrega tu celular. Solo toma un minuto.").waitFor();
+    await settle(page);
+    await shot(page, "journey-google-one-more-step");
+    await button(page, "Agregar teléfono").last().click();
+    const phone = field(page, "Tu celular");
+    await phone.waitFor();
+    await phone.fill("222 555 0142");
+    await shot(page, "journey-google-phone");
+    await button(page, "Guardar teléfono").click();
+    await phone.waitFor({ state: "detached" });
+    const me = await callAs<{ phone: string | null }>(customer, "GET", "/client/me");
+    expect(me.phone).toMatch(/2225550142$/);
+    await button(page, "Pedir pipa ahora").click();
+    await text(page, "Paso 1").waitFor();
+    expect(pathOf(page)).toBe("/order/new");
+    await secrets.noteRefreshToken(page);
   });
 
   it("a customer who signs in with a password sees the orders of the last visit", async () => {

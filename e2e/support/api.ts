@@ -1,6 +1,8 @@
+import { importJWK, type JWK, SignJWT } from "jose";
+
 import { DEFAULT_DEMO_PASSWORD } from "../../server/src/settings";
 
-import { e2eOrigins } from "./env";
+import { E2E_GOOGLE, e2eOrigins } from "./env";
 import { uniqueTag } from "./unique";
 
 export const DEMO_EMAIL = "demo@nubrio.mx";
@@ -47,6 +49,30 @@ export async function newCustomer(name = "Prueba Navegador"): Promise<Customer> 
     { email, code },
   );
   return { email, password, accessToken: session.accessToken, refreshToken: session.refreshToken };
+}
+
+/**
+ * A customer who signed up with Google: verified by Google, without a mobile number yet (the
+ * app asks for it before the first order). Signed in through the backend, as the app would.
+ */
+export async function newGoogleCustomer(name = "Prueba Google"): Promise<Customer> {
+  const key = process.env.E2E_GOOGLE_KEY;
+  if (!key) throw new Error("Browser tests run through `npm run e2e` (jest project e2e).");
+  const email = `google${uniqueTag()}@example.com`;
+  const idToken = await new SignJWT({ email, email_verified: true, name })
+    .setProtectedHeader({ alg: "ES256" })
+    .setIssuer(E2E_GOOGLE.issuer)
+    .setAudience(E2E_GOOGLE.clientId)
+    .setSubject(`sub-${email}`)
+    .setIssuedAt()
+    .setExpirationTime("10m")
+    .sign(await importJWK(JSON.parse(key) as JWK, "ES256"));
+  const session = await call<{ accessToken: string; refreshToken: string }>(
+    "POST",
+    "/api/auth/google",
+    { idToken, ...LEGAL },
+  );
+  return { email, password: "", ...session };
 }
 
 /** A support staff answer, which the customer has not read yet. */

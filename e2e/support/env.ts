@@ -11,3 +11,6 @@ export function e2eOrigins(): { app: string; api: string } {
   if (!app || !api) throw new Error("Browser tests run through `npm run e2e` (jest project e2e).");
   return { app, api };
 }
+
+/** The Google issuer and client the test backend trusts (its key is made for each run). */
+export const E2E_GOOGLE = { issuer: "nubrio-e2e-google", clientId: "nubrio-e2e-web" };

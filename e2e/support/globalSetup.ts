@@ -2,11 +2,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
+import { exportJWK, generateKeyPair } from "jose";
+
 import { buildApp } from "../../server/src/app";
 import { testSettings } from "../../server/src/settings";
 
 import { exportWeb } from "../../scripts/web/exportWeb";
 import { serveStatic } from "../../scripts/web/staticServer";
+
+import { E2E_GOOGLE } from "./env";
 
 type Running = { close(): Promise<void> };
 
@@ -19,9 +23,20 @@ export default async function globalSetup(): Promise<void> {
   const running: Running[] = [];
   globalThis.__E2E_RUNNING__ = running;
 
+  // A Google sign-in of the tests' own: the backend takes id tokens of this issuer, signed with
+  // a key made for this run (the browser cannot sign in with Google, the tests do it for it).
+  const google = await generateKeyPair("ES256", { extractable: true });
   const backend = await buildApp(
-    testSettings({ host: "127.0.0.1", seedDemo: true, staffReplyDelayMs: 0 }),
+    testSettings({
+      host: "127.0.0.1",
+      seedDemo: true,
+      staffReplyDelayMs: 0,
+      googleClientIds: [E2E_GOOGLE.clientId],
+      googleTestIssuer: E2E_GOOGLE.issuer,
+      googleTestKey: JSON.stringify(await exportJWK(google.publicKey)),
+    }),
   );
+  process.env.E2E_GOOGLE_KEY = JSON.stringify(await exportJWK(google.privateKey));
   const apiOrigin = await backend.listen();
   running.push(backend);
 
