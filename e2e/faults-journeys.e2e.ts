@@ -2,6 +2,7 @@ import { type Page } from "playwright-core";
 
 import { callAs, clearFaults, type FaultRule, injectFault, newCustomer } from "./support/api";
 import { pathOf, setupBrowser, shot } from "./support/browser";
+import { e2eOrigins } from "./support/env";
 import {
   button,
   FAULT_CONSOLE,
@@ -41,6 +42,8 @@ const tally = {
   addressesIntended: 0,
   messages: 0,
   messagesIntended: 0,
+  failedInTransit: 0,
+  answered500: 0,
 };
 const retryNotes: string[] = [];
 
@@ -51,10 +54,14 @@ function traceRequests(page: Page): string[] {
   const at = () => `${((Date.now() - started) / 1000).toFixed(1)}s`;
   page.on("requestfinished", (request) => {
     void request.response().then((response) => {
+      if (response?.status() === 500 && request.url().startsWith(e2eOrigins().api)) {
+        tally.answered500 += 1;
+      }
       lines.push(`${at()} ${request.method()} ${request.url()} → ${response?.status() ?? "?"}`);
     });
   });
   page.on("requestfailed", (request) => {
+    if (request.url().startsWith(e2eOrigins().api)) tally.failedInTransit += 1;
     lines.push(`${at()} ${request.method()} ${request.url()} ✗ ${request.failure()?.errorText}`);
   });
   return lines;
@@ -66,6 +73,7 @@ async function underFaults(client: string, mode: Mode): Promise<void> {
 }
 
 async function journey(
+  label: string,
   work: (retries: RetryLog, trace: (page: Page) => void) => Promise<void>,
 ): Promise<void> {
   const retries = new RetryLog();
@@ -81,7 +89,7 @@ async function journey(
     throw error;
   } finally {
     tally.retries += retries.count;
-    retryNotes.push(...retries.seen);
+    retryNotes.push(...retries.seen.map((note) => `${label}: ${note}`));
   }
 }
 
@@ -89,6 +97,9 @@ afterAll(() => {
   console.log(`[proof] fault journeys passed: ${tally.passed}/${tally.journeys}`);
   console.log(`[proof] orders created/intended: ${tally.created}/${tally.intended}`);
   console.log(`[proof] retries the customer needed: ${tally.retries}`);
+  console.log(
+    `[proof] injected faults the browser met: ${tally.answered500} answers 500, ${tally.failedInTransit} requests without an answer`,
+  );
   console.log(
     `[proof] addresses saved/intended: ${tally.addresses}/${tally.addressesIntended}; support messages stored/sent: ${tally.messages}/${tally.messagesIntended}`,
   );
@@ -147,7 +158,7 @@ async function writeToSupport(page: Page, retries: RetryLog, message: string): P
 
 describe.each(MODES)("under $name", (mode) => {
   it("a customer signs in, edits the profile, writes to support and leaves", async () => {
-    await journey(async (retries, trace) => {
+    await journey(`${mode.tag} sign-in`, async (retries, trace) => {
       const customer = await newCustomer("Rosa Méndez");
       const { page, client } = await open("/login", { expectErrors: FAULT_CONSOLE });
       trace(page);
@@ -181,8 +192,8 @@ describe.each(MODES)("under $name", (mode) => {
     });
   });
 
-  it("a customer adds an address and orders water, once", async () => {
-    await journey(async (retries, trace) => {
+  it("a customer adds an address and orders water twice, each order once", async () => {
+    await journey(`${mode.tag} order`, async (retries, trace) => {
       const customer = await newCustomer("Tomás Aguilar");
       const { page, client } = await open("/", {
         session: customer,
@@ -192,14 +203,16 @@ describe.each(MODES)("under $name", (mode) => {
       // The stored session opens first; from then on every answer may fail.
       await tab(page, /Inicio/).waitFor();
       await underFaults(client, mode);
-      tally.intended += 1;
-      let orderId = "";
+      tally.intended += 2;
+      const ids: string[] = [];
       let placed: Awaited<ReturnType<typeof ordersOf>> = [];
       try {
         await addAddressBySearch(page, retries, { label: "Casa", notes: "Portón verde, timbre 2" });
-        orderId = await orderWater(page, { liters: "10,000", payment: "Tarjeta" }, retries);
+        ids.push(await orderWater(page, { liters: "10,000", payment: "Tarjeta" }, retries));
         expect(pathOf(page)).toMatch(ORDER_ID_PATH);
         await shot(page, `faults-${mode.tag}-order`);
+        await button(page, "Volver al inicio").click();
+        ids.push(await orderWater(page, { liters: "5,000", payment: "Transferencia" }, retries));
       } finally {
         await clearFaults(client);
         placed = await ordersOf(customer);
@@ -207,8 +220,12 @@ describe.each(MODES)("under $name", (mode) => {
         tally.addressesIntended += 1;
         tally.addresses += (await callAs<unknown[]>(customer, "GET", "/client/addresses")).length;
       }
-      expect(placed).toHaveLength(1);
-      expect(placed[0]).toMatchObject({ id: orderId, paymentMethod: "card" });
+      expect(placed.map((o) => [o.id, o.paymentMethod]).sort()).toEqual(
+        [
+          [ids[0], "card"],
+          [ids[1], "transfer"],
+        ].sort(),
+      );
     });
   });
 });
