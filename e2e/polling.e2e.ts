@@ -1,7 +1,7 @@
 import { type Page } from "playwright-core";
 
 import { advanceOrder, clearFaults, injectFault, newCustomer, placeOrder } from "./support/api";
-import { setupBrowser } from "./support/browser";
+import { setupBrowser, shot } from "./support/browser";
 import { button, FAULT_CONSOLE, RequestMeter, shown, tab, text } from "./support/journey";
 
 const { open } = setupBrowser();
@@ -120,18 +120,20 @@ describe("polling under 20 % 500 answers", () => {
       }
 
       // A stopped home comes back as a customer brings it back: with the banner's retry.
-      for (
-        let tries = 0;
-        tries < 5 && !(await button(home.page, "Ver seguimiento").isVisible());
-        tries++
-      ) {
-        await button(home.page, "Reintentar").first().click();
-        await button(home.page, "Ver seguimiento")
-          .or(text(home.page, "Aún no tienes pedidos"))
-          .first()
-          .waitFor();
+      const following = button(home.page, "Ver seguimiento");
+      const retry = button(home.page, "Reintentar");
+      for (let tries = 0; tries < 5 && !(await following.isVisible()); tries++) {
+        try {
+          await following.or(retry).first().waitFor({ timeout: 12_000 });
+        } catch (error) {
+          await shot(home.page, "polling-home-stopped");
+          throw error;
+        }
+        if (await following.isVisible()) break;
+        await retry.first().click();
+        await following.or(text(home.page, "Aún no tienes pedidos")).first().waitFor();
       }
-      await button(home.page, "Ver seguimiento").waitFor({ timeout: 1000 });
+      await following.waitFor({ timeout: 1000 });
 
       // Each screen goes: the detail and the chat are closed, the home loses focus to a tab.
       await Promise.all([
