@@ -29,6 +29,9 @@ type Host = {
 
 const host = () => globalThis as Host;
 
+/** Checked before any work, so that without a ledger renewal waits for nothing at all. */
+const available = () => host().indexedDB !== undefined && host().crypto?.subtle !== undefined;
+
 async function fingerprint(refreshToken: string, accessToken: string | null): Promise<string> {
   const subtle = host().crypto?.subtle;
   if (!subtle) throw new Error("no WebCrypto");
@@ -89,6 +92,7 @@ export async function recordRenewal(
   accessToken: string | null,
   rotated: boolean,
 ): Promise<void> {
+  if (!available()) return;
   try {
     await withinLimit(
       (async () => {
@@ -118,6 +122,7 @@ export async function findRenewal(
   refreshToken: string,
   accessToken: string | null,
 ): Promise<{ rotated: boolean } | undefined> {
+  if (!available()) return undefined;
   try {
     return await withinLimit(
       (async () => {
