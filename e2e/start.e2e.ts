@@ -98,7 +98,9 @@ describe("the web server", () => {
     expect(html.headers["cache-control"]).toBe("no-cache");
 
     const page = await (await fetch(`${e2eOrigins().app}/`)).text();
-    const script = /src="(\/_expo\/static\/js\/web\/(?:entry|index)-[0-9a-f]+\.js)"/.exec(page)?.[1];
+    const script = /src="(\/_expo\/static\/js\/web\/(?:entry|index)-[0-9a-f]+\.js)"/.exec(
+      page,
+    )?.[1];
     const font = /href="(\/assets\/fonts\/[^"]+\.woff2)"/.exec(page)?.[1];
     if (!script || !font) throw new Error(`no entry script or font in the page:\n${page}`);
 

@@ -8,6 +8,7 @@ import {
 } from "./credentials";
 import { fetchText } from "./http";
 import { jwtClaims } from "./jwt";
+import { findRenewal, recordRenewal } from "./renewalLedger";
 import { withRenewalLock } from "./renewalLock";
 import { nextSessionGeneration, sessionGeneration } from "./sessionGeneration";
 import { type RefreshResult } from "./types";
@@ -55,6 +56,40 @@ async function postRefresh(refreshToken: string): Promise<RefreshAnswer> {
   return { ok: true, accessToken: fields.accessToken, refreshToken: rotated };
 }
 
+/** How long a tab waits for another tab's renewal to reach its copy of the store. */
+export const STORE_CATCH_UP_MS = 3000;
+const CATCH_UP_POLL_MS = 20;
+
+/**
+ * Waits until this tab's copy of the store no longer holds the tokens another tab has renewed:
+ * their access token (and, when that renewal rotated it, the refresh token) replaced. Nothing
+ * after the wait's limit: then this tab renews itself, which the server's reuse interval covers.
+ */
+async function storeCaughtUp(
+  refreshToken: string,
+  access: string | null,
+  rotated: boolean,
+): Promise<RefreshResult | undefined> {
+  const until = Date.now() + STORE_CATCH_UP_MS;
+  let nowRefresh: string | null = refreshToken;
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, CATCH_UP_POLL_MS));
+    let nowAccess: string | null;
+    [nowRefresh, nowAccess] = await Promise.all([getRefreshToken(), getToken()]);
+    // An empty store may be a sign-in there between its clear and its writes: keep waiting.
+    if (
+      nowRefresh &&
+      nowAccess &&
+      nowAccess !== access &&
+      (!rotated || nowRefresh !== refreshToken)
+    ) {
+      return { ok: true, accessToken: nowAccess };
+    }
+  }
+  // Still empty at the end: that tab signed out.
+  return nowRefresh ? undefined : { ok: false, reason: "none" };
+}
+
 /** The session this renewal started from has ended (logout, expiry, sign-in): it ends nothing. */
 const SUPERSEDED: RefreshResult = { ok: false, reason: "offline" };
 
@@ -73,6 +108,14 @@ async function doRefresh(generation: number, stale: string | undefined): Promise
       (seenRefresh !== null && refreshToken !== seenRefresh) ||
       (stale !== undefined && access !== null && access !== stale);
     if (renewedElsewhere && access) return { ok: true, accessToken: access };
+    // The store may still hold tokens that another tab renewed just before letting go of the
+    // lock (see renewalLedger.ts).
+    const renewed = await findRenewal(refreshToken, access);
+    if (renewed) {
+      const caughtUp = await storeCaughtUp(refreshToken, access, renewed.rotated);
+      if (generation !== sessionGeneration()) return SUPERSEDED;
+      if (caughtUp) return caughtUp;
+    }
 
     const answer = await postRefresh(refreshToken);
 
@@ -90,6 +133,8 @@ async function doRefresh(generation: number, stale: string | undefined): Promise
     const writes = [saveToken(answer.accessToken)];
     if (answer.refreshToken) writes.push(saveRefreshToken(answer.refreshToken));
     await Promise.all(writes);
+    // Noted before the lock is let go, for a tab whose copy of the store has not caught up.
+    await recordRenewal(refreshToken, access, answer.refreshToken !== undefined);
     return { ok: true, accessToken: answer.accessToken };
   });
 }
