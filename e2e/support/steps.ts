@@ -194,6 +194,8 @@ export async function orderWater(
     },
   );
   await page.waitForURL((url) => ORDER_ID_PATH.test(url.pathname));
+  // The new order's detail loads on its own; a failed load offers its retry.
+  await step(page, "detalle del pedido", null, button(page, "Volver al inicio"), retries);
   return pathOf(page).split("/").pop() ?? "";
 }
 
