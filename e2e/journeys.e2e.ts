@@ -251,6 +251,7 @@ describe("customer journeys", () => {
     );
     expect(await field(page, "Correo electrónico").inputValue()).toBe(customer.email);
     await button(page, "Enviar código").click();
+    await text(page, /recibirás un código\. Escríbelo aquí:$/).waitFor();
     const loginCode = await latestCode(customer.email, "login");
     secrets.codes.add(loginCode);
     await field(page, "Código de 6 dígitos").fill(loginCode);
