@@ -110,6 +110,11 @@ const OVERLAYS: Record<string, Overlay[]> = {
       open: (page) => shownText(page, "Recibimos tu pedido"),
     },
     {
+      name: "pipa en camino",
+      at: ({ onTheWay }) => ({ session: onTheWay, path: "/" }),
+      open: (page) => shownText(page, "Tu pipa va en camino"),
+    },
+    {
       name: "sin pipa",
       at: ({ searching }) => ({ session: searching, path: "/" }),
       open: async (page) => {
@@ -183,6 +188,11 @@ const OVERLAYS: Record<string, Overlay[]> = {
         await page.getByRole("radio", { name: "Tarjeta", checked: true }).waitFor();
         await page.getByText("Método de pago").scrollIntoViewIfNeeded();
       },
+    },
+    {
+      name: "pipa en camino",
+      at: ({ onTheWay }) => ({ session: onTheWay, path: `/order/${onTheWay.orderId}` }),
+      open: (page) => shownText(page, "Tu socio y la pipa"),
     },
     {
       // The first load of a completed order with its prompt opens the sheet by itself.
@@ -358,13 +368,21 @@ describe("accessibility audit of every route", () => {
         let shown = page;
         if (overlay.at) {
           const own = overlay.at(data);
-          ({ page: shown } = await open(own.path, { session: own.session }));
+          ({ page: shown } = await open(own.path, {
+            session: own.session,
+            beforeLoad: own.beforeLoad,
+          }));
         } else await page.goto(page.url());
         await settled(shown);
         await overlay.open(shown);
         const overlayLabel = `${label} + ${overlay.name}`;
         const overlaySlug = `${slug}-${overlay.name.replace(/\s+/g, "-")}`;
         const found = await audit(shown, overlayLabel, overlaySlug);
+        if (route.group === "(tabs)") {
+          const covered = await coveredByChatButton(shown);
+          found.push(...covered);
+          results[results.length - 1]?.findings.push(...covered);
+        }
         blocking.push(...found.filter(isBlocking).map((f) => describeFinding(overlayLabel, f)));
       }
 

@@ -21,6 +21,8 @@ export type AuditData = {
   pending: WithOrder;
   /** One order searching for a truck, cancelled for lack of one while the home looks at it. */
   searching: WithOrder;
+  /** One order on its way: socio, truck and step on the home and the detail. */
+  onTheWay: WithOrder;
   /** One order taken through every step to completed, its rating prompt not yet seen. */
   completed: WithOrder;
   /** Two orders placed today: the day's limit is used up. */
@@ -39,20 +41,24 @@ async function withOrder(name: string): Promise<WithOrder> {
 
 /** Creates every account the audit needs, each of its own, so no other test sees them. */
 export async function auditData(): Promise<AuditData> {
-  const [demo, fresh, pending, searching, completed, limited, closed] = await Promise.all([
-    demoCustomer(),
-    newCustomer("Cliente Auditoría"),
-    withOrder("Pedido Pendiente"),
-    withOrder("Pedido Buscando"),
-    withOrder("Pedido Entregado"),
-    newCustomer("Cliente Al Límite"),
-    newCustomer("Chat Cerrado"),
-  ]);
+  const [demo, fresh, pending, searching, onTheWay, completed, limited, closed] = await Promise.all(
+    [
+      demoCustomer(),
+      newCustomer("Cliente Auditoría"),
+      withOrder("Pedido Pendiente"),
+      withOrder("Pedido Buscando"),
+      withOrder("Pedido En Camino"),
+      withOrder("Pedido Entregado"),
+      newCustomer("Cliente Al Límite"),
+      newCustomer("Chat Cerrado"),
+    ],
+  );
   // One step after the other, as the fleet would: the feed shows each step with its own time.
   for (const step of ROAD) await advanceOrder(completed.orderId, step);
+  await advanceOrder(onTheWay.orderId, "en_route");
   await placeOrder(limited);
   await placeOrder(limited, 5000, { label: "Oficina", street: "Calle 5 Sur 104, Centro, Puebla" });
   await customerMessage(closed, "Ya llegó mi pipa, gracias.");
   await closeConversation(closed.email);
-  return { demo, fresh, pending, searching, completed, limited, closed };
+  return { demo, fresh, pending, searching, onTheWay, completed, limited, closed };
 }
