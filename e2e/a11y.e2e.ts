@@ -368,10 +368,7 @@ describe("accessibility audit of every route", () => {
         let shown = page;
         if (overlay.at) {
           const own = overlay.at(data);
-          ({ page: shown } = await open(own.path, {
-            session: own.session,
-            beforeLoad: own.beforeLoad,
-          }));
+          ({ page: shown } = await open(own.path, { session: own.session }));
         } else await page.goto(page.url());
         await settled(shown);
         await overlay.open(shown);
