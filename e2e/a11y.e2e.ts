@@ -1,4 +1,4 @@
-import { type Page } from "playwright-core";
+import { type BrowserContext, type Page } from "playwright-core";
 
 import { call, DEMO_EMAIL } from "./support/api";
 import { type AuditData, auditData } from "./support/auditData";
@@ -10,7 +10,13 @@ import {
   runAxe,
   smallTargets,
 } from "./support/axe";
-import { pathOf, setupBrowser, shot, type StoredSession } from "./support/browser";
+import {
+  type OpenOptions,
+  pathOf,
+  setupBrowser,
+  shot,
+  type StoredSession,
+} from "./support/browser";
 import { coveredByChatButton } from "./support/fab";
 import { routeTable, type RouteFile } from "./support/routes";
 
@@ -28,7 +34,11 @@ type Data = AuditData;
 type Overlay = {
   name: string;
   open: (page: Page) => Promise<void>;
-  at?: (data: Data) => { session: StoredSession; path: string };
+  at?: (data: Data) => {
+    session: StoredSession;
+    path: string;
+    beforeLoad?: OpenOptions["beforeLoad"];
+  };
   only?: Side;
 };
 
@@ -53,6 +63,16 @@ const shownText = (page: Page, text: string | RegExp) =>
 async function tapAndSee(page: Page, button: string | RegExp, text: string | RegExp) {
   await page.getByRole("button", { name: button, exact: true }).filter({ visible: true }).click();
   await shownText(page, text);
+}
+
+/** The account as one made without a phone (a Google sign-up) comes: the record is changed. */
+async function withoutPhone(context: BrowserContext): Promise<void> {
+  await context.route("**/api/client/me", async (route) => {
+    if (route.request().method() !== "GET") return route.continue();
+    const answer = await route.fetch();
+    const user = (await answer.json()) as Record<string, unknown>;
+    await route.fulfill({ response: answer, json: { ...user, phone: "" } });
+  });
 }
 
 async function toQuote(page: Page): Promise<void> {
@@ -113,6 +133,16 @@ const OVERLAYS: Record<string, Overlay[]> = {
       name: "pipa en camino",
       at: ({ onTheWay }) => ({ session: onTheWay, path: "/" }),
       open: (page) => shownText(page, "Tu pipa va en camino"),
+    },
+    {
+      name: "cuenta sin celular",
+      at: ({ fresh }) => ({ session: fresh, path: "/", beforeLoad: withoutPhone }),
+      open: (page) =>
+        tapAndSee(
+          page,
+          "Pedir pipa ahora",
+          "Antes de pedir tu pipa, agrega tu celular. Solo toma un minuto.",
+        ),
     },
     {
       name: "sin pipa",
@@ -368,7 +398,10 @@ describe("accessibility audit of every route", () => {
         let shown = page;
         if (overlay.at) {
           const own = overlay.at(data);
-          ({ page: shown } = await open(own.path, { session: own.session }));
+          ({ page: shown } = await open(own.path, {
+            session: own.session,
+            beforeLoad: own.beforeLoad,
+          }));
         } else await page.goto(page.url());
         await settled(shown);
         await overlay.open(shown);
