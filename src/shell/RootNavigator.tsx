@@ -2,7 +2,6 @@ import { Stack, useRootNavigationState, useRouter, useSegments } from "expo-rout
 import { useEffect } from "react";
 
 import { backOptions } from "./HeaderBack";
-import { usePrefetchScreens } from "./deferredScreens";
 import { redirectFor } from "./redirect";
 import { Splash } from "./Splash";
 import { useDocumentTitle } from "./useDocumentTitle";
@@ -32,8 +31,6 @@ export function RootNavigator() {
   usePushNavigation(!loading && Boolean(token));
   useDocumentTitle();
   useKeyActivation();
-  // The screens left out of the first script arrive once the first screen has drawn.
-  usePrefetchScreens(!loading);
 
   useEffect(() => {
     if (!navigationReady) return;

@@ -4,47 +4,49 @@ import { lazyScreen } from "./lazyScreen";
 export { usePrefetchScreens } from "./lazyScreen";
 
 // The screens no start draws first: the sign-in of a signed-out start and the home tab of a
-// signed-in one stay in the first script (with their layouts); these come in parts of their own.
+// signed-in one stay in the first script (with their layouts). The others come in two parts,
+// one per side of the session: parts that shared modules would pull those into a common part
+// that the page loads with the first script.
 
 export const AddressFormScreen = lazyScreen(() =>
-  import("@/addresses/AddressFormScreen").then((module) => module.AddressFormScreen),
+  import("./appScreens").then((module) => module.AddressFormScreen),
 );
 export const AddressesScreen = lazyScreen(() =>
-  import("@/addresses/AddressesScreen").then((module) => module.AddressesScreen),
+  import("./appScreens").then((module) => module.AddressesScreen),
 );
 export const ForgotPasswordScreen = lazyScreen(() =>
-  import("@/account/ForgotPasswordScreen").then((module) => module.ForgotPasswordScreen),
+  import("./accountScreens").then((module) => module.ForgotPasswordScreen),
 );
 export const LoginCodeScreen = lazyScreen(() =>
-  import("@/account/LoginCodeScreen").then((module) => module.LoginCodeScreen),
+  import("./accountScreens").then((module) => module.LoginCodeScreen),
 );
 export const NewOrderScreen = lazyScreen(() =>
-  import("@/orders/NewOrderScreen").then((module) => module.NewOrderScreen),
+  import("./appScreens").then((module) => module.NewOrderScreen),
 );
 export const NotificationsScreen = lazyScreen(() =>
-  import("@/notifications/NotificationsScreen").then((module) => module.NotificationsScreen),
+  import("./appScreens").then((module) => module.NotificationsScreen),
 );
 export const OrderDetailScreen = lazyScreen(() =>
-  import("@/orders/OrderDetailScreen").then((module) => module.OrderDetailScreen),
+  import("./appScreens").then((module) => module.OrderDetailScreen),
 );
 export const PrivacyScreen = lazyScreen(() =>
-  import("@/legal/PrivacyScreen").then((module) => module.PrivacyScreen),
+  import("./accountScreens").then((module) => module.PrivacyScreen),
 );
 export const ProfileScreen = lazyScreen(() =>
-  import("@/profile/ProfileScreen").then((module) => module.ProfileScreen),
+  import("./appScreens").then((module) => module.ProfileScreen),
 );
 export const RegisterScreen = lazyScreen(() =>
-  import("@/account/RegisterScreen").then((module) => module.RegisterScreen),
+  import("./accountScreens").then((module) => module.RegisterScreen),
 );
 export const SupportScreen = lazyScreen(() =>
-  import("@/support/SupportScreen").then((module) => module.SupportScreen),
+  import("./appScreens").then((module) => module.SupportScreen),
 );
 export const TermsScreen = lazyScreen(() =>
-  import("@/legal/TermsScreen").then((module) => module.TermsScreen),
+  import("./accountScreens").then((module) => module.TermsScreen),
 );
 export const UpdatePreview = lazyScreen(() =>
-  import("@/updates/UpdatePreview").then((module) => module.UpdatePreview),
+  import("./appScreens").then((module) => module.UpdatePreview),
 );
 export const VerifyEmailScreen = lazyScreen(() =>
-  import("@/account/VerifyEmailScreen").then((module) => module.VerifyEmailScreen),
+  import("./accountScreens").then((module) => module.VerifyEmailScreen),
 );

@@ -60,11 +60,11 @@ export function lazyScreen<P extends object>(
 
 /**
  * Fetches the screens left out of the first script once the main thread is idle: every screen
- * made with `lazyScreen` so far, which is why callers take it from `deferredScreens`.
+ * made with `lazyScreen` so far, which is why callers take it from `deferredScreens`. Called by
+ * the layouts the first screen of a start is drawn in, so it runs once that screen is there.
  */
-export function usePrefetchScreens(enabled: boolean): void {
+export function usePrefetchScreens(): void {
   useEffect(() => {
-    if (!enabled) return;
     const idle = globalThis as IdleWindow;
     const run = () => {
       for (const prefetch of prefetchers.splice(0)) prefetch();
@@ -75,7 +75,7 @@ export function usePrefetchScreens(enabled: boolean): void {
     }
     const timer = setTimeout(run, 500);
     return () => clearTimeout(timer);
-  }, [enabled]);
+  }, []);
 }
 
 type BoundaryState = { error: Error | null };
