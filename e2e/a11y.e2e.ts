@@ -1,12 +1,7 @@
-import { type Page } from "playwright-core";
+import { type BrowserContext, type Page } from "playwright-core";
 
-import {
-  type Customer,
-  DEMO_EMAIL,
-  type DemoCustomer,
-  demoCustomer,
-  newCustomer,
-} from "./support/api";
+import { call, DEMO_EMAIL } from "./support/api";
+import { type AuditData, auditData } from "./support/auditData";
 import {
   countByImpact,
   type Finding,
@@ -15,17 +10,37 @@ import {
   runAxe,
   smallTargets,
 } from "./support/axe";
-import { pathOf, setupBrowser, shot } from "./support/browser";
+import {
+  type OpenOptions,
+  pathOf,
+  setupBrowser,
+  shot,
+  type StoredSession,
+} from "./support/browser";
 import { coveredByChatButton } from "./support/fab";
 import { routeTable, type RouteFile } from "./support/routes";
 
 const { open } = setupBrowser();
 
 type Side = "fuera" | "demo" | "nuevo";
-type Data = { demo: DemoCustomer; fresh: Customer };
+type Data = AuditData;
 
-/** One way of bringing up a dialog, sheet or banner over a screen, so it is audited too. */
-type Overlay = { name: string; open: (page: Page) => Promise<void> };
+/**
+ * One way of bringing up a dialog, sheet, step or state of a screen, so it is audited too. By
+ * default it is opened on the screen as each session of the route sees it; `at` gives it an
+ * account and a path of its own (then it runs once, with the route's first session), `only`
+ * keeps it to one session.
+ */
+type Overlay = {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  at?: (data: Data) => {
+    session: StoredSession;
+    path: string;
+    beforeLoad?: OpenOptions["beforeLoad"];
+  };
+  only?: Side;
+};
 
 const shownButton = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
@@ -38,6 +53,31 @@ async function openDialog(page: Page, button: string): Promise<void> {
 async function showFieldErrors(page: Page, button: string): Promise<void> {
   await shownButton(page, button).click();
   await page.locator('[aria-invalid="true"]').filter({ visible: true }).first().waitFor();
+}
+
+/** Waits for a text of the screen to be shown (the first of several, when it repeats). */
+const shownText = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+
+/** Taps a button and waits for a text it brings up: a kit dialog's message, a sheet's title. */
+async function tapAndSee(page: Page, button: string | RegExp, text: string | RegExp) {
+  await page.getByRole("button", { name: button, exact: true }).filter({ visible: true }).click();
+  await shownText(page, text);
+}
+
+/** The account as one made without a phone (a Google sign-up) comes: the record is changed. */
+async function withoutPhone(context: BrowserContext): Promise<void> {
+  await context.route("**/api/client/me", async (route) => {
+    if (route.request().method() !== "GET") return route.continue();
+    const answer = await route.fetch();
+    const user = (await answer.json()) as Record<string, unknown>;
+    await route.fulfill({ response: answer, json: { ...user, phone: "" } });
+  });
+}
+
+async function toQuote(page: Page): Promise<void> {
+  await tapAndSee(page, "Continuar", "Litros, fecha y horario");
+  await tapAndSee(page, "Cotizar", "Total estimado");
 }
 
 async function showBanner(page: Page, button: string): Promise<void> {
@@ -83,6 +123,155 @@ const OVERLAYS: Record<string, Overlay[]> = {
       },
     },
   ],
+  "(tabs)/index": [
+    {
+      name: "pedido activo",
+      at: ({ pending }) => ({ session: pending, path: "/" }),
+      open: (page) => shownText(page, "Recibimos tu pedido"),
+    },
+    {
+      name: "pipa en camino",
+      at: ({ onTheWay }) => ({ session: onTheWay, path: "/" }),
+      open: (page) => shownText(page, "Tu pipa va en camino"),
+    },
+    {
+      name: "cuenta sin celular",
+      at: ({ fresh }) => ({ session: fresh, path: "/", beforeLoad: withoutPhone }),
+      open: (page) =>
+        tapAndSee(
+          page,
+          "Pedir pipa ahora",
+          "Antes de pedir tu pipa, agrega tu celular. Solo toma un minuto.",
+        ),
+    },
+    {
+      name: "sin pipa",
+      at: ({ searching }) => ({ session: searching, path: "/" }),
+      open: async (page) => {
+        await shownText(page, "Recibimos tu pedido");
+        await call("POST", `/dev/orders/${data?.searching.orderId ?? ""}/no-driver`, {});
+        // The home reloads when it gains focus: it has seen the order searching, now cancelled.
+        await page.getByRole("tab", { name: /Direcciones/ }).click();
+        await page.getByRole("tab", { name: /Inicio/ }).click();
+        await shownButton(page, "Ahora no").waitFor();
+      },
+    },
+  ],
+  "(tabs)/addresses": [
+    {
+      name: "eliminar dirección",
+      only: "demo",
+      open: async (page) => {
+        await page
+          .getByRole("button", { name: /^Eliminar / })
+          .filter({ visible: true })
+          .first()
+          .click();
+        await shownText(page, "Eliminar dirección");
+      },
+    },
+  ],
+  "(tabs)/notifications": [
+    {
+      name: "pasos del pedido",
+      at: ({ completed }) => ({ session: completed, path: "/notifications" }),
+      open: (page) => tapAndSee(page, "Ver detalles", "Pipa asignada"),
+    },
+  ],
+  "order/new": [
+    { name: "paso 2", open: (page) => tapAndSee(page, "Continuar", "Litros, fecha y horario") },
+    {
+      name: "calendario",
+      open: async (page) => {
+        await tapAndSee(page, "Continuar", "Litros, fecha y horario");
+        await tapAndSee(page, /^Fecha de entrega: /, /^Puedes agendar desde hoy y hasta /);
+      },
+    },
+    { name: "paso 3 con cotización", open: toQuote },
+    {
+      name: "límite del día",
+      at: ({ limited }) => ({ session: limited, path: "/order/new" }),
+      open: (page) => shownText(page, "Llegaste al máximo de hoy"),
+    },
+    {
+      name: "límite del día en paso 3",
+      at: ({ limited }) => ({ session: limited, path: "/order/new" }),
+      open: toQuote,
+    },
+  ],
+  "order/[id]": [
+    {
+      name: "pedido pendiente",
+      at: ({ pending }) => ({ session: pending, path: `/order/${pending.orderId}` }),
+      open: (page) => shownText(page, "Buscando pipa disponible…"),
+    },
+    {
+      name: "confirmar cancelación",
+      at: ({ pending }) => ({ session: pending, path: `/order/${pending.orderId}` }),
+      open: (page) => tapAndSee(page, "Cancelar pedido", "¿Seguro que quieres cancelar?"),
+    },
+    {
+      name: "cambio de pago",
+      at: ({ pending }) => ({ session: pending, path: `/order/${pending.orderId}` }),
+      open: async (page) => {
+        await page.getByRole("radio", { name: "Tarjeta" }).click();
+        await page.getByRole("radio", { name: "Tarjeta", checked: true }).waitFor();
+        await page.getByText("Método de pago").scrollIntoViewIfNeeded();
+      },
+    },
+    {
+      name: "pipa en camino",
+      at: ({ onTheWay }) => ({ session: onTheWay, path: `/order/${onTheWay.orderId}` }),
+      open: (page) => shownText(page, "Tu socio y la pipa"),
+    },
+    {
+      // The first load of a completed order with its prompt opens the sheet by itself.
+      name: "calificación",
+      at: ({ completed }) => ({ session: completed, path: `/order/${completed.orderId}` }),
+      open: (page) => page.getByRole("dialog", { name: "Califica a tu socio" }).waitFor(),
+    },
+    {
+      name: "comprobante",
+      at: ({ completed }) => ({ session: completed, path: `/order/${completed.orderId}` }),
+      open: async (page) => {
+        await shownButton(page, "Ver comprobante").click();
+        await page
+          .getByRole("dialog", { name: "Comprobante" })
+          .getByText(/^#NUB-/)
+          .waitFor();
+      },
+    },
+  ],
+  "address/form": [
+    {
+      name: "sugerencias",
+      open: async (page) => {
+        await page.getByLabel("Buscar dirección").filter({ visible: true }).fill("Av. Juárez 2915");
+        await page
+          .getByRole("button", { name: /^Av\. Juárez 2915, / })
+          .filter({ visible: true })
+          .first()
+          .waitFor();
+      },
+    },
+    {
+      // The browser of the audit never grants the location.
+      name: "permiso de ubicación",
+      open: (page) => tapAndSee(page, "Usar mi ubicación actual", "Permiso de ubicación"),
+    },
+  ],
+  support: [
+    {
+      name: "conversación cerrada",
+      at: ({ closed }) => ({ session: closed, path: "/support" }),
+      open: (page) => shownText(page, /^Soporte cerró esta conversación\./),
+    },
+    {
+      name: "sobre un pedido",
+      at: ({ pending }) => ({ session: pending, path: `/support?orderId=${pending.orderId}` }),
+      open: (page) => shownText(page, "Sobre tu pedido de 10,000 L"),
+    },
+  ],
   "(tabs)/profile": [
     { name: "cerrar sesión", open: (page) => openDialog(page, "Cerrar sesión") },
     { name: "foto de perfil", open: (page) => openDialog(page, "Agregar foto de perfil") },
@@ -105,6 +294,14 @@ function sidesOf(route: RouteFile): Side[] {
   return ["demo"];
 }
 
+/** The overlays of a route that this session's case opens. */
+function overlaysOf(route: RouteFile, side: Side): Overlay[] {
+  const first = sidesOf(route)[0];
+  return (OVERLAYS[route.name] ?? []).filter(
+    (overlay) => (overlay.only ?? (overlay.at ? first : side)) === side,
+  );
+}
+
 function pathFor(route: RouteFile, data: Data): string {
   const build = PATHS[route.name];
   if (build) return build(data);
@@ -117,7 +314,11 @@ function pathFor(route: RouteFile, data: Data): string {
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle");
   await page.evaluate("document.fonts.ready.then(() => true)");
-  await page.waitForFunction("!document.querySelector('[role=\"progressbar\"]')");
+  // Loading spinners only: an order's step bar is a progressbar too (with its step as its value),
+  // and an order searching for a truck shows a spinner for as long as it searches.
+  await page.waitForFunction(
+    '!document.querySelector(\'[role="progressbar"]:not([aria-valuenow]):not([aria-label="Buscando"])\')',
+  );
   // Cards and dialogs spring in; contrast is measured once they are opaque.
   await page.waitForTimeout(700);
 }
@@ -145,7 +346,7 @@ function countsLine(findings: Finding[]): string {
 let data: Data | null = null;
 
 beforeAll(async () => {
-  data = { demo: await demoCustomer(), fresh: await newCustomer("Cliente Auditoría") };
+  data = await auditData();
 });
 
 afterAll(() => {
@@ -171,39 +372,55 @@ const cases = routeTable().flatMap((route) =>
 );
 
 describe("accessibility audit of every route", () => {
-  it.each(cases)("%s", async (_title, route, side) => {
-    if (!data) throw new Error("no backend data");
-    const session = side === "fuera" ? undefined : side === "demo" ? data.demo : data.fresh;
-    const target = pathFor(route, data);
-    const { page } = await open(target, { session });
-    const slug = `${side}-${route.name.replace(/[^a-z0-9]+/gi, "-").replace(/^-|-$/g, "")}`;
-    const label = `${route.name} [${side}]`;
+  it.each(cases)(
+    "%s",
+    async (_title, route, side) => {
+      if (!data) throw new Error("no backend data");
+      const session = side === "fuera" ? undefined : side === "demo" ? data.demo : data.fresh;
+      const target = pathFor(route, data);
+      const { page } = await open(target, { session });
+      const slug = `${side}-${route.name.replace(/[^a-z0-9]+/gi, "-").replace(/^-|-$/g, "")}`;
+      const label = `${route.name} [${side}]`;
 
-    const blocking: string[] = [];
-    const findings = await audit(page, label, slug);
-    const landed = pathOf(page);
-    const language = await page.evaluate<string>("document.documentElement.lang");
-    const title = await page.title();
-    if (route.group === "(tabs)") {
-      const covered = await coveredByChatButton(page);
-      findings.push(...covered);
-      results[results.length - 1]?.findings.push(...covered);
-    }
-    blocking.push(...findings.filter(isBlocking).map((f) => describeFinding(label, f)));
+      const blocking: string[] = [];
+      const findings = await audit(page, label, slug);
+      const landed = pathOf(page);
+      const language = await page.evaluate<string>("document.documentElement.lang");
+      const title = await page.title();
+      if (route.group === "(tabs)") {
+        const covered = await coveredByChatButton(page);
+        findings.push(...covered);
+        results[results.length - 1]?.findings.push(...covered);
+      }
+      blocking.push(...findings.filter(isBlocking).map((f) => describeFinding(label, f)));
 
-    for (const overlay of OVERLAYS[route.name] ?? []) {
-      await page.goto(page.url());
-      await settled(page);
-      await overlay.open(page);
-      const overlayLabel = `${label} + ${overlay.name}`;
-      const overlaySlug = `${slug}-${overlay.name.replace(/\s+/g, "-")}`;
-      const found = await audit(page, overlayLabel, overlaySlug);
-      blocking.push(...found.filter(isBlocking).map((f) => describeFinding(overlayLabel, f)));
-    }
+      for (const overlay of overlaysOf(route, side)) {
+        let shown = page;
+        if (overlay.at) {
+          const own = overlay.at(data);
+          ({ page: shown } = await open(own.path, {
+            session: own.session,
+            beforeLoad: own.beforeLoad,
+          }));
+        } else await page.goto(page.url());
+        await settled(shown);
+        await overlay.open(shown);
+        const overlayLabel = `${label} + ${overlay.name}`;
+        const overlaySlug = `${slug}-${overlay.name.replace(/\s+/g, "-")}`;
+        const found = await audit(shown, overlayLabel, overlaySlug);
+        if (route.group === "(tabs)") {
+          const covered = await coveredByChatButton(shown);
+          found.push(...covered);
+          results[results.length - 1]?.findings.push(...covered);
+        }
+        blocking.push(...found.filter(isBlocking).map((f) => describeFinding(overlayLabel, f)));
+      }
 
-    expect({ landed, blocking }).toEqual({ landed, blocking: [] });
-    // Read in Spanish by screen readers, and each browser tab named after its screen.
-    expect(language).toBe("es-MX");
-    expect(title).toMatch(/^\S.* · Nubrio$/);
-  });
+      expect({ landed, blocking }).toEqual({ landed, blocking: [] });
+      // Read in Spanish by screen readers, and each browser tab named after its screen.
+      expect(language).toBe("es-MX");
+      expect(title).toMatch(/^\S.* · Nubrio$/);
+    },
+    180000,
+  );
 });

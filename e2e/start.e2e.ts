@@ -9,6 +9,18 @@ const { open } = setupBrowser();
 // The aborted request and the loader's report of it; what the page shows instead is under test.
 const CHUNK_FAILED = /Failed to load resource|AsyncRequireError: Loading module/;
 
+// The two background parts of the web app that hold the screens no start draws first.
+const DEFERRED_PART = /\/(accountScreens|appScreens)-[0-9a-f]+\.js$/;
+const BOTH_PARTS = ["accountScreens", "appScreens"];
+
+async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error("timed out waiting for the background parts");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 // An 8 × 8 JPEG, enough for the backend to keep it as a profile photo.
 const JPEG = Buffer.from(
   "/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSgBBwcHCggKEwoKEygaFhooKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKP/AABEIAAgACAMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AOEr60+CP//Z",
@@ -39,28 +51,71 @@ function rawGet(urlPath: string, headers: Record<string, string> = {}): Promise<
 }
 
 describe("start-up on the web", () => {
+  // A start draws its first screen from the first script; the terms come with their own part.
   it.each([
-    ["signed out", "/", "Agua a domicilio, cuando lo necesitas", false],
-    ["signed out, the terms", "/legal/terms", "Términos y condiciones", false],
-    ["signed in", "/", "Inicio", true],
-  ])("%s: the screens load on demand without a page error", async (_, start, text, signedIn) => {
-    const fonts: string[] = [];
-    const session = signedIn ? await newCustomer() : undefined;
-    const { page } = await open(start, {
-      session,
+    ["signed out", "/", "Agua a domicilio, cuando lo necesitas", false, BOTH_PARTS],
+    [
+      "signed out, the terms",
+      "/legal/terms",
+      "Términos y Condiciones de Uso",
+      false,
+      ["accountScreens"],
+    ],
+    ["signed in", "/", "Inicio", true, BOTH_PARTS],
+  ])(
+    "%s: the screens load on demand without a page error",
+    async (_, start, text, signedIn, expected) => {
+      const fonts: string[] = [];
+      const parts: string[] = [];
+      const session = signedIn ? await newCustomer() : undefined;
+      const { page } = await open(start, {
+        session,
+        beforeLoad: async (context) => {
+          context.on("request", (req) => {
+            if (req.resourceType() === "font") fonts.push(new URL(req.url()).pathname);
+          });
+          context.on("requestfinished", (req) => {
+            const part = DEFERRED_PART.exec(new URL(req.url()).pathname)?.[1];
+            if (part) parts.push(part);
+          });
+        },
+      });
+      await page.getByText(text).first().waitFor();
+      await page.waitForLoadState("networkidle");
+      // Every face comes with the page, once, from the hashed web copies.
+      expect(fonts.length).toBeGreaterThan(0);
+      expect(new Set(fonts).size).toBe(fonts.length);
+      for (const font of fonts)
+        expect(font).toMatch(/^\/assets\/fonts\/[\w-]+\.[0-9a-f]{16}\.woff2$/);
+      // Once the first screen is there, the other screens arrive in the background, once each.
+      await until(() => parts.length >= expected.length);
+      await page.waitForLoadState("networkidle");
+      expect([...parts].sort()).toEqual(expected);
+    },
+  );
+
+  it("shows the error screen with its retry when a screen's part cannot be downloaded", async () => {
+    let blocked = true;
+    const { page } = await open("/", {
+      expectErrors: [CHUNK_FAILED],
       beforeLoad: async (context) => {
-        context.on("request", (req) => {
-          if (req.resourceType() === "font") fonts.push(new URL(req.url()).pathname);
-        });
+        await context.route(/\/accountScreens-[0-9a-f]+\.js$/, (route) =>
+          blocked ? route.abort() : route.continue(),
+        );
       },
     });
-    await page.getByText(text).first().waitFor();
-    await page.waitForLoadState("networkidle");
-    // Every face comes with the page, once, from the hashed web copies.
-    expect(fonts.length).toBeGreaterThan(0);
-    expect(new Set(fonts).size).toBe(fonts.length);
-    for (const font of fonts)
-      expect(font).toMatch(/^\/assets\/fonts\/[\w-]+\.[0-9a-f]{16}\.woff2$/);
+    // The sign-in is in the first script: the start itself does not depend on the part.
+    await page.getByText("Agua a domicilio, cuando lo necesitas").first().waitFor();
+    await page.getByRole("link", { name: "¿No tienes cuenta? Regístrate" }).click();
+    await page.getByText("No se pudo abrir esta pantalla").waitFor();
+    // Drawn inside the stack: its header and way back stay.
+    await page.getByRole("heading", { name: "Crear cuenta" }).waitFor();
+    await shot(page, "start-screen-part-failed");
+
+    blocked = false;
+    await page.getByRole("button", { name: "Reintentar" }).click();
+    await page.getByText("Correo electrónico").first().waitFor();
+    expect(new URL(page.url()).pathname).toBe("/register");
   });
 
   it("loads the photo tools with the first photo, and shows initials if they cannot arrive", async () => {

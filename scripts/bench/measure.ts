@@ -130,11 +130,21 @@ localStorage.setItem("nubrio_refresh_token", ${JSON.stringify(refreshToken)});`,
   }
 }
 
-/** Gzip size of the scripts a load fetched from `origin`, weighed from the served files. */
-export function scriptGzipBytes(result: LoadResult, origin: string, webDir: string): number {
+/**
+ * Gzip size of the scripts a load fetched from `origin`, weighed from the served files: those
+ * asked for before the first text (what the start waits on), or with `after`, those fetched in
+ * the background once it was drawn.
+ */
+export function scriptGzipBytes(
+  result: LoadResult,
+  origin: string,
+  webDir: string,
+  after = false,
+): number {
   let total = 0;
   for (const response of result.responses) {
     if (response.type !== "Script" || !response.url.startsWith(origin)) continue;
+    if (response.start >= result.firstTextMs !== after) continue;
     const file = path.join(webDir, decodeURIComponent(new URL(response.url).pathname));
     total += gzipSync(readFileSync(file)).length;
   }

@@ -149,6 +149,7 @@ async function main(): Promise<void> {
 
     const jsApp = scriptGzipBytes(first, app.origin, app.webDir);
     const jsBlank = scriptGzipBytes(firstBlank, blank.origin, blank.webDir);
+    const jsLater = scriptGzipBytes(first, app.origin, app.webDir, true);
     const fonts = fontResponses(first);
     const fontsBlank = fontResponses(firstBlank);
     const fontBytes = fonts.reduce((sum, f) => sum + f.bytes, 0);
@@ -164,6 +165,7 @@ async function main(): Promise<void> {
     console.log(`CPU throttle 4×, ${RUNS} alternating cold loads (network: ${NETWORK_RUNS}).`);
     console.log(row("", "app", "blank", "ratio"));
     console.log(row("login page JS (gzip)", kB(jsApp), kB(jsBlank), ratio(jsApp, jsBlank)));
+    console.log(row("  fetched after the first text", kB(jsLater), "", ""));
     console.log(
       row(
         "login page fonts",

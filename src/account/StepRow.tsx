@@ -20,7 +20,12 @@ export function StepRow({ done, icon, title, detail, expanded = false, onPress }
       onPress={onPress}
       disabled={inert}
       accessibilityRole="button"
-      accessibilityLabel={`${title}: ${done ? "listo" : "pendiente"}`}
+      accessibilityLabel={
+        // On the web a control's name must contain the text it shows, in the order shown.
+        Platform.OS === "web"
+          ? `${title} ${detail} ${done ? "Listo" : "Pendiente"}`
+          : `${title}: ${done ? "listo" : "pendiente"}`
+      }
       // The web has no checked state on a button; the label says it there.
       accessibilityState={
         Platform.OS === "web" ? undefined : { disabled: inert, expanded, checked: done }
@@ -37,9 +42,10 @@ export function StepRow({ done, icon, title, detail, expanded = false, onPress }
         />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, done && styles.titleDone]}>{title}</Text>
+        {/* The trailing spaces keep the texts apart as words where they are read as one. */}
+        <Text style={[styles.title, done && styles.titleDone]}>{`${title} `}</Text>
         <Text style={styles.detail} numberOfLines={2}>
-          {detail}
+          {`${detail} `}
         </Text>
       </View>
       {done ? (

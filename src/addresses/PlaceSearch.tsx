@@ -75,8 +75,10 @@ export function PlaceSearch({
               >
                 <Icon name="location-outline" size={18} color={colors.secondaryDark} />
                 <View style={styles.rowText}>
+                  {/* The space ends the line's last word where the texts are read joined (as
+                      the web's check of the row's name does); a single line drops it. */}
                   <Text style={styles.title} numberOfLines={1}>
-                    {s.title}
+                    {s.subtitle ? `${s.title} ` : s.title}
                   </Text>
                   {s.subtitle ? (
                     <Text style={styles.subtitle} numberOfLines={2}>

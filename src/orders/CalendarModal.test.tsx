@@ -49,7 +49,9 @@ function renderCalendar(props: Props = {}) {
   return { onPick, onClose };
 }
 
-const day = (label: string) => screen.getByRole("button", { name: label });
+/** A day cell (one of the month's radio cells) or another control of the sheet (a button). */
+const day = (label: string) =>
+  screen.queryByRole("radio", { name: label }) ?? screen.getByRole("button", { name: label });
 const isDisabled = (label: string) => day(label).props.accessibilityState?.disabled === true;
 
 describe("CalendarModal", () => {
@@ -90,19 +92,18 @@ describe("CalendarModal", () => {
     expect(isDisabled("Mes siguiente")).toBe(true);
     fireEvent.press(day("Mes siguiente"));
     expect(screen.getByText("Julio 2025")).toBeOnTheScreen();
-    expect(screen.queryByRole("button", { name: "sábado 5 de julio" })).toBeOnTheScreen();
+    expect(screen.queryByRole("radio", { name: "sábado 5 de julio" })).toBeOnTheScreen();
     const enabled = screen
-      .getAllByRole("button")
+      .getAllByRole("radio")
       .filter(
         (b) =>
           /de julio$/.test(b.props.accessibilityLabel ?? "") &&
           !b.props.accessibilityState?.disabled,
       );
-    expect(enabled.map((b) => b.props.accessibilityLabel)).toEqual([
-      "viernes 4 de julio",
-      "viernes 4 de julio",
-    ]);
-    fireEvent.press(screen.getAllByRole("button", { name: "viernes 4 de julio" })[1]!);
+    expect(enabled.map((b) => b.props.accessibilityLabel)).toEqual(["viernes 4 de julio"]);
+    // The one quick pill is that day too.
+    expect(screen.getAllByRole("button", { name: "viernes 4 de julio" })).toHaveLength(1);
+    fireEvent.press(day("viernes 4 de julio"));
     expect(onPick).toHaveBeenCalledWith("2025-07-04");
   });
 
@@ -139,10 +140,12 @@ describe("DatePickerField", () => {
     );
     expect(screen.getByText("Mañana · miércoles 21 de mayo")).toBeOnTheScreen();
     fireEvent.press(
-      screen.getByRole("button", { name: "Fecha de entrega: miércoles 21 de mayo. Cambiar" }),
+      screen.getByRole("button", {
+        name: "Fecha de entrega: Mañana · miércoles 21 de mayo. Cambiar",
+      }),
     );
     const sheet = screen.getByLabelText("Fecha de entrega", { exact: true });
-    fireEvent.press(within(sheet).getByRole("button", { name: "sábado 24 de mayo" }));
+    fireEvent.press(within(sheet).getByRole("radio", { name: "sábado 24 de mayo" }));
     expect(onChange).toHaveBeenCalledWith("2025-05-24");
     expect(screen.queryByText("Mayo 2025")).not.toBeOnTheScreen();
   });

@@ -59,7 +59,13 @@ export function CalendarModal({
   const quick = [minDate, dayKeyAfter(fromDateKey(minDate), 1)].filter((key) => key <= maxDate);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Fecha de entrega"
+    >
       <View style={styles.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -67,11 +73,7 @@ export function CalendarModal({
           accessibilityRole="button"
           accessibilityLabel="Cerrar calendario"
         />
-        <View
-          style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}
-          role="dialog"
-          aria-label="Fecha de entrega"
-        >
+        <View style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}>
           <Text style={styles.kicker}>Fecha de entrega</Text>
           <View style={styles.header}>
             <MonthButton
@@ -181,11 +183,13 @@ function DayCell(props: {
     <Pressable
       onPress={disabled ? undefined : () => props.onPick(dayKey)}
       disabled={disabled}
-      accessibilityRole="button"
+      // One day of the month is chosen, as in a radio group: the web may say "checked" of a
+      // radio but not "selected" of a button.
+      accessibilityRole="radio"
       accessibilityLabel={formatDateLong(dayKey)}
-      accessibilityState={{ disabled, selected }}
+      accessibilityState={{ disabled, selected, checked: selected }}
       aria-disabled={disabled}
-      aria-selected={selected}
+      aria-checked={selected}
       style={styles.cell}
     >
       <View

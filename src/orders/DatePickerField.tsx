@@ -28,6 +28,7 @@ export function DatePickerField({
   const [open, setOpen] = useState(false);
   const long = formatDateLong(value);
   const relative = relativeLabel(value);
+  const shown = relative ? `${relative} · ${long}` : long;
 
   return (
     <View>
@@ -35,12 +36,13 @@ export function DatePickerField({
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={`${label ?? "Fecha"}: ${long}. Cambiar`}
+        // The name carries the line as drawn ("Mañana · …"), so what is read matches what is seen.
+        accessibilityLabel={`${label ?? "Fecha"}: ${shown}. Cambiar`}
         style={({ pressed }) => [styles.field, pressed && styles.pressed]}
       >
         <Icon name="calendar-outline" size={20} color={colors.secondaryDark} />
         <Text style={styles.value} numberOfLines={1}>
-          {relative ? `${relative} · ${long}` : long}
+          {shown}
         </Text>
         <Icon name="chevron-down" size={18} color={colors.textSecondary} />
       </Pressable>

@@ -106,7 +106,7 @@ describe("day and window corrections", () => {
     press("Continuar");
     expect(screen.getByText("Mañana · jueves 6 de marzo")).toBeOnTheScreen();
     fireEvent.press(dateField());
-    const today = screen.getByRole("button", { name: "miércoles 5 de marzo" });
+    const today = screen.getByRole("radio", { name: "miércoles 5 de marzo" });
     expect(today.props.accessibilityState?.disabled).toBe(true);
     expect(screen.queryByRole("button", { name: "Hoy" })).toBeNull();
   });

@@ -1,1 +1,1 @@
-export { UpdatePreview as default } from "@/updates/UpdatePreview";
+export { UpdatePreview as default } from "@/shell/deferredScreens";

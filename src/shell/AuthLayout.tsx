@@ -1,5 +1,6 @@
 import { Stack } from "expo-router";
 
+import { usePrefetchScreens } from "./deferredScreens";
 import { backOptions } from "./HeaderBack";
 
 import { colors, headerTheme } from "@/ui";
@@ -14,6 +15,8 @@ const SCREENS = [
 
 /** The stack of the account screens shown while signed out. */
 export function AuthLayout() {
+  // Every start draws its first screen in this layout or the other; then the rest comes.
+  usePrefetchScreens();
   return (
     <Stack
       screenOptions={{

@@ -2,6 +2,8 @@ import { Tabs } from "expo-router/js-tabs";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { usePrefetchScreens } from "./deferredScreens";
+
 import { SupportFab } from "@/support/SupportFab";
 import { useSupportUnread } from "@/support/unread";
 import { colors, fonts, headerTheme, type IconName, Icon } from "@/ui";
@@ -43,6 +45,8 @@ const TABS: readonly TabSpec[] = [
 ];
 
 export function TabsLayout() {
+  // Every start draws its first screen in this layout or the other; then the rest comes.
+  usePrefetchScreens();
   const insets = useSafeAreaInsets();
   const { unread } = useSupportUnread();
 

@@ -1,1 +1,1 @@
-export { ForgotPasswordScreen as default } from "@/account/ForgotPasswordScreen";
+export { ForgotPasswordScreen as default } from "@/shell/deferredScreens";

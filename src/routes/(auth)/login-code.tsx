@@ -1,1 +1,1 @@
-export { LoginCodeScreen as default } from "@/account/LoginCodeScreen";
+export { LoginCodeScreen as default } from "@/shell/deferredScreens";

@@ -1,1 +1,1 @@
-export { VerifyEmailScreen as default } from "@/account/VerifyEmailScreen";
+export { VerifyEmailScreen as default } from "@/shell/deferredScreens";

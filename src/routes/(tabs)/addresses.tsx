@@ -1,1 +1,1 @@
-export { AddressesScreen as default } from "@/addresses/AddressesScreen";
+export { AddressesScreen as default } from "@/shell/deferredScreens";

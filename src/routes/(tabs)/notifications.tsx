@@ -1,1 +1,1 @@
-export { NotificationsScreen as default } from "@/notifications/NotificationsScreen";
+export { NotificationsScreen as default } from "@/shell/deferredScreens";

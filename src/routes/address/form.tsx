@@ -1,1 +1,1 @@
-export { AddressFormScreen as default } from "@/addresses/AddressFormScreen";
+export { AddressFormScreen as default } from "@/shell/deferredScreens";

@@ -1,1 +1,1 @@
-export { PrivacyScreen as default } from "@/legal/PrivacyScreen";
+export { PrivacyScreen as default } from "@/shell/deferredScreens";

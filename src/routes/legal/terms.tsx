@@ -1,1 +1,1 @@
-export { TermsScreen as default } from "@/legal/TermsScreen";
+export { TermsScreen as default } from "@/shell/deferredScreens";

@@ -1,1 +1,1 @@
-export { OrderDetailScreen as default } from "@/orders/OrderDetailScreen";
+export { OrderDetailScreen as default } from "@/shell/deferredScreens";

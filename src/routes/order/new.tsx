@@ -1,1 +1,1 @@
-export { NewOrderScreen as default } from "@/orders/NewOrderScreen";
+export { NewOrderScreen as default } from "@/shell/deferredScreens";
