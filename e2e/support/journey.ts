@@ -121,15 +121,33 @@ export class RetryLog {
 
 const ALERT_MARK = "data-e2e-seen";
 
-/** Marks the alerts on screen now, so only a failure shown after this counts as new. */
+type AlertNode = {
+  textContent: string | null;
+  getAttribute(name: string): string | null;
+  setAttribute(name: string, value: string): void;
+  removeAttribute(name: string): void;
+};
+type AlertDocument = { document: { querySelectorAll(s: string): ArrayLike<AlertNode> } };
+
+/** Marks the alerts on screen now with their text, so only a failure shown after this is new. */
 async function markAlerts(page: Page): Promise<void> {
   await page.evaluate((mark) => {
-    const doc = (globalThis as unknown as { document: { querySelectorAll(s: string): unknown } })
-      .document;
-    const nodes = doc.querySelectorAll('[role="alert"]') as unknown as {
-      setAttribute(name: string, value: string): void;
-    }[];
-    for (const node of Array.from(nodes)) node.setAttribute(mark, "1");
+    const nodes = (globalThis as unknown as AlertDocument).document.querySelectorAll(
+      '[role="alert"]',
+    );
+    for (const node of Array.from(nodes)) node.setAttribute(mark, node.textContent ?? "");
+  }, ALERT_MARK);
+}
+
+/** An alert whose text changed in place (a banner kept on screen with a new message) is new. */
+async function unmarkChanged(page: Page): Promise<void> {
+  await page.evaluate((mark) => {
+    const nodes = (globalThis as unknown as AlertDocument).document.querySelectorAll(
+      `[role="alert"][${mark}]`,
+    );
+    for (const node of Array.from(nodes)) {
+      if (node.getAttribute(mark) !== (node.textContent ?? "")) node.removeAttribute(mark);
+    }
   }, ALERT_MARK);
 }
 
@@ -167,31 +185,35 @@ export async function step(
         : () => control.click();
   await markAlerts(page);
   await act();
-  for (let attempt = 1; ; attempt++) {
+  let failures = 0;
+  for (;;) {
     const failure = newAlert(page).first();
-    try {
-      await done.or(failure).first().waitFor({ timeout });
-    } catch (error) {
-      await shot(page, `stuck-${name.replace(/\W+/g, "-")}`);
-      throw new Error(`${name}: neither the result nor a failure within ${timeout} ms`, {
-        cause: error,
-      });
+    const until = Date.now() + timeout;
+    for (;;) {
+      try {
+        await done.or(failure).first().waitFor({ timeout: 1000 });
+        break;
+      } catch (error) {
+        if (Date.now() > until) {
+          await shot(page, `stuck-${name.replace(/\W+/g, "-")}`);
+          throw new Error(`${name}: neither the result nor a failure within ${timeout} ms`, {
+            cause: error,
+          });
+        }
+        await unmarkChanged(page);
+      }
     }
     if (await done.first().isVisible()) return;
     const message = (await failure.innerText().catch(() => "")).trim();
     if (!message) continue; // it went away again before it could be read
     if (!FAILURE_TEXT.test(message)) {
-      // A success toast may come a moment before the screen it announces.
-      const arrived = await done
-        .first()
-        .waitFor({ timeout: 2000 })
-        .then(() => true)
-        .catch(() => false);
-      if (arrived) return;
-      await shot(page, `unexpected-${name.replace(/\W+/g, "-")}`);
-      throw new Error(`${name}: the screen said "${message}" instead of the result`);
+      // Not a failure (a success toast a moment before the screen it announces, a placeholder
+      // text while a retry loads): keep looking. A step that never ends times out above.
+      await markAlerts(page);
+      continue;
     }
-    if (attempt >= tries)
+    failures += 1;
+    if (failures >= tries)
       throw new Error(`${name}: still failing after ${tries} tries: ${message}`);
     retries.note(name, message);
     await kept?.();
