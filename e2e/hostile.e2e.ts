@@ -51,8 +51,12 @@ const openHostile = (path: string, customer?: Customer) =>
     beforeLoad: watchForScripts,
   });
 
+// What the file checked, printed at its end as one line of the CI log.
+const tally = { screensChecked: 0, scriptsRun: 0, controlsOffScreen: 0 };
+
 async function expectNothingRan(page: Page): Promise<void> {
   const ran = await page.evaluate(() => (globalThis as unknown as Globals).__hostileRan);
+  tally.scriptsRun += (ran ?? 0) + dialogs.length;
   expect(ran).toBe(0);
   expect(dialogs).toEqual([]);
   // The markup is on screen as the text it is.
@@ -98,6 +102,8 @@ async function expectOnScreen(page: Page, name: string): Promise<void> {
     return { outside: found, scrollWidth: doc.documentElement.scrollWidth };
   });
   await shot(page, `hostile-${name}`);
+  tally.screensChecked += 1;
+  tally.controlsOffScreen += outside.length + (scrollWidth > 391 ? 1 : 0);
   expect(outside).toEqual([]);
   expect(scrollWidth).toBeLessThanOrEqual(391);
 }
@@ -121,6 +127,12 @@ const me = (customer: Customer) => callAs<{ name: string }>(customer, "GET", "/c
 
 beforeEach(() => {
   dialogs.length = 0;
+});
+
+afterAll(() => {
+  console.log(
+    `[proof] hostile text: ${tally.screensChecked} screens checked, scripts run ${tally.scriptsRun}, controls off the screen ${tally.controlsOffScreen}`,
+  );
 });
 
 describe("hostile text", () => {
