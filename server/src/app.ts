@@ -17,6 +17,7 @@ import {
   type Faults,
 } from "./dev/core";
 import { DOMAIN_MODULES } from "./domain";
+import { IDEMPOTENCY_MIGRATIONS } from "./domain/idempotency";
 import { fail, installCors, installErrorHandling } from "./http";
 import type { Clock, ServerContext, ServerModule } from "./module";
 import { seedOnFirstStart } from "./seed";
@@ -67,7 +68,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const secret = resolveSigningSecret(settings);
   const db: Database.Database = openDb(settings.db);
   try {
-    runMigrations(db, [...CORE_MIGRATIONS, ...modules.flatMap((m) => m.migrations)]);
+    runMigrations(db, [
+      ...CORE_MIGRATIONS,
+      ...IDEMPOTENCY_MIGRATIONS,
+      ...modules.flatMap((m) => m.migrations)]);
   } catch (error) {
     db.close();
     throw error;

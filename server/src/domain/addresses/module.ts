@@ -2,6 +2,7 @@ import { z } from "zod";
 
 import { HttpError, validate } from "../../http";
 import type { ServerModule } from "../../module";
+import { type IdempotencyScope, answerOnce, idempotencyKeyOf } from "../idempotency";
 import { iso } from "../time";
 import {
   ADDRESS_MIGRATIONS,
@@ -74,6 +75,11 @@ const idParams = z.object({ id: z.string().min(1).max(64) });
 
 const NOT_FOUND = "Dirección no encontrada";
 
+const ADDRESS_KEYS: IdempotencyScope = {
+  name: "addresses",
+  reusedMessage: "Esta clave ya se usó con otra dirección. Vuelve a guardar la dirección.",
+};
+
 export const addressesModule: ServerModule = {
   name: "addresses",
   migrations: ADDRESS_MIGRATIONS,
@@ -85,8 +91,17 @@ export const addressesModule: ServerModule = {
 
     app.post("/client/addresses", async (req, reply) => {
       const user = ctx.requireUser(req);
-      const body = validate(createBody, req.body);
-      if (listAddresses(ctx.db, user.id).length >= MAX_ADDRESSES) {
+      const key = idempotencyKeyOf(req.headers["idempotency-key"]);
+      const answer = answerOnce(ctx, ADDRESS_KEYS, user.id, key, req.body, () => ({
+        status: 201,
+        body: createAddress(user.id, req.body),
+      }));
+      return reply.status(answer.status).send(answer.body);
+    });
+
+    const createAddress = (userId: string, raw: unknown) => {
+      const body = validate(createBody, raw);
+      if (listAddresses(ctx.db, userId).length >= MAX_ADDRESSES) {
         throw new HttpError(
           409,
           `Puedes guardar hasta ${MAX_ADDRESSES} direcciones. Elimina una para agregar otra.`,
@@ -101,9 +116,8 @@ export const addressesModule: ServerModule = {
         contactPhone: body.contactPhone ?? null,
         isDefault: body.isDefault ?? false,
       };
-      const address = insertAddress(ctx.db, user.id, input, iso(ctx.clock.now()));
-      return reply.status(201).send(address);
-    });
+      return insertAddress(ctx.db, userId, input, iso(ctx.clock.now()));
+    };
 
     app.patch("/client/addresses/:id", async (req) => {
       const user = ctx.requireUser(req);

@@ -9,7 +9,7 @@ import {
   startDomainServer,
 } from "../testSupport";
 import { addDaysToKey, dateKeyOf, localToInstant } from "../time";
-import { IDEMPOTENCY_TTL_MS } from "./idempotency";
+import { IDEMPOTENCY_TTL_MS } from "../idempotency";
 
 let server: TestServer;
 let clock: TestClock;

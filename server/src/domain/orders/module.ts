@@ -1,6 +1,5 @@
 import type { ServerModule } from "../../module";
 import { registerOrderDevRoutes } from "./dev";
-import { IDEMPOTENCY_MIGRATIONS } from "./idempotency";
 import { registerOrderRoutes } from "./routes";
 import { ORDER_MIGRATIONS } from "./schema";
 import { seedOrders } from "./seed";
@@ -10,7 +9,7 @@ const TICK_MS = 1000;
 
 export const ordersModule: ServerModule = {
   name: "orders",
-  migrations: [...ORDER_MIGRATIONS, ...IDEMPOTENCY_MIGRATIONS],
+  migrations: ORDER_MIGRATIONS,
   routes: registerOrderRoutes,
   devRoutes: registerOrderDevRoutes,
   start(ctx) {

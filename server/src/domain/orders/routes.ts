@@ -7,7 +7,7 @@ import type { ServerContext } from "../../module";
 import { registerSocioPhotoRoutes } from "../photos/socioPhotos";
 import { iso } from "../time";
 import { cancelOrder, paymentStatusFor, sendOrderNotification, stepTo } from "./lifecycle";
-import { answerOnce, idempotencyKeyOf } from "./idempotency";
+import { type IdempotencyScope, answerOnce, idempotencyKeyOf } from "../idempotency";
 import { createOrder, createQuote, orderOptions } from "./ordering";
 import { cancelRefusal, confirmRefusal, paymentChangeRefusal } from "./policy";
 import { PAYMENT_METHODS, type OrderRow, canRate, findOrder, findRating, toOrder } from "./store";
@@ -35,6 +35,11 @@ const emptyBody = z.strictObject({});
 
 const NOT_FOUND = "Pedido no encontrado";
 
+const ORDER_KEYS: IdempotencyScope = {
+  name: "orders",
+  reusedMessage: "Esta clave de pedido ya se usó con otros datos. Vuelve a confirmar tu pedido.",
+};
+
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const ownOrder = (userId: string, params: unknown): OrderRow => {
     const { id } = validate(idParams, params);
@@ -58,7 +63,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.post("/client/orders", async (req, reply) => {
     const user = ctx.requireUser(req);
     const key = idempotencyKeyOf(req.headers["idempotency-key"]);
-    const answer = answerOnce(ctx, user.id, key, req.body, () => ({
+    const answer = answerOnce(ctx, ORDER_KEYS, user.id, key, req.body, () => ({
       status: 201,
       body: { order: toOrder(ctx, createOrder(ctx, user, req.body)) },
     }));

@@ -3,6 +3,7 @@ import { z } from "zod";
 import { findUserRowByEmail, findUserRowById } from "../../accounts/users";
 import { HttpError, validate, validateOptional } from "../../http";
 import type { ServerContext, ServerModule } from "../../module";
+import { type IdempotencyScope, answerOnce, idempotencyKeyOf } from "../idempotency";
 import { findOrder } from "../orders/store";
 import { iso } from "../time";
 import { answerWaiting, staffFor, staffReply } from "./replies";
@@ -37,6 +38,11 @@ const replyBody = z.strictObject({
 });
 
 const REPLY_POLL_MS = 500;
+
+const MESSAGE_KEYS: IdempotencyScope = {
+  name: "support-messages",
+  reusedMessage: "Esta clave ya se usó con otro mensaje. Vuelve a enviar tu mensaje.",
+};
 
 const conversationView = (c: {
   id: string;
@@ -91,12 +97,21 @@ export const supportModule: ServerModule = {
 
     app.post("/client/support/messages", async (req, reply) => {
       const user = ctx.requireUser(req);
-      const body = validate(messageBody, req.body);
-      if (body.orderId && !findOrder(ctx.db, user.id, body.orderId))
+      const key = idempotencyKeyOf(req.headers["idempotency-key"]);
+      const answer = answerOnce(ctx, MESSAGE_KEYS, user.id, key, req.body, () => ({
+        status: 201,
+        body: { message: sendMessage(user.id, req.body) },
+      }));
+      return reply.status(answer.status).send(answer.body);
+    });
+
+    const sendMessage = (userId: string, raw: unknown) => {
+      const body = validate(messageBody, raw);
+      if (body.orderId && !findOrder(ctx.db, userId, body.orderId))
         throw new HttpError(404, "Pedido no encontrado");
       const now = ctx.clock.now();
-      const message = ctx.db.transaction(() => {
-        const conversation = ensureConversation(ctx.db, user.id, now);
+      return ctx.db.transaction(() => {
+        const conversation = ensureConversation(ctx.db, userId, now);
         const stored = addMessage(
           ctx.db,
           conversation,
@@ -119,8 +134,7 @@ export const supportModule: ServerModule = {
         }
         return stored;
       })();
-      return reply.status(201).send({ message });
-    });
+    };
   },
 
   devRoutes(dev, ctx) {
