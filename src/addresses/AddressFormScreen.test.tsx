@@ -304,14 +304,17 @@ describe("saving", () => {
     fireEvent.press(screen.getByRole("switch", { name: "Usar como predeterminada" }));
     fireEvent.press(screen.getByRole("button", { name: "Guardar dirección" }));
     await flush();
-    expect(mocked.createAddress).toHaveBeenCalledWith({
-      label: "Casa",
-      street: "Av. 2 Poniente, Centro",
-      lat: 19.044512,
-      lng: -98.201099,
-      contactPhone: null,
-      isDefault: true,
-    });
+    expect(mocked.createAddress).toHaveBeenCalledWith(
+      {
+        label: "Casa",
+        street: "Av. 2 Poniente, Centro",
+        lat: 19.044512,
+        lng: -98.201099,
+        contactPhone: null,
+        isDefault: true,
+      },
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
     expect(await screen.findByText("Dirección guardada")).toBeOnTheScreen();
     expect(mockRouter.back).toHaveBeenCalled();
   });
@@ -343,6 +346,29 @@ describe("saving", () => {
     expect(await screen.findByText("No se pudo guardar")).toBeOnTheScreen();
     expect(screen.getByText("Puedes guardar hasta 10 direcciones.")).toBeOnTheScreen();
     expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  it("saves again with the same key after a lost answer, and with a new one once it changed", async () => {
+    mocked.createAddress
+      .mockRejectedValueOnce(new ApiError("No se pudo conectar con el servidor.", 0))
+      .mockRejectedValueOnce(new ApiError("No se pudo conectar con el servidor.", 0));
+    await renderForm();
+    await moveMap(19.04, -98.2);
+    await wait(500);
+    const save = () => fireEvent.press(screen.getByRole("button", { name: "Guardar dirección" }));
+    save();
+    await flush();
+    save();
+    await flush();
+    fireEvent.changeText(screen.getByLabelText("Nombre de la dirección"), "Oficina");
+    save();
+    await flush();
+    const [first, retry, changed] = mocked.createAddress.mock.calls;
+    expect(retry).toEqual(first);
+    expect(changed?.[0]).toEqual(expect.objectContaining({ label: "Oficina" }));
+    expect(changed?.[1]).toEqual(expect.any(String));
+    expect(changed?.[1]).not.toBe(first?.[1]);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   it("goes back when the address to edit does not exist", async () => {

@@ -23,6 +23,7 @@ import { usePlaceSearch } from "./usePlaceSearch";
 
 import { ApiError, api } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
+import { idempotencyKeeper } from "@/core/idempotency";
 import { type Coord, isValidCoord, type MapHandle } from "@/maps";
 import { appAlert, useToast } from "@/ui";
 
@@ -245,6 +246,8 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
     setDraft((d) => ({ ...d, [key]: value }));
   }, []);
 
+  const keyFor = useRef(idempotencyKeeper()).current;
+
   const save = useCallback(async () => {
     if (saving) return;
     const problem = draftProblem(draft, pin);
@@ -255,7 +258,12 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
     setSaving(true);
     try {
       if (id) await api.updateAddress(id, addressBody(draft, pin, "update"));
-      else await api.createAddress(addressBody(draft, pin, "create"));
+      else {
+        // A retry of the same address (after a lost answer) reuses its key: stored once.
+        const body = addressBody(draft, pin, "create");
+        await api.createAddress(body, keyFor(body));
+        keyFor.forget();
+      }
       toast.show(id ? "Dirección actualizada" : "Dirección guardada", { kind: "success" });
       goBack();
     } catch (e) {
@@ -266,7 +274,7 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
     } finally {
       if (alive.current) setSaving(false);
     }
-  }, [draft, goBack, id, pin, saving, toast]);
+  }, [draft, goBack, id, keyFor, pin, saving, toast]);
 
   return {
     editing,

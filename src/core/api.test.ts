@@ -189,4 +189,27 @@ describe("createOrder", () => {
     expect(keyed?.body).toEqual({ quoteId: "q1" });
     expect(Object.keys(plain?.headers ?? {})).not.toContain("Idempotency-Key");
   });
+
+  it.each([
+    ["createAddress", () => api.createAddress({ label: "Casa" }, "k-1"), { label: "Casa" }],
+    [
+      "sendSupportMessage",
+      () => api.sendSupportMessage("Hola", "o1", "k-1"),
+      { body: "Hola", orderId: "o1" },
+    ],
+  ])("%s sends the key as Idempotency-Key", async (_name, send, body) => {
+    backend.otherwise({});
+    await send();
+    expect(backend.calls[0]?.method).toBe("POST");
+    expect(backend.calls[0]?.headers).toEqual(expect.objectContaining({ "Idempotency-Key": "k-1" }));
+    expect(backend.calls[0]?.body).toEqual(body);
+  });
+
+  it("sends no Idempotency-Key for an address or a message without a key", async () => {
+    backend.otherwise({});
+    await api.createAddress({ label: "Casa" });
+    await api.sendSupportMessage("Hola");
+    for (const call of backend.calls)
+      expect(Object.keys(call.headers)).not.toContain("Idempotency-Key");
+  });
 });

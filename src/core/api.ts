@@ -39,6 +39,9 @@ export function privatePhotoUrl(path: string, version?: string | null): string {
 const post = <T>(path: string, body?: Body, auth = true) =>
   request<T>(path, { method: "POST", body, auth });
 const order = (id: Id) => `/client/orders/${seg(id)}`;
+/** The `Idempotency-Key` header when there is a key: the backend then handles a repeat once. */
+const keyHeader = (idempotencyKey?: string) =>
+  idempotencyKey ? { headers: { "Idempotency-Key": idempotencyKey } } : {};
 
 // Entries that put an id in the path are async so that a refused id rejects like any failure.
 export const api = {
@@ -71,7 +74,9 @@ export const api = {
   updateMe: (body: Partial<User>) => request<User>("/client/me", { method: "PATCH", body }),
 
   listAddresses: <T = unknown>() => request<T>("/client/addresses"),
-  createAddress: <T = unknown>(body: Body) => post<T>("/client/addresses", body),
+  /** Like orders: a retry of one save sends the same key, so the backend stores the address once. */
+  createAddress: <T = unknown>(body: Body, idempotencyKey?: string) =>
+    request<T>("/client/addresses", { method: "POST", body, ...keyHeader(idempotencyKey) }),
   updateAddress: async <T = unknown>(id: Id, body: Body) =>
     request<T>(`/client/addresses/${seg(id)}`, { method: "PATCH", body }),
   deleteAddress: async <T = unknown>(id: Id) =>
@@ -81,11 +86,7 @@ export const api = {
   listOrders: <T = unknown>() => request<T>("/client/orders"),
   /** Every retry of one confirmation sends the same key, so the backend places the order once. */
   createOrder: <T = unknown>(body: Body, idempotencyKey?: string) =>
-    request<T>("/client/orders", {
-      method: "POST",
-      body,
-      ...(idempotencyKey ? { headers: { "Idempotency-Key": idempotencyKey } } : {}),
-    }),
+    request<T>("/client/orders", { method: "POST", body, ...keyHeader(idempotencyKey) }),
   orderOptions: <T = unknown>() => request<T>("/client/order-options"),
   getOrder: async <T = unknown>(id: Id) => request<T>(order(id)),
   getReceipt: async <T = unknown>(id: Id) => request<T>(`${order(id)}/receipt`),
@@ -105,8 +106,12 @@ export const api = {
   supportThread: <T = unknown>(after?: string) =>
     request<T>(`/client/support${after ? `?after=${encodeURIComponent(after)}` : ""}`),
   supportUnread: <T = unknown>() => request<T>("/client/support/unread"),
-  sendSupportMessage: <T = unknown>(body: string, orderId?: Id) =>
-    post<T>("/client/support/messages", { body, orderId }),
+  sendSupportMessage: <T = unknown>(body: string, orderId?: Id, idempotencyKey?: string) =>
+    request<T>("/client/support/messages", {
+      method: "POST",
+      body: { body, orderId },
+      ...keyHeader(idempotencyKey),
+    }),
   listNotifications: <T = unknown>() => request<T>("/client/notifications"),
 
   placesAutocomplete: <T = unknown>(q: string, near?: LatLng, session?: string) =>

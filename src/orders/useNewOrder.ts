@@ -4,9 +4,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { accountMissing, showAccountIncomplete } from "@/account";
 import { api, ApiError } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
+import { idempotencyKeeper } from "@/core/idempotency";
 import { useToast } from "@/ui";
 
-import { idempotencyKeeper } from "./idempotency";
 import {
   DAILY_LIMIT_DRAFT,
   SPECIAL_ORDER_DRAFT,

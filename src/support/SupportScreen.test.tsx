@@ -223,6 +223,35 @@ describe("writing", () => {
     expect(screen.getByText("¿Llegan hoy?")).toBeOnTheScreen();
     expect(field().props.value).toBe("");
     expect(screen.queryByText("Falla del servidor. Intenta de nuevo.")).toBeNull();
+
+    // The retry carried the first try's key; a later message, even the same text, takes a new one.
+    fireEvent.changeText(field(), "¿Llegan hoy?");
+    fireEvent.press(sendButton());
+    await settle();
+    const keys = backend
+      .callsTo("POST", "/client/support/messages")
+      .map((call) => call.headers["Idempotency-Key"]);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toEqual(expect.any(String));
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it("takes a new key when the text of a failed message changes", async () => {
+    backend.on("GET", "/client/support", thread([])).on("POST", "/client/support/messages", () => {
+      throw new TypeError("Network request failed");
+    });
+    await open();
+    fireEvent.changeText(field(), "No me llegó el agua");
+    fireEvent.press(sendButton());
+    await settle();
+    fireEvent.changeText(field(), "No me llegó el agua hoy");
+    fireEvent.press(sendButton());
+    await settle();
+    const [first, changed] = backend.callsTo("POST", "/client/support/messages");
+    expect(first?.headers["Idempotency-Key"]).toEqual(expect.any(String));
+    expect(changed?.headers["Idempotency-Key"]).toEqual(expect.any(String));
+    expect(changed?.headers["Idempotency-Key"]).not.toBe(first?.headers["Idempotency-Key"]);
   });
 
   it("takes the backend's limit of 500 for the field, the counter and the refusal", async () => {

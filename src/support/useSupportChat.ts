@@ -14,6 +14,7 @@ import { type SupportConversation, type SupportMessage, type SupportThread } fro
 import { refreshSupportUnread } from "./unread";
 
 import { ApiError, api } from "@/core/api";
+import { idempotencyKeeper } from "@/core/idempotency";
 import { usePolling } from "@/orders/usePolling";
 
 const LOAD_FAILED = "No se pudo cargar el chat.";
@@ -49,6 +50,8 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
   // Answers arrive in any order: each is applied to the list as it stands when it arrives.
   const list = useRef<SupportMessage[]>([]);
   const sendingNow = useRef(false);
+  // One key per text: a retry of the same message after a lost answer is stored once.
+  const keyFor = useRef(idempotencyKeeper()).current;
   const setMessages = useCallback((next: SupportMessage[]) => {
     list.current = next;
     setMessagesState(next);
@@ -109,7 +112,12 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
     setSending(true);
     setError(null);
     try {
-      const answer = await api.sendSupportMessage<{ message?: unknown } | null>(body, orderId);
+      const answer = await api.sendSupportMessage<{ message?: unknown } | null>(
+        body,
+        orderId,
+        keyFor({ body, orderId }),
+      );
+      keyFor.forget();
       if (isSupportMessage(answer?.message)) {
         setMessages(mergeMessages(list.current, [answer.message]));
       }
@@ -122,7 +130,7 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
       sendingNow.current = false;
       setSending(false);
     }
-  }, [text, maxLength, orderId, load, setMessages, setError]);
+  }, [text, maxLength, orderId, keyFor, load, setMessages, setError]);
 
   return {
     conversation,

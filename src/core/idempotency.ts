@@ -16,16 +16,27 @@ export function randomUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+export type IdempotencyKeeper = {
+  (body: Record<string, unknown>): string;
+  /** After a success: the same body sent again later is a new request with a new key. */
+  forget(): void;
+};
+
 /**
- * One key per order request: asking again for the same request (a retry after a lost answer)
- * gives the same key; any change of the request (quote, address, litres, day, window, payment)
- * gives a new one.
+ * One `Idempotency-Key` per request body: asking again for the same body (a retry after a lost
+ * answer) gives the same key; any change of the body (an order's quote or window, an address's
+ * fields, a support message's text) gives a new one.
  */
-export function idempotencyKeeper(generate: () => string = randomUuid) {
+export function idempotencyKeeper(generate: () => string = randomUuid): IdempotencyKeeper {
   let last: { request: string; key: string } | undefined;
-  return (body: Record<string, unknown>): string => {
+  const keyFor = (body: Record<string, unknown>): string => {
     const request = JSON.stringify(body);
     if (last?.request !== request) last = { request, key: generate() };
     return last.key;
   };
+  return Object.assign(keyFor, {
+    forget: () => {
+      last = undefined;
+    },
+  });
 }
