@@ -71,7 +71,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     runMigrations(db, [
       ...CORE_MIGRATIONS,
       ...IDEMPOTENCY_MIGRATIONS,
-      ...modules.flatMap((m) => m.migrations)]);
+      ...modules.flatMap((m) => m.migrations),
+    ]);
   } catch (error) {
     db.close();
     throw error;

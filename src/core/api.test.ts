@@ -201,7 +201,9 @@ describe("createOrder", () => {
     backend.otherwise({});
     await send();
     expect(backend.calls[0]?.method).toBe("POST");
-    expect(backend.calls[0]?.headers).toEqual(expect.objectContaining({ "Idempotency-Key": "k-1" }));
+    expect(backend.calls[0]?.headers).toEqual(
+      expect.objectContaining({ "Idempotency-Key": "k-1" }),
+    );
     expect(backend.calls[0]?.body).toEqual(body);
   });
 

@@ -4,7 +4,15 @@ import { CORE_MIGRATIONS } from "../accounts/schema";
 import { runMigrations } from "../db";
 import { type TestServer, testClock } from "../testing";
 import { IDEMPOTENCY_MIGRATIONS } from "./idempotency";
-import { type Customer, HOME, type Json, json, list, signUp, startDomainServer } from "./testSupport";
+import {
+  type Customer,
+  HOME,
+  type Json,
+  json,
+  list,
+  signUp,
+  startDomainServer,
+} from "./testSupport";
 
 let server: TestServer;
 let ana: Customer;
@@ -107,7 +115,9 @@ describe.each(ROUTES)("$name with an Idempotency-Key", (route) => {
   });
 
   it("answers a repeat after a lost answer without storing twice", async () => {
-    await server.call("POST", "/dev/faults", { body: { pathPrefix: route.path, dropAfterRate: 1 } });
+    await server.call("POST", "/dev/faults", {
+      body: { pathPrefix: route.path, dropAfterRate: 1 },
+    });
     await expect(send(route, ana, route.body, "clave-1")).rejects.toThrow();
     await server.call("DELETE", "/dev/faults");
     expect(await route.stored(ana)).toHaveLength(1);
