@@ -1,8 +1,7 @@
 import { type Locator, type Page } from "playwright-core";
 
-import { type Customer, newCustomer } from "./support/api";
+import { callAs, type Customer, newCustomer } from "./support/api";
 import { pathOf, setupBrowser, shot } from "./support/browser";
-import { e2eOrigins } from "./support/env";
 
 const { open } = setupBrowser();
 
@@ -16,21 +15,7 @@ const settle = (page: Page) => page.waitForTimeout(700);
 
 type SavedAddress = { id: string; label: string; street: string; lat: number; lng: number };
 
-async function authed<T>(customer: Customer, method: string, urlPath: string, body?: unknown) {
-  const res = await fetch(`${e2eOrigins().api}/api${urlPath}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${customer.accessToken}`,
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const textBody = await res.text();
-  if (!res.ok) throw new Error(`${method} ${urlPath} answered ${res.status}: ${textBody}`);
-  return (textBody ? JSON.parse(textBody) : undefined) as T;
-}
-
-const saved = (customer: Customer) => authed<SavedAddress[]>(customer, "GET", "/client/addresses");
+const saved = (customer: Customer) => callAs<SavedAddress[]>(customer, "GET", "/client/addresses");
 
 /** Opens the new-address form from the list's footer button. */
 async function openNewForm(page: Page): Promise<void> {
@@ -159,7 +144,7 @@ describe("creating an address", () => {
 describe("editing and deleting", () => {
   it("edits a saved address, then deletes it after the confirmation", async () => {
     const customer = await newCustomer();
-    await authed(customer, "POST", "/client/addresses", {
+    await callAs(customer, "POST", "/client/addresses", {
       label: "Casa",
       street: "Calle 3 Sur 1502, Barrio de El Carmen, Puebla",
       lat: 19.038,

@@ -1,9 +1,8 @@
 import { type Page } from "playwright-core";
 
 import { freshIdentity, latestCode, PASSWORD } from "./account/backend";
-import { newCustomer } from "./support/api";
+import { callAs, newCustomer } from "./support/api";
 import { pathOf, setupBrowser, shot } from "./support/browser";
-import { e2eOrigins } from "./support/env";
 
 const { open } = setupBrowser();
 
@@ -219,9 +218,6 @@ describe("keyboard only", () => {
   });
 });
 
-async function fetchMe(token: string): Promise<{ name?: string }> {
-  const res = await fetch(`${e2eOrigins().api}/api/client/me`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return (await res.json()) as { name?: string };
+function fetchMe(token: string): Promise<{ name?: string }> {
+  return callAs({ accessToken: token }, "GET", "/client/me");
 }

@@ -1,10 +1,16 @@
 import { type Page } from "playwright-core";
 
-import { addDaysToKey, dateKeyOf, localToInstant } from "../server/src/domain/time";
 import { DEFAULT_DEMO_PASSWORD } from "../server/src/settings";
 
-import { call, type Customer, DEMO_EMAIL, newCustomer } from "./support/api";
-import { e2eOrigins } from "./support/env";
+import {
+  advanceOrder,
+  call,
+  callAs,
+  type Customer,
+  DEMO_EMAIL,
+  newCustomer,
+  placeOrder,
+} from "./support/api";
 import { pathOf, setupBrowser, shot } from "./support/browser";
 
 const { open } = setupBrowser();
@@ -12,61 +18,20 @@ const { open } = setupBrowser();
 type Json = Record<string, unknown>;
 type Order = { id: string; status: string; paymentMethod?: string; rating?: Json | null } & Json;
 
-/** A call to the API as the customer. */
-async function asCustomer<T>(
-  customer: Customer,
-  method: string,
-  urlPath: string,
-  body?: unknown,
-): Promise<T> {
-  const res = await fetch(`${e2eOrigins().api}/api${urlPath}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${customer.accessToken}`,
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${urlPath} answered ${res.status}: ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
-}
-
 /** A new customer with one address and one order for tomorrow's first window, through the API. */
-async function customerWithOrder(paymentMethod = "cash") {
+async function customerWithOrder() {
   const customer = await newCustomer("Laura Méndez");
-  const address = await asCustomer<Json & { id: string; lat: number; lng: number }>(
-    customer,
-    "POST",
-    "/client/addresses",
-    { label: "Casa", street: "Av. Juárez 2915, Col. La Paz, Puebla", lat: 19.0508, lng: -98.2225 },
-  );
-  const day = addDaysToKey(dateKeyOf(Date.now()), 1);
-  const windowStart = new Date(localToInstant(day, 10)).toISOString();
-  const quote = await asCustomer<{ quoteId: string; totalPrice: string }>(
-    customer,
-    "POST",
-    "/pricing/quote",
-    { litersRequested: 10000, addressId: address.id, scheduledDate: windowStart },
-  );
-  const created = await asCustomer<{ order: Order }>(customer, "POST", "/client/orders", {
-    addressId: address.id,
-    litersRequested: 10000,
-    scheduledDate: day,
-    windowStart,
-    windowEnd: new Date(localToInstant(day, 12)).toISOString(),
-    totalPrice: Number(quote.totalPrice),
-    paymentMethod,
-    quoteId: quote.quoteId,
+  const order = await placeOrder(customer, 10000, {
+    label: "Casa",
+    street: "Av. Juárez 2915, Col. La Paz, Puebla",
+    lat: 19.0508,
+    lng: -98.2225,
   });
-  return { customer, order: created.order };
+  return { customer, order };
 }
-
-const advance = (id: string, to?: string) =>
-  call<Order>("POST", `/dev/orders/${id}/advance`, to ? { to } : {});
 
 const orderOf = (customer: Customer, id: string) =>
-  asCustomer<Order>(customer, "GET", `/client/orders/${id}`);
+  callAs<Order>(customer, "GET", `/client/orders/${id}`);
 
 /** Waits past animations before a screenshot. */
 async function settle(page: Page, ms = 500) {
@@ -86,7 +51,7 @@ describe("following an order", () => {
     await settle(page);
     await shot(page, "order-detail-searching");
 
-    await advance(order.id, "en_route");
+    await advanceOrder(order.id, "en_route");
     await page.getByText("En camino").first().waitFor({ timeout: FOLLOW_MS });
     await page.getByRole("button", { name: "Confirmar entrega completada" }).waitFor();
     await page.getByText("Tu socio y la pipa").waitFor();
@@ -95,7 +60,7 @@ describe("following an order", () => {
     await page.getByText("Ayuda con este pedido").scrollIntoViewIfNeeded();
     await shot(page, "order-detail-en-route-actions");
 
-    await advance(order.id, "completed");
+    await advanceOrder(order.id, "completed");
     // The completed order carries the rating prompt: the sheet opens by itself.
     const sheet = page.getByRole("dialog", { name: "Califica a tu socio" });
     await sheet.waitFor({ timeout: FOLLOW_MS });
@@ -150,7 +115,7 @@ describe("following an order", () => {
   });
 
   it("changes the payment method", async () => {
-    const { customer, order } = await customerWithOrder("cash");
+    const { customer, order } = await customerWithOrder();
     const { page } = await open(`/order/${order.id}`, { session: customer });
     const card = page.getByRole("radio", { name: "Tarjeta" });
     await page.getByRole("radio", { name: "Efectivo", checked: true }).waitFor();
@@ -205,7 +170,7 @@ describe("home", () => {
 
   it("tracks an order on its way on the large card, with its socio and step", async () => {
     const { customer, order } = await customerWithOrder();
-    await advance(order.id, "en_route");
+    await advanceOrder(order.id, "en_route");
     const { page } = await open("/", { session: customer });
     await page.getByText("Tu pipa va en camino").waitFor();
     await page.getByRole("progressbar", { name: "Paso 3 de 4: En camino" }).waitFor();
@@ -267,7 +232,7 @@ describe("home", () => {
     await field.fill("222 987 6543");
     await page.getByRole("button", { name: "Guardar teléfono" }).click();
     await page.getByText("Un paso más para pedir tu pipa").waitFor({ state: "hidden" });
-    const me = await asCustomer<{ phone: string }>(customer, "GET", "/client/me");
+    const me = await callAs<{ phone: string }>(customer, "GET", "/client/me");
     expect(me.phone).toMatch(/2229876543$/);
     expect(pathOf(page)).toBe("/");
   });

@@ -1,32 +1,11 @@
 import { type Page } from "playwright-core";
 
-import { type Customer, call, newCustomer } from "./support/api";
-import { e2eOrigins } from "./support/env";
+import { type Customer, call, callAs, newCustomer } from "./support/api";
 import { pathOf, setupBrowser, shot } from "./support/browser";
 
 const { open } = setupBrowser();
 
 type Json = Record<string, unknown>;
-
-/** A call signed in as the customer; any status outside 2xx fails the test. */
-async function as<T = Json>(
-  customer: Customer,
-  method: string,
-  urlPath: string,
-  body?: unknown,
-): Promise<T> {
-  const res = await fetch(`${e2eOrigins().api}${urlPath}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${customer.accessToken}`,
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${urlPath} answered ${res.status}: ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
-}
 
 const HOME = {
   label: "Casa",
@@ -38,23 +17,23 @@ const HOME = {
 
 async function customerWithAddress(): Promise<{ customer: Customer; address: Json }> {
   const customer = await newCustomer("Marisol Cruz");
-  const address = await as(customer, "POST", "/api/client/addresses", HOME);
+  const address = await callAs<Json>(customer, "POST", "/client/addresses", HOME);
   return { customer, address };
 }
 
 /** Places an order for the first window of the day after the first bookable day, through the API. */
 async function orderThroughApi(customer: Customer, address: Json): Promise<void> {
-  const options = await as(customer, "GET", "/api/client/order-options");
+  const options = await callAs<Json>(customer, "GET", "/client/order-options");
   const [y, m, d] = String(options.minDate).split("-").map(Number) as [number, number, number];
   // The backend keeps service days in Mexico City time (UTC−6 all year).
   const at = (hour: number) => new Date(Date.UTC(y, m - 1, d + 1, hour + 6)).toISOString();
   const dayAfter = new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
-  const quote = await as(customer, "POST", "/api/pricing/quote", {
+  const quote = await callAs<Json>(customer, "POST", "/pricing/quote", {
     litersRequested: 5000,
     addressId: address.id,
     scheduledDate: at(10),
   });
-  await as(customer, "POST", "/api/client/orders", {
+  await callAs<Json>(customer, "POST", "/client/orders", {
     addressId: address.id,
     litersRequested: 5000,
     scheduledDate: dayAfter,
@@ -66,7 +45,7 @@ async function orderThroughApi(customer: Customer, address: Json): Promise<void>
   });
 }
 
-const orders = (customer: Customer) => as<Json[]>(customer, "GET", "/api/client/orders");
+const orders = (customer: Customer) => callAs<Json[]>(customer, "GET", "/client/orders");
 
 async function toConfirmStep(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name: "Continuar" }).click();
@@ -193,7 +172,7 @@ describe("new order wizard", () => {
 
   it("places one order when the answer to Confirmar pedido is lost and the customer taps again", async () => {
     const { customer } = await customerWithAddress();
-    const me = await as(customer, "GET", "/api/client/me");
+    const me = await callAs<Json>(customer, "GET", "/client/me");
     const rule = { pathPrefix: "/api/client/orders", userId: String(me.id) };
     const { page } = await open("/order/new", {
       session: customer,

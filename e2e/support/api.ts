@@ -8,11 +8,22 @@ import { uniqueTag } from "./unique";
 export const DEMO_EMAIL = "demo@nubrio.mx";
 export const LEGAL = { privacyVersion: "2026-10-v1", termsVersion: "2026-10-v1" };
 
-/** A JSON call to the test backend; any status outside 2xx fails the test with the answer. */
-export async function call<T>(method: string, urlPath: string, body?: unknown): Promise<T> {
+/**
+ * A JSON call to the test backend, signed with `token` when given; any status outside 2xx fails
+ * the test with the answer.
+ */
+export async function call<T>(
+  method: string,
+  urlPath: string,
+  body?: unknown,
+  token?: string,
+): Promise<T> {
   const res = await fetch(`${e2eOrigins().api}${urlPath}`, {
     method,
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
@@ -85,24 +96,14 @@ export async function closeConversation(email: string): Promise<void> {
   await call("POST", `/dev/support/${encodeURIComponent(email)}/close`, {});
 }
 
-/** An authenticated JSON call as the customer, as the app would make it. */
-export async function callAs<T>(
+/** An authenticated JSON call as the customer under /api, as the app would make it. */
+export function callAs<T>(
   customer: Pick<Customer, "accessToken">,
   method: string,
   urlPath: string,
   body?: unknown,
 ): Promise<T> {
-  const res = await fetch(`${e2eOrigins().api}/api${urlPath}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${customer.accessToken}`,
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${urlPath} answered ${res.status}: ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
+  return call<T>(method, `/api${urlPath}`, body, customer.accessToken);
 }
 
 /** A message the customer writes to support without the app. */
@@ -123,13 +124,16 @@ function tomorrowInPuebla(): string {
 export async function placeOrder(
   customer: Customer,
   litersRequested = 10000,
-  address = { label: "Casa", street: "Av. Juárez 2915, Centro, Puebla" },
+  address: { label: string; street: string; lat?: number; lng?: number } = {
+    label: "Casa",
+    street: "Av. Juárez 2915, Centro, Puebla",
+  },
 ): Promise<{ id: string }> {
   const place = await callAs<{ id: string; lat: number; lng: number }>(
     customer,
     "POST",
     "/client/addresses",
-    { ...address, lat: 19.0433, lng: -98.2019 },
+    { lat: 19.0433, lng: -98.2019, ...address },
   );
   const day = tomorrowInPuebla();
   const windowStart = new Date(`${day}T10:00:00-06:00`).toISOString();
@@ -191,8 +195,6 @@ export async function demoCustomer(): Promise<DemoCustomer> {
     "/api/auth/login",
     { identifier: DEMO_EMAIL, password },
   );
-  const orders = await fetch(`${e2eOrigins().api}/api/client/orders`, {
-    headers: { Authorization: `Bearer ${session.accessToken}` },
-  }).then((res) => res.json() as Promise<{ id: string | number }[]>);
+  const orders = await callAs<{ id: string | number }[]>(session, "GET", "/client/orders");
   return { email: DEMO_EMAIL, password, ...session, orderIds: orders.map((o) => String(o.id)) };
 }

@@ -1,6 +1,6 @@
 import { type Locator, type Page } from "playwright-core";
 
-import { call, type Customer } from "./api";
+import { call, callAs, type Customer } from "./api";
 import { shot } from "./browser";
 import { e2eOrigins } from "./env";
 
@@ -34,21 +34,15 @@ export const FAULT_CONSOLE = [
 export const FAILURE_TEXT =
   /Falla simulada del servidor\. Intenta de nuevo\.|No se pudo conectar con el servidor|No se pud(?:o|ieron)|Error al |Intenta de nuevo|Inténtalo de nuevo/;
 
-/** The last code the development outbox holds for an address. */
-export async function latestCode(email: string, purpose: "verify" | "login" | "reset") {
-  const query = `email=${encodeURIComponent(email)}&purpose=${purpose}`;
-  const { code } = await call<{ code: string }>("GET", `/dev/outbox/latest-code?${query}`);
-  if (!/^\d{6}$/.test(code)) throw new Error(`The outbox gave "${code}" for ${email}.`);
-  return code;
-}
+export { latestCode } from "../account/backend";
 
 /** The customer's orders as the backend holds them. */
-export async function ordersOf(customer: Pick<Customer, "accessToken">) {
-  const res = await fetch(`${e2eOrigins().api}/api/client/orders`, {
-    headers: { Authorization: `Bearer ${customer.accessToken}` },
-  });
-  if (!res.ok) throw new Error(`GET /client/orders answered ${res.status}`);
-  return (await res.json()) as { id: string; status: string; paymentMethod?: string }[];
+export function ordersOf(customer: Pick<Customer, "accessToken">) {
+  return callAs<{ id: string; status: string; paymentMethod?: string }[]>(
+    customer,
+    "GET",
+    "/client/orders",
+  );
 }
 
 /** Signs in through the API (no browser), for checks made as the customer. */
