@@ -8,7 +8,7 @@ import { StepRow } from "./StepRow";
 
 import { ApiError, api } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { BrandLogo, Button, colors, Input, radius, shadows, spacing, typography } from "@/ui";
+import { BrandLogo, Button, Card, colors, Input, radius, spacing, typography } from "@/ui";
 
 /** Delay before the phone form opens again, so the field is created anew and takes the focus. */
 const REOPEN_MS = 60;
@@ -64,7 +64,7 @@ export function AccountSetupCard() {
   };
 
   return (
-    <View style={styles.card} testID="account-setup-card">
+    <Card style={styles.card} testID="account-setup-card">
       <View style={styles.head}>
         <BrandLogo height={46} />
         <View style={styles.headTexts}>
@@ -144,20 +144,12 @@ export function AccountSetupCard() {
       {missing.email ? (
         <Text style={styles.foot}>¿No te llegó el código? Revisa tu carpeta de spam.</Text>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.md,
-    gap: spacing.md,
-    ...shadows.card,
-  },
+  card: { gap: spacing.md },
   head: { flexDirection: "row", alignItems: "center", gap: spacing.sm + 4 },
   headTexts: { flex: 1, gap: 2 },
   title: { ...typography.subtitle, color: colors.primaryDark },

@@ -8,7 +8,7 @@ import { formatDateTime } from "@/orders/format";
 import { statusColor } from "@/orders/status";
 import { StatusBadge } from "@/orders/StatusBadge";
 
-import { colors, fonts, radius, shadows, spacing, typography, withAlpha, Icon } from "@/ui";
+import { Card, colors, fonts, radius, spacing, typography, withAlpha, Icon } from "@/ui";
 
 export type OrderUpdatesCardProps = {
   group: OrderEntry;
@@ -36,7 +36,7 @@ export function OrderUpdatesCard({
   const place = placeOf(group);
 
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.head}>
         <View style={[styles.icon, { backgroundColor: withAlpha(tint, 0x18 / 255) }]}>
           <Icon name="water" size={20} color={tint} />
@@ -91,20 +91,12 @@ export function OrderUpdatesCard({
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.md,
-    gap: spacing.sm + 2,
-    ...shadows.card,
-  },
+  card: { gap: spacing.sm + 2 },
   head: { flexDirection: "row", alignItems: "center", gap: spacing.sm + 4 },
   icon: {
     width: 40,

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { type SimpleEntry } from "./types";
 
 import { formatDateTime } from "@/orders/format";
-import { colors, fonts, radius, shadows, spacing, typography, Icon } from "@/ui";
+import { Card, colors, fonts, radius, spacing, typography, Icon } from "@/ui";
 
 export type SimpleNotificationCardProps = {
   item: SimpleEntry;
@@ -35,33 +35,23 @@ export function SimpleNotificationCard({ item, onPress }: SimpleNotificationCard
     </>
   );
 
-  if (!onPress) return <View style={styles.card}>{body}</View>;
+  if (!onPress) return <Card style={styles.card}>{body}</Card>;
   return (
-    <Pressable
+    <Card
       onPress={onPress}
-      accessibilityRole="button"
       // Named by its texts alone: the icons' glyphs would otherwise join the name.
       accessibilityLabel={[item.title, formatDateTime(item.at), item.message, action]
         .filter(Boolean)
         .join(". ")}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={styles.card}
     >
       {body}
-    </Pressable>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.md,
-    gap: spacing.sm + 2,
-    ...shadows.card,
-  },
-  pressed: { opacity: 0.75 },
+  card: { gap: spacing.sm + 2 },
   head: { flexDirection: "row", alignItems: "center", gap: spacing.sm + 4 },
   icon: {
     width: 40,
