@@ -89,12 +89,45 @@ function trackResponses(cdp: CDPSession): () => Response[] {
   return () => done;
 }
 
+export type Profile = {
+  nodes: {
+    id: number;
+    children?: number[];
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+  /** The document request, on the profile's clock (microseconds). */
+  pageStartUs: number;
+};
+
 /** One cold load in a fresh browser context, 4× CPU throttle. */
 export async function loadOnce(
   browser: Browser,
   url: string,
   options: LoadOptions,
 ): Promise<LoadResult> {
+  return (await coldLoad(browser, url, options, false)).result;
+}
+
+/** A cold load like `loadOnce` with the sampling profiler running up to the first text. */
+export async function profileOnce(
+  browser: Browser,
+  url: string,
+  options: LoadOptions,
+): Promise<LoadResult & { profile: Profile }> {
+  const { result, profile } = await coldLoad(browser, url, options, true);
+  if (!profile) throw new Error("the profiler returned nothing");
+  return { ...result, profile };
+}
+
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  options: LoadOptions,
+  profiling: boolean,
+): Promise<{ result: LoadResult; profile?: Profile }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: "es-MX",
@@ -115,6 +148,15 @@ localStorage.setItem("nubrio_refresh_token", ${JSON.stringify(refreshToken)});`,
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     if (options.slowNetwork) await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
+    let documentStart = 0;
+    cdp.on("Network.requestWillBeSent", (event) => {
+      if (!documentStart && event.type === "Document") documentStart = event.timestamp;
+    });
+    if (profiling) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+      await cdp.send("Profiler.start");
+    }
     const responses = trackResponses(cdp);
     await page.goto(url, { waitUntil: "commit" });
     const handle = await page.waitForFunction(() => window.__firstTextMs, undefined, {
@@ -122,9 +164,15 @@ localStorage.setItem("nubrio_refresh_token", ${JSON.stringify(refreshToken)});`,
       polling: 50,
     });
     const firstTextMs = Math.round(Number(await handle.jsonValue()));
+    const profile = profiling
+      ? {
+          ...((await cdp.send("Profiler.stop")).profile as unknown as Omit<Profile, "pageStartUs">),
+          pageStartUs: documentStart * 1_000_000,
+        }
+      : undefined;
     // Let what the first screen asked for finish arriving (chunks, fonts, images).
     await page.waitForLoadState("networkidle", { timeout: 30_000 }).catch(() => {});
-    return { firstTextMs, responses: [...responses()] };
+    return { result: { firstTextMs, responses: [...responses()] }, profile };
   } finally {
     await context.close();
   }

@@ -20,46 +20,13 @@ import { exportWeb } from "../web/exportWeb";
 import { serveStatic } from "../web/staticServer";
 
 import { BLANK_TEXT, makeBlankApp } from "./blankApp";
-import {
-  fontResponses,
-  loadOnce,
-  scriptGzipBytes,
-  type LoadOptions,
-  type Session,
-} from "./measure";
+import { fontResponses, loadOnce, scriptGzipBytes, type LoadOptions } from "./measure";
+import { LOGIN_TEXT, TABS_TEXT, newSession } from "./session";
 
-const LOGIN_TEXT = "Agua a domicilio, cuando lo necesitas";
-const TABS_TEXT = "Inicio";
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const NETWORK_RUNS = Number(process.env.BENCH_NETWORK_RUNS ?? 3);
 
 type Target = { name: string; origin: string; webDir: string };
-
-async function newSession(api: string): Promise<Session> {
-  const post = async <T>(urlPath: string, body: unknown): Promise<T> => {
-    const res = await fetch(`${api}${urlPath}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${urlPath} answered ${res.status}: ${await res.text()}`);
-    return (await res.json()) as T;
-  };
-  const email = "bench@example.com";
-  await post("/api/auth/register/client", {
-    name: "Cliente Medición",
-    email,
-    phone: "2215550101",
-    password: "agua-limpia-2026",
-    privacyVersion: "2026-10-v1",
-    termsVersion: "2026-10-v1",
-  });
-  const res = await fetch(
-    `${api}/dev/outbox/latest-code?email=${encodeURIComponent(email)}&purpose=verify`,
-  );
-  const { code } = (await res.json()) as { code: string };
-  return post<Session>("/api/auth/verify-email", { email, code });
-}
 
 function stats(values: number[]): { median: number; min: number; max: number } {
   const sorted = [...values].sort((a, b) => a - b);

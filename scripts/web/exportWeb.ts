@@ -11,10 +11,15 @@ export const ROOT = path.resolve(__dirname, "..", "..");
  * earlier build and two builds at once (a demo next to a browser test run) cannot clear or
  * overwrite each other's cache. `projectRoot` defaults to this app.
  */
-export async function exportWeb(apiUrl: string, outDir: string, projectRoot = ROOT): Promise<void> {
+export async function exportWeb(
+  apiUrl: string,
+  outDir: string,
+  projectRoot = ROOT,
+  extraArgs: string[] = [],
+): Promise<void> {
   const cacheDir = mkdtempSync(path.join(tmpdir(), "nubrio-export-"));
   try {
-    await runExport(apiUrl, outDir, cacheDir, projectRoot);
+    await runExport(apiUrl, outDir, cacheDir, projectRoot, extraArgs);
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
@@ -25,11 +30,12 @@ function runExport(
   outDir: string,
   cacheDir: string,
   projectRoot: string,
+  extraArgs: string[],
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       "npx",
-      ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
+      ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear", ...extraArgs],
       {
         cwd: projectRoot,
         env: {

@@ -1,0 +1,32 @@
+import type { Session } from "./measure";
+
+/** The texts whose first drawing ends a measurement of the app. */
+export const LOGIN_TEXT = "Agua a domicilio, cuando lo necesitas";
+export const TABS_TEXT = "Inicio";
+
+/** A verified customer of the benchmark's own backend, signed in. */
+export async function newSession(api: string): Promise<Session> {
+  const post = async <T>(urlPath: string, body: unknown): Promise<T> => {
+    const res = await fetch(`${api}${urlPath}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${urlPath} answered ${res.status}: ${await res.text()}`);
+    return (await res.json()) as T;
+  };
+  const email = "bench@example.com";
+  await post("/api/auth/register/client", {
+    name: "Cliente Medición",
+    email,
+    phone: "2215550101",
+    password: "agua-limpia-2026",
+    privacyVersion: "2026-10-v1",
+    termsVersion: "2026-10-v1",
+  });
+  const res = await fetch(
+    `${api}/dev/outbox/latest-code?email=${encodeURIComponent(email)}&purpose=verify`,
+  );
+  const { code } = (await res.json()) as { code: string };
+  return post<Session>("/api/auth/verify-email", { email, code });
+}
