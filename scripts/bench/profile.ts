@@ -4,7 +4,9 @@
  * profiler on, and prints, up to the first text, the time by package or app folder for both side
  * by side, and a timeline of the app's start in 50 ms slices (what ran in each).
  *
- * BENCH_RUNS (default 3) profiles per app; PROFILE_SIGNED_IN=1 profiles the signed-in start.
+ * BENCH_RUNS (default 3) profiles per app; PROFILE_SIGNED_IN=1 profiles the signed-in start;
+ * PROFILE_STACKS=name,name prints the hottest call chains into those functions (first run);
+ * PROFILE_APP_FRAMES=1 the app's own frames over time; PROFILE_NO_MINIFY=1 builds unminified.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -195,8 +197,10 @@ async function main(): Promise<void> {
     const blankDir = path.join(blankRoot, "dist");
     temp.push(appDir, blankRoot);
     console.log("Building both apps with source maps…");
-    await exportWeb(`${apiOrigin}/api`, appDir, undefined, ["--source-maps"]);
-    await exportWeb(`${apiOrigin}/api`, blankDir, blankRoot, ["--source-maps"]);
+    // Unminified, the frames keep their own names (slower, so for finding callers only).
+    const args = ["--source-maps", ...(process.env.PROFILE_NO_MINIFY === "1" ? ["--no-minify"] : [])];
+    await exportWeb(`${apiOrigin}/api`, appDir, undefined, args);
+    await exportWeb(`${apiOrigin}/api`, blankDir, blankRoot, args);
     const appServer = await serveStatic(appDir);
     const blankServer = await serveStatic(blankDir);
     closers.push(appServer.close, blankServer.close);

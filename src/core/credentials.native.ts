@@ -22,3 +22,8 @@ export const {
   set: (key, value) => SecureStore.setItemAsync(key, value),
   remove: (key) => SecureStore.deleteItemAsync(key),
 });
+
+/** The keystore only answers asynchronously: a start always restores before it decides. */
+export function storeSurelyEmpty(): boolean {
+  return false;
+}

@@ -160,6 +160,9 @@ export function refreshSession(stale?: string): Promise<RefreshResult> {
 type Listener = () => void;
 const listeners = new Set<Listener>();
 let noticed = false;
+// An expiry with nobody listening yet (a restoration started before the screens): the notice
+// shows once it mounts.
+let missed = false;
 
 /**
  * Ends the session: clears both tokens and tells the listeners, once per signed-in period. A
@@ -171,6 +174,7 @@ export async function expireSession(generation?: number): Promise<void> {
   await clearSession();
   if (noticed) return;
   noticed = true;
+  if (listeners.size === 0) missed = true;
   for (const listener of [...listeners]) {
     try {
       listener();
@@ -187,8 +191,16 @@ export function onSessionExpired(listener: Listener): () => void {
   };
 }
 
+/** True once if the session expired before anything listened; the notice asks when it mounts. */
+export function takeMissedExpiry(): boolean {
+  const was = missed;
+  missed = false;
+  return was;
+}
+
 export function resetSessionExpiredNotice(): void {
   noticed = false;
+  missed = false;
 }
 
 /**
@@ -198,6 +210,7 @@ export function resetSessionExpiredNotice(): void {
  */
 export function muteSessionExpiredNotice(): void {
   noticed = true;
+  missed = false;
 }
 
 const DEFAULT_LIFETIME_S = 1500;

@@ -1,5 +1,6 @@
 import { Stack, useRootNavigationState, useRouter, useSegments } from "expo-router";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
+import { Platform } from "react-native";
 
 import { backOptions } from "./HeaderBack";
 import { redirectFor } from "./redirect";
@@ -31,6 +32,17 @@ export function RootNavigator() {
   usePushNavigation(!loading && Boolean(token));
   useDocumentTitle();
   useKeyActivation();
+
+  // On the web the router files the first history entry with the state it read from the address,
+  // which has no screen keys yet: coming back to that entry would build its screens anew (a
+  // login would lose what was typed). When the stack mounts in the router's first frame nothing
+  // files it again, so one change of no consequence does, with the live state.
+  const startFiled = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== "web" || !navigationReady || startFiled.current) return;
+    startFiled.current = true;
+    requestAnimationFrame(() => router.setParams({}));
+  }, [navigationReady, router]);
 
   useEffect(() => {
     if (!navigationReady) return;

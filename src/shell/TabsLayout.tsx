@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { usePrefetchScreens } from "./deferredScreens";
 
+import { useAuth } from "@/core/auth/AuthProvider";
 import { SupportFab } from "@/support/SupportFab";
 import { useSupportUnread } from "@/support/unread";
 import { colors, fonts, headerTheme, type IconName, Icon } from "@/ui";
@@ -44,7 +45,16 @@ const TABS: readonly TabSpec[] = [
   },
 ];
 
+/**
+ * The tabs exist only with a session: a start that expected one (tokens stored) and found none
+ * draws the background here until the shell sends the customer to the login.
+ */
 export function TabsLayout() {
+  const { token } = useAuth();
+  return token ? <SignedInTabs /> : <View style={styles.wrap} />;
+}
+
+function SignedInTabs() {
   // Every start draws its first screen in this layout or the other; then the rest comes.
   usePrefetchScreens();
   const insets = useSafeAreaInsets();

@@ -35,3 +35,17 @@ export function normaliseWebLocation(): void {
   if (!location || !history || typeof location.pathname !== "string") return;
   if (!isSafeLocation(location)) history.replaceState(null, "", "/");
 }
+
+/**
+ * On the web, a start on "/" would draw the index only for it to replace itself with the login
+ * or the tabs: the address is set to the index's target before the router reads it, so the first
+ * screen drawn is that one. With tokens stored the tabs are the target (if the restoration then
+ * finds no session, the shell sends the customer to the login as it would from the index). Same
+ * query and fragment; native is left alone.
+ */
+export function skipStartRedirect(storeSurelyEmpty: () => boolean): void {
+  const { location, history } = globalThis as BrowserLocation;
+  if (!location || !history || location.pathname !== "/") return;
+  const target = storeSurelyEmpty() ? "/login" : "/(tabs)";
+  history.replaceState(null, "", `${target}${location.search}${location.hash}`);
+}

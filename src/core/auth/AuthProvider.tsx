@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -12,6 +13,7 @@ import { AppState } from "react-native";
 
 import { onReconnect } from "./reconnect";
 import { endSession, type Restoration, restoreSession } from "./sessionSteps";
+import { adoptStartRestoration, startRestoration } from "./startRestoration";
 
 import { api } from "@/core/api";
 import { clearSession, getToken, saveRefreshToken, saveToken } from "@/core/credentials";
@@ -55,20 +57,30 @@ export type AuthContextValue = {
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [loading, setLoading] = useState(true);
-  const [token, setTokenState] = useState<string | null>(null);
-  const [user, setUserState] = useState<User | null>(null);
+  // A restoration the entry started (web) that already has its outcome decides the first frame:
+  // the splash is then skipped and the first screen is the one the outcome leads to.
+  const [start] = useState(startRestoration);
+  // Read once: the entry's record gets its outcome later if it has none yet.
+  const [settled] = useState(() => start?.outcome);
+  const [loading, setLoading] = useState(!settled);
+  const [token, setTokenState] = useState<string | null>(
+    settled?.kind === "signedIn" ? settled.token : null,
+  );
+  const [user, setUserState] = useState<User | null>(
+    settled?.kind === "signedIn" ? settled.user : null,
+  );
   // Late answers (a `me` that lands after logout) check this before they touch the state.
-  const tokenRef = useRef<string | null>(null);
+  const tokenRef = useRef<string | null>(token);
 
   const setToken = useCallback((next: string | null) => {
     tokenRef.current = next;
     setTokenState(next);
   }, []);
 
-  const [sessionKeptOffline, setSessionKeptOffline] = useState(false);
+  const [sessionKeptOffline, setSessionKeptOffline] = useState(settled?.kind === "unreachable");
   const [restoringAgain, setRestoringAgain] = useState(false);
-  const keptOfflineRef = useRef(false);
+  const keptOfflineRef = useRef(sessionKeptOffline);
+  const startRun = useRef(start ?? undefined);
   const restoring = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
 
@@ -103,9 +115,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   /** One restoration at a time; the start, "Reintentar", the foreground and `online` share it. */
   const restore = useCallback((): Promise<void> => {
     if (restoring.current) return restoring.current;
-    const run = restoreSession()
+    // The first restoration is the early one when the entry started it.
+    const early = startRun.current;
+    startRun.current = undefined;
+    if (start) adoptStartRestoration(start);
+    const run = (early?.run ?? restoreSession())
       .then((outcome) => {
-        if (mounted.current) apply(outcome);
+        if (!mounted.current) return;
+        // An outcome the first frame was built from is in the state already.
+        if (outcome !== settled) apply(outcome);
+        else if (outcome.kind === "signedIn") void syncPushToken();
       })
       .finally(() => {
         restoring.current = null;
@@ -113,7 +132,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       });
     restoring.current = run;
     return run;
-  }, [apply]);
+  }, [apply, settled, start]);
 
   useEffect(() => {
     mounted.current = true;
@@ -146,7 +165,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, [restore]);
 
-  useEffect(() => onReconnect(() => void retryRestore()), [retryRestore]);
+  // Before the first paint: a start that already knows the server was unreachable shows its
+  // notice in that paint, and a connection that comes back right after must be heard.
+  useLayoutEffect(() => onReconnect(() => void retryRestore()), [retryRestore]);
 
   useEffect(() => onSessionExpired(signOutLocally), [signOutLocally]);
 

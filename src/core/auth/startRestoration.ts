@@ -1,0 +1,40 @@
+import { type Restoration, restoreSession } from "./sessionSteps";
+
+export type StartRestoration = {
+  run: Promise<Restoration>;
+  /** Its outcome, once it has one. */
+  outcome?: Restoration;
+};
+
+let started: StartRestoration | null = null;
+
+/**
+ * Begins restoring the stored session before the screens are built: the app's entry calls it on
+ * the web, so the stored tokens are read and the account asked for while the router and the
+ * first screen are still loading. Once per process.
+ */
+export function startRestorationEarly(): void {
+  if (started) return;
+  const entry: StartRestoration = { run: restoreSession() };
+  entry.run.then(
+    (outcome) => {
+      entry.outcome = outcome;
+    },
+    () => {},
+  );
+  started = entry;
+}
+
+/**
+ * The early restoration for the session provider to build its first frame from; null when none
+ * was started or it was adopted already. Reading does not adopt it: a render React throws away
+ * and starts again must find the same one.
+ */
+export function startRestoration(): StartRestoration | null {
+  return started;
+}
+
+/** Called once the provider is mounted and has taken the early restoration over. */
+export function adoptStartRestoration(entry: StartRestoration): void {
+  if (started === entry) started = null;
+}
