@@ -2,7 +2,7 @@ import { request } from "node:http";
 
 import { newCustomer } from "./support/api";
 import { e2eOrigins } from "./support/env";
-import { setupBrowser, shot } from "./support/browser";
+import { pathOf, setupBrowser, shot } from "./support/browser";
 
 const { open } = setupBrowser();
 
@@ -12,6 +12,11 @@ const CHUNK_FAILED = /Failed to load resource|AsyncRequireError: Loading module/
 // The two background parts of the web app that hold the screens no start draws first.
 const DEFERRED_PART = /\/(accountScreens|appScreens)-[0-9a-f]+\.js$/;
 const BOTH_PARTS = ["accountScreens", "appScreens"];
+
+// Runs in the page before its scripts: notes whether the splash ("Cargando") was ever drawn.
+const SPLASH_WATCH = `new MutationObserver(() => {
+  if (document.querySelector('[aria-label="Cargando"]')) globalThis.__splashSeen = true;
+}).observe(document, { childList: true, subtree: true });`;
 
 async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -52,25 +57,29 @@ function rawGet(urlPath: string, headers: Record<string, string> = {}): Promise<
 
 describe("start-up on the web", () => {
   // A start draws its first screen from the first script; the terms come with their own part.
+  // Without a stored session nothing is left to restore, so no start passes through the splash;
+  // "/" opens where the index would have sent the customer.
   it.each([
-    ["signed out", "/", "Agua a domicilio, cuando lo necesitas", false, BOTH_PARTS],
+    ["signed out", "/", "Agua a domicilio, cuando lo necesitas", false, BOTH_PARTS, "/login"],
     [
       "signed out, the terms",
       "/legal/terms",
       "Términos y Condiciones de Uso",
       false,
       ["accountScreens"],
+      "/legal/terms",
     ],
-    ["signed in", "/", "Inicio", true, BOTH_PARTS],
+    ["signed in", "/", "Inicio", true, BOTH_PARTS, "/"],
   ])(
     "%s: the screens load on demand without a page error",
-    async (_, start, text, signedIn, expected) => {
+    async (_, start, text, signedIn, expected, landing) => {
       const fonts: string[] = [];
       const parts: string[] = [];
       const session = signedIn ? await newCustomer() : undefined;
       const { page } = await open(start, {
         session,
         beforeLoad: async (context) => {
+          await context.addInitScript({ content: SPLASH_WATCH });
           context.on("request", (req) => {
             if (req.resourceType() === "font") fonts.push(new URL(req.url()).pathname);
           });
@@ -81,6 +90,9 @@ describe("start-up on the web", () => {
         },
       });
       await page.getByText(text).first().waitFor();
+      expect(pathOf(page)).toBe(landing);
+      const splashSeen = () => Boolean((globalThis as { __splashSeen?: boolean }).__splashSeen);
+      if (!signedIn) expect(await page.evaluate(splashSeen)).toBe(false);
       await page.waitForLoadState("networkidle");
       // Every face comes with the page, once, from the hashed web copies.
       expect(fonts.length).toBeGreaterThan(0);

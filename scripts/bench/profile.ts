@@ -6,7 +6,8 @@
  *
  * BENCH_RUNS (default 3) profiles per app; PROFILE_SIGNED_IN=1 profiles the signed-in start;
  * PROFILE_STACKS=name,name prints the hottest call chains into those functions (first run);
- * PROFILE_APP_FRAMES=1 the app's own frames over time; PROFILE_NO_MINIFY=1 builds unminified.
+ * PROFILE_APP_FRAMES=1 the app's own frames over time; PROFILE_WINDOW=from,to (page ms, negative
+ * from the first text) the hottest functions in that window; PROFILE_NO_MINIFY=1 builds unminified.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -179,6 +180,39 @@ function appFramesBySlice(profile: Profile, maps: Maps, untilMs: number): string
     });
 }
 
+/** Self time by mapped function (source file and name) between two page times, hottest first. */
+function hottestIn(profile: Profile, maps: Maps, from: number, to: number): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const keyOf = new Map<number, string>();
+  const key = (id: number): string => {
+    const known = keyOf.get(id);
+    if (known) return known;
+    const f = byId.get(id)?.callFrame;
+    let out = f?.functionName || "(anonymous)";
+    if (f?.url) {
+      const map = maps.get(path.basename(new URL(f.url, "http://x").pathname));
+      const pos = map?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
+      if (pos?.source)
+        out = `${pos.source.replace(/^.*node_modules\//, "")}:${pos.line} ${pos.name ?? f.functionName}`;
+    }
+    keyOf.set(id, out);
+    return out;
+  };
+  const totals = new Map<string, number>();
+  let t = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i] ?? 0;
+    const pageMs = (t - profile.pageStartUs) / 1000;
+    if (pageMs < from || pageMs > to) return;
+    const k = key(id);
+    totals.set(k, (totals.get(k) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([k, ms]) => `${ms.toFixed(1).padStart(6)}  ${k}`);
+}
+
 function average(all: Map<string, number>[]): Map<string, number> {
   const out = new Map<string, number>();
   for (const one of all) for (const [k, v] of one) out.set(k, (out.get(k) ?? 0) + v / all.length);
@@ -198,7 +232,10 @@ async function main(): Promise<void> {
     temp.push(appDir, blankRoot);
     console.log("Building both apps with source maps…");
     // Unminified, the frames keep their own names (slower, so for finding callers only).
-    const args = ["--source-maps", ...(process.env.PROFILE_NO_MINIFY === "1" ? ["--no-minify"] : [])];
+    const args = [
+      "--source-maps",
+      ...(process.env.PROFILE_NO_MINIFY === "1" ? ["--no-minify"] : []),
+    ];
     await exportWeb(`${apiOrigin}/api`, appDir, undefined, args);
     await exportWeb(`${apiOrigin}/api`, blankDir, blankRoot, args);
     const appServer = await serveStatic(appDir);
@@ -229,6 +266,15 @@ async function main(): Promise<void> {
       if (i === 0 && process.env.PROFILE_APP_FRAMES) {
         console.log("\nApp frames on the stack, 20 ms slices (first run):");
         for (const line of appFramesBySlice(a.profile, appMaps, a.firstTextMs)) console.log(line);
+      }
+      if (i === 0 && process.env.PROFILE_WINDOW) {
+        const [from, to] = process.env.PROFILE_WINDOW.split(",").map(Number);
+        const start = from !== undefined && from < 0 ? a.firstTextMs + from : (from ?? 0);
+        const end = to ? (to < 0 ? a.firstTextMs + to : to) : a.firstTextMs;
+        console.log(
+          `\nHottest functions from ${Math.round(start)} to ${Math.round(end)} ms (first run):`,
+        );
+        for (const line of hottestIn(a.profile, appMaps, start, end)) console.log(line);
       }
       if (i === 0 && process.env.PROFILE_STACKS) {
         for (const wanted of process.env.PROFILE_STACKS.split(",")) {

@@ -3,10 +3,12 @@ import { jwtClaims } from "./jwt";
 import {
   expireSession,
   jwtExpiry,
+  muteSessionExpiredNotice,
   onSessionExpired,
   refreshIfNearExpiry,
   refreshSession,
   resetSessionExpiredNotice,
+  takeMissedExpiry,
 } from "./session";
 import { nextSessionGeneration } from "./sessionGeneration";
 
@@ -99,6 +101,25 @@ describe("expireSession", () => {
     await expireSession();
     expect(heard).toEqual(["first", "third", "third"]);
     offs.forEach((off) => off());
+  });
+});
+
+describe("an expiry before anything listens", () => {
+  it("is kept for the notice to take once, and not when a listener heard it or it was muted", async () => {
+    await expireSession();
+    expect(takeMissedExpiry()).toBe(true);
+    expect(takeMissedExpiry()).toBe(false);
+
+    resetSessionExpiredNotice();
+    const off = onSessionExpired(() => {});
+    await expireSession();
+    off();
+    expect(takeMissedExpiry()).toBe(false);
+
+    resetSessionExpiredNotice();
+    await expireSession();
+    muteSessionExpiredNotice();
+    expect(takeMissedExpiry()).toBe(false);
   });
 });
 

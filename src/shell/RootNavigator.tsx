@@ -41,7 +41,11 @@ export function RootNavigator() {
   useEffect(() => {
     if (Platform.OS !== "web" || !navigationReady || startFiled.current) return;
     startFiled.current = true;
-    requestAnimationFrame(() => router.setParams({}));
+    // Once the first screen has drawn; a customer cannot leave it sooner than that.
+    const idle = globalThis as { requestIdleCallback?: (run: () => void, o: object) => number };
+    const file = () => router.setParams({});
+    if (idle.requestIdleCallback) idle.requestIdleCallback(file, { timeout: 300 });
+    else setTimeout(file, 0);
   }, [navigationReady, router]);
 
   useEffect(() => {

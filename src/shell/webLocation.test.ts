@@ -1,4 +1,4 @@
-import { isSafeLocation, normaliseWebLocation } from "./webLocation";
+import { isSafeLocation, normaliseWebLocation, skipStartRedirect } from "./webLocation";
 
 const at = (pathname: string, search = "", hash = "") => ({ pathname, search, hash });
 
@@ -56,5 +56,32 @@ describe("normaliseWebLocation", () => {
   it("leaves a platform without a location alone", () => {
     Object.assign(host, { location: undefined, history: undefined });
     expect(() => normaliseWebLocation()).not.toThrow();
+  });
+});
+
+describe("skipStartRedirect", () => {
+  const host = globalThis as { location?: unknown; history?: unknown };
+  const saved = { location: host.location, history: host.history };
+  afterEach(() => Object.assign(host, saved));
+
+  it.each([
+    ["/", "", "", true, ["/login"]],
+    ["/", "?identifier=222%20123", "#x", true, ["/login?identifier=222%20123#x"]],
+    ["/", "", "", false, ["/(tabs)"]],
+    ["/login", "", "", true, []],
+    ["/order/1", "", "", false, []],
+  ])("%p%p%p with an empty store %p goes to %p", (pathname, search, hash, empty, replaced) => {
+    const calls: string[] = [];
+    Object.assign(host, {
+      location: { pathname, search, hash },
+      history: { replaceState: (_d: unknown, _u: string, url: string) => calls.push(url) },
+    });
+    skipStartRedirect(() => empty);
+    expect(calls).toEqual(replaced);
+  });
+
+  it("leaves a platform without a location alone", () => {
+    Object.assign(host, { location: undefined, history: undefined });
+    expect(() => skipStartRedirect(() => true)).not.toThrow();
   });
 });

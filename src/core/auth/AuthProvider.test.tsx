@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { AppState, type AppStateStatus, Pressable, Text } from "react-native";
 
 import { type AuthContextValue, AuthProvider, useAuth } from "./AuthProvider";
+import { startRestoration, startRestorationEarly } from "./startRestoration";
 
 import {
   getRefreshToken,
@@ -132,6 +133,49 @@ describe("restoring the session at start", () => {
       "GET /client/me",
     ]);
     expect(backend.calls[1]?.headers.Authorization).toBe(`Bearer ${renewed}`);
+  });
+});
+
+describe("a restoration the entry started", () => {
+  it("builds the first frame from its outcome when it has one, without asking again", async () => {
+    await saveToken(jwt(3600, 3000));
+    await saveRefreshToken("refresh-1");
+    backend.on("GET", "/client/me", { json: ANA });
+    startRestorationEarly();
+    await startRestoration()?.run;
+    start();
+    // No splash frame: signed in from the first render on.
+    expect(screen.getByText("dentro: Ana López")).toBeTruthy();
+    await act(async () => {});
+    expect(backend.callsTo("GET", "/client/me")).toHaveLength(1);
+    expect(startRestoration()).toBeNull();
+  });
+
+  it("is awaited on the splash while still on its way, and not repeated", async () => {
+    await saveToken(jwt(3600, 3000));
+    await saveRefreshToken("refresh-1");
+    const answer = deferred();
+    backend.on("GET", "/client/me", async () => {
+      await answer.promise;
+      return { json: ANA };
+    });
+    startRestorationEarly();
+    start();
+    expect(screen.getByText("cargando")).toBeTruthy();
+    await act(async () => answer.resolve());
+    expect(await screen.findByText("dentro: Ana López")).toBeTruthy();
+    expect(backend.callsTo("GET", "/client/me")).toHaveLength(1);
+  });
+
+  it("that found the server unreachable starts on the kept session", async () => {
+    await saveToken(jwt(3600, 3000));
+    await saveRefreshToken("refresh-1");
+    backend.on("GET", "/client/me", () => networkError());
+    startRestorationEarly();
+    await startRestoration()?.run;
+    start();
+    expect(screen.getByText("fuera, sesión guardada")).toBeTruthy();
+    expect(await getRefreshToken()).toBe("refresh-1");
   });
 });
 
