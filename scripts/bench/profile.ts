@@ -14,7 +14,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { chromium } from "playwright-core";
-import { SourceMapConsumer } from "source-map";
+import { SourceMapConsumer } from "source-map-js";
 
 import { buildApp } from "../../server/src/app";
 import { testSettings } from "../../server/src/settings";
