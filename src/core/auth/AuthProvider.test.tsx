@@ -261,6 +261,41 @@ describe("a start that cannot reach the server", () => {
       [host.addEventListener, host.removeEventListener] = saved;
     }
   });
+  it("after the connection returns during a try sent without it, tries once more", async () => {
+    const host = globalThis as {
+      addEventListener?: (type: string, listener: () => void) => void;
+      removeEventListener?: (type: string, listener: () => void) => void;
+    };
+    const saved = [host.addEventListener, host.removeEventListener];
+    const online: (() => void)[] = [];
+    host.addEventListener = (type, listener) => {
+      if (type === "online") online.push(listener);
+    };
+    host.removeEventListener = () => {};
+    try {
+      await saveToken(jwt(3600, 3000));
+      await saveRefreshToken("refresh-1");
+      backend.on("GET", "/client/me", () => networkError());
+      start();
+      await screen.findByText("fuera, sesión guardada");
+
+      // "Reintentar" goes out while still offline; the connection returns before it fails.
+      const lost = deferred();
+      backend.on("GET", "/client/me", async () => {
+        await lost.promise;
+        return networkError();
+      });
+      act(() => void held.auth?.retryRestore());
+      await waitFor(() => expect(backend.callsTo("GET", "/client/me")).toHaveLength(2));
+      await act(async () => online.forEach((listener) => listener()));
+      backend.on("GET", "/client/me", { json: ANA });
+      await act(async () => lost.resolve());
+      expect(await screen.findByText("dentro: Ana López")).toBeTruthy();
+      expect(backend.callsTo("GET", "/client/me")).toHaveLength(3);
+    } finally {
+      [host.addEventListener, host.removeEventListener] = saved;
+    }
+  });
 });
 
 describe("a start against a server that never answers", () => {

@@ -159,7 +159,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!keptOfflineRef.current) return;
     setRestoringAgain(true);
     try {
+      // A try already under way may have been sent before the connection came back: once it
+      // ends still unreachable, this cue gets a try of its own.
+      const under = restoring.current;
       await restore();
+      if (under && keptOfflineRef.current && mounted.current) await restore();
     } finally {
       if (mounted.current) setRestoringAgain(false);
     }
