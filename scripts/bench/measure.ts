@@ -14,6 +14,8 @@ export type LoadOptions = {
   slowNetwork?: boolean;
   /** Where the served files live, to weigh the scripts the page loaded. */
   webDir: string;
+  /** How long to keep watching after the first text for what loads in the background. */
+  settleMs?: number;
 };
 
 export type Response = {
@@ -171,6 +173,7 @@ localStorage.setItem("nubrio_refresh_token", ${JSON.stringify(refreshToken)});`,
         }
       : undefined;
     // Let what the first screen asked for finish arriving (chunks, fonts, images).
+    if (options.settleMs) await page.waitForTimeout(options.settleMs);
     await page.waitForLoadState("networkidle", { timeout: 30_000 }).catch(() => {});
     return { result: { firstTextMs, responses: [...responses()] }, profile };
   } finally {

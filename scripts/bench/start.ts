@@ -92,8 +92,9 @@ async function main(): Promise<void> {
     const blankOut = { text: BLANK_TEXT, webDir: blank.webDir };
     // A warm-up pair: the first page a browser opens pays for starting its processes.
     await loadOnce(browser, `${app.origin}/`, appOut);
-    const first = await loadOnce(browser, `${app.origin}/`, appOut);
-    const firstBlank = await loadOnce(browser, `${blank.origin}/`, blankOut);
+    // These two are weighed: they also wait for the parts fetched once the first screen is up.
+    const first = await loadOnce(browser, `${app.origin}/`, { ...appOut, settleMs: 2000 });
+    const firstBlank = await loadOnce(browser, `${blank.origin}/`, { ...blankOut, settleMs: 2000 });
 
     const signedOut = await alternate(
       browser,
