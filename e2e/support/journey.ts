@@ -169,7 +169,9 @@ export async function step(
   control: Locator | (() => Promise<void>) | null,
   done: Locator,
   retries: RetryLog,
-  { timeout = 20_000, tries = 8, kept }: StepOptions = {},
+  // Longer than the app's own 20 s request limit: a call that gets no answer at all ends in its
+  // failure banner only then, and the step must still be looking.
+  { timeout = 30_000, tries = 8, kept }: StepOptions = {},
 ): Promise<void> {
   const act =
     control === null
