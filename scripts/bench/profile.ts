@@ -9,20 +9,13 @@
  * PROFILE_APP_FRAMES=1 the app's own frames over time; PROFILE_WINDOW=from,to (page ms, negative
  * from the first text) the hottest functions in that window; PROFILE_NO_MINIFY=1 builds unminified.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 
-import { chromium } from "playwright-core";
 import { SourceMapConsumer } from "source-map-js";
 
-import { buildApp } from "../../server/src/app";
-import { testSettings } from "../../server/src/settings";
-import { chromiumPath } from "../../e2e/support/browser";
-import { exportWeb } from "../web/exportWeb";
-import { serveStatic } from "../web/staticServer";
-
-import { BLANK_TEXT, makeBlankApp } from "./blankApp";
+import { BLANK_TEXT } from "./blankApp";
+import { withBothApps } from "./bothApps";
 import { profileOnce, type Profile } from "./measure";
 import { LOGIN_TEXT, TABS_TEXT, newSession } from "./session";
 
@@ -219,121 +212,89 @@ function average(all: Map<string, number>[]): Map<string, number> {
   return out;
 }
 
-async function main(): Promise<void> {
-  const temp: string[] = [];
-  const closers: (() => Promise<void>)[] = [];
-  try {
-    const backend = await buildApp(testSettings({ host: "127.0.0.1" }));
-    const apiOrigin = await backend.listen();
-    closers.push(() => backend.close());
-    const appDir = mkdtempSync(path.join(tmpdir(), "nubrio-profile-web-"));
-    const blankRoot = makeBlankApp();
-    const blankDir = path.join(blankRoot, "dist");
-    temp.push(appDir, blankRoot);
-    console.log("Building both apps with source maps…");
-    // Unminified, the frames keep their own names (slower, so for finding callers only).
-    const args = [
-      "--source-maps",
-      ...(process.env.PROFILE_NO_MINIFY === "1" ? ["--no-minify"] : []),
-    ];
-    await exportWeb(`${apiOrigin}/api`, appDir, undefined, args);
-    await exportWeb(`${apiOrigin}/api`, blankDir, blankRoot, args);
-    const appServer = await serveStatic(appDir);
-    const blankServer = await serveStatic(blankDir);
-    closers.push(appServer.close, blankServer.close);
-    const session = SIGNED_IN ? await newSession(apiOrigin) : undefined;
+// Unminified, the frames keep their own names (slower, so for finding callers only).
+const EXPORT_ARGS = [
+  "--source-maps",
+  ...(process.env.PROFILE_NO_MINIFY === "1" ? ["--no-minify"] : []),
+];
 
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
+withBothApps(EXPORT_ARGS, async ({ browser, apiOrigin, app, blank }) => {
+  const session = SIGNED_IN ? await newSession(apiOrigin) : undefined;
+  const appMaps = loadMaps(app.webDir);
+  const blankMaps = loadMaps(blank.webDir);
+  const appText = SIGNED_IN ? TABS_TEXT : LOGIN_TEXT;
+
+  await profileOnce(browser, `${app.origin}/`, { text: appText, webDir: app.webDir, session });
+  const appRuns: ReturnType<typeof attribute>[] = [];
+  const blankRuns: ReturnType<typeof attribute>[] = [];
+  const firsts = { app: [] as number[], blank: [] as number[] };
+  for (let i = 0; i < RUNS; i += 1) {
+    const a = await profileOnce(browser, `${app.origin}/`, {
+      text: appText,
+      webDir: app.webDir,
+      session,
     });
-    closers.unshift(() => browser.close());
-    const appMaps = loadMaps(appDir);
-    const blankMaps = loadMaps(blankDir);
-    const appText = SIGNED_IN ? TABS_TEXT : LOGIN_TEXT;
-
-    await profileOnce(browser, `${appServer.origin}/`, { text: appText, webDir: appDir, session });
-    const appRuns: ReturnType<typeof attribute>[] = [];
-    const blankRuns: ReturnType<typeof attribute>[] = [];
-    const firsts = { app: [] as number[], blank: [] as number[] };
-    for (let i = 0; i < RUNS; i += 1) {
-      const a = await profileOnce(browser, `${appServer.origin}/`, {
-        text: appText,
-        webDir: appDir,
-        session,
-      });
-      appRuns.push(attribute(a.profile, appMaps, a.firstTextMs));
-      if (i === 0 && process.env.PROFILE_APP_FRAMES) {
-        console.log("\nApp frames on the stack, 20 ms slices (first run):");
-        for (const line of appFramesBySlice(a.profile, appMaps, a.firstTextMs)) console.log(line);
-      }
-      if (i === 0 && process.env.PROFILE_WINDOW) {
-        const [from, to] = process.env.PROFILE_WINDOW.split(",").map(Number);
-        const start = from !== undefined && from < 0 ? a.firstTextMs + from : (from ?? 0);
-        const end = to ? (to < 0 ? a.firstTextMs + to : to) : a.firstTextMs;
-        console.log(
-          `\nHottest functions from ${Math.round(start)} to ${Math.round(end)} ms (first run):`,
-        );
-        for (const line of hottestIn(a.profile, appMaps, start, end)) console.log(line);
-      }
-      if (i === 0 && process.env.PROFILE_STACKS) {
-        for (const wanted of process.env.PROFILE_STACKS.split(",")) {
-          console.log(`\nWhere ${wanted} is called from (first run):`);
-          for (const chain of stacksOf(a.profile, appMaps, wanted)) console.log(`  ${chain}`);
-        }
-      }
-      firsts.app.push(a.firstTextMs);
-      const b = await profileOnce(browser, `${blankServer.origin}/`, {
-        text: BLANK_TEXT,
-        webDir: blankDir,
-      });
-      blankRuns.push(attribute(b.profile, blankMaps, b.firstTextMs));
-      firsts.blank.push(b.firstTextMs);
+    appRuns.push(attribute(a.profile, appMaps, a.firstTextMs));
+    if (i === 0 && process.env.PROFILE_APP_FRAMES) {
+      console.log("\nApp frames on the stack, 20 ms slices (first run):");
+      for (const line of appFramesBySlice(a.profile, appMaps, a.firstTextMs)) console.log(line);
     }
-    const appTotals = average(appRuns.map((r) => r.totals));
-    const blankTotals = average(blankRuns.map((r) => r.totals));
-    console.log(
-      `\nFirst text: app ${firsts.app.join(", ")} ms; blank ${firsts.blank.join(", ")} ms`,
-    );
-    console.log(
-      `\n${"ms up to the first text (4×)".padEnd(44)}${"app".padStart(8)}${"blank".padStart(8)}`,
-    );
-    const names = [...new Set([...appTotals.keys(), ...blankTotals.keys()])].sort(
-      (x, y) => (appTotals.get(y) ?? 0) - (appTotals.get(x) ?? 0),
-    );
-    for (const name of names) {
-      const a = appTotals.get(name) ?? 0;
-      const b = blankTotals.get(name) ?? 0;
-      if (a < 2 && b < 2) continue;
-      console.log(`${name.padEnd(44)}${a.toFixed(0).padStart(8)}${b.toFixed(0).padStart(8)}`);
-    }
-    const appFunctions = average(appRuns.map((r) => r.functions));
-    const blankFunctions = average(blankRuns.map((r) => r.functions));
-    console.log(`\n${"busiest functions".padEnd(64)}${"app".padStart(8)}${"blank".padStart(8)}`);
-    for (const [name, ms] of [...appFunctions].sort((x, y) => y[1] - x[1]).slice(0, 30)) {
-      const b = blankFunctions.get(name) ?? 0;
+    if (i === 0 && process.env.PROFILE_WINDOW) {
+      const [from, to] = process.env.PROFILE_WINDOW.split(",").map(Number);
+      const start = from !== undefined && from < 0 ? a.firstTextMs + from : (from ?? 0);
+      const end = to ? (to < 0 ? a.firstTextMs + to : to) : a.firstTextMs;
       console.log(
-        `${name.slice(0, 63).padEnd(64)}${ms.toFixed(1).padStart(8)}${b.toFixed(1).padStart(8)}`,
+        `\nHottest functions from ${Math.round(start)} to ${Math.round(end)} ms (first run):`,
       );
+      for (const line of hottestIn(a.profile, appMaps, start, end)) console.log(line);
     }
-    console.log("\nApp timeline (first run), 50 ms slices, groups over 5 ms:");
-    const first = appRuns[0];
-    if (first) {
-      for (const [slice, bucket] of [...first.slices].sort((x, y) => x[0] - y[0])) {
-        const parts = [...bucket]
-          .filter(([, ms]) => ms >= 5)
-          .sort((x, y) => y[1] - x[1])
-          .map(([g, ms]) => `${g} ${ms.toFixed(0)}`);
-        console.log(`${String(slice * 50).padStart(5)} ms  ${parts.join(", ")}`);
+    if (i === 0 && process.env.PROFILE_STACKS) {
+      for (const wanted of process.env.PROFILE_STACKS.split(",")) {
+        console.log(`\nWhere ${wanted} is called from (first run):`);
+        for (const chain of stacksOf(a.profile, appMaps, wanted)) console.log(`  ${chain}`);
       }
     }
-  } finally {
-    for (const close of closers) await close().catch(() => {});
-    for (const dir of temp) rmSync(dir, { recursive: true, force: true });
+    firsts.app.push(a.firstTextMs);
+    const b = await profileOnce(browser, `${blank.origin}/`, {
+      text: BLANK_TEXT,
+      webDir: blank.webDir,
+    });
+    blankRuns.push(attribute(b.profile, blankMaps, b.firstTextMs));
+    firsts.blank.push(b.firstTextMs);
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-  process.exit(1);
+  const appTotals = average(appRuns.map((r) => r.totals));
+  const blankTotals = average(blankRuns.map((r) => r.totals));
+  console.log(`\nFirst text: app ${firsts.app.join(", ")} ms; blank ${firsts.blank.join(", ")} ms`);
+  console.log(
+    `\n${"ms up to the first text (4×)".padEnd(44)}${"app".padStart(8)}${"blank".padStart(8)}`,
+  );
+  const names = [...new Set([...appTotals.keys(), ...blankTotals.keys()])].sort(
+    (x, y) => (appTotals.get(y) ?? 0) - (appTotals.get(x) ?? 0),
+  );
+  for (const name of names) {
+    const a = appTotals.get(name) ?? 0;
+    const b = blankTotals.get(name) ?? 0;
+    if (a < 2 && b < 2) continue;
+    console.log(`${name.padEnd(44)}${a.toFixed(0).padStart(8)}${b.toFixed(0).padStart(8)}`);
+  }
+  const appFunctions = average(appRuns.map((r) => r.functions));
+  const blankFunctions = average(blankRuns.map((r) => r.functions));
+  console.log(`\n${"busiest functions".padEnd(64)}${"app".padStart(8)}${"blank".padStart(8)}`);
+  for (const [name, ms] of [...appFunctions].sort((x, y) => y[1] - x[1]).slice(0, 30)) {
+    const b = blankFunctions.get(name) ?? 0;
+    console.log(
+      `${name.slice(0, 63).padEnd(64)}${ms.toFixed(1).padStart(8)}${b.toFixed(1).padStart(8)}`,
+    );
+  }
+  console.log("\nApp timeline (first run), 50 ms slices, groups over 5 ms:");
+  const first = appRuns[0];
+  if (first) {
+    for (const [slice, bucket] of [...first.slices].sort((x, y) => x[0] - y[0])) {
+      const parts = [...bucket]
+        .filter(([, ms]) => ms >= 5)
+        .sort((x, y) => y[1] - x[1])
+        .map(([g, ms]) => `${g} ${ms.toFixed(0)}`);
+      console.log(`${String(slice * 50).padStart(5)} ms  ${parts.join(", ")}`);
+    }
+  }
 });

@@ -7,26 +7,17 @@
  * BENCH_RUNS (default 5) sets the runs per timing; BENCH_NETWORK_RUNS (default 3) the runs of
  * the throttled-network first load.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { chromium, type Browser } from "playwright-core";
+import { type Browser } from "playwright-core";
 
-import { buildApp } from "../../server/src/app";
-import { testSettings } from "../../server/src/settings";
-import { chromiumPath } from "../../e2e/support/browser";
-import { exportWeb } from "../web/exportWeb";
-import { serveStatic } from "../web/staticServer";
-
-import { BLANK_TEXT, makeBlankApp } from "./blankApp";
+import { BLANK_TEXT } from "./blankApp";
+import { withBothApps } from "./bothApps";
 import { fontResponses, loadOnce, scriptGzipBytes, type LoadOptions } from "./measure";
 import { LOGIN_TEXT, TABS_TEXT, newSession } from "./session";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const NETWORK_RUNS = Number(process.env.BENCH_NETWORK_RUNS ?? 3);
-
-type Target = { name: string; origin: string; webDir: string };
 
 function stats(values: number[]): { median: number; min: number; max: number } {
   const sorted = [...values].sort((a, b) => a - b);
@@ -59,107 +50,72 @@ async function alternate(
   return times;
 }
 
-async function main(): Promise<void> {
-  const temp: string[] = [];
-  const closers: (() => Promise<void>)[] = [];
-  try {
-    const backend = await buildApp(testSettings({ host: "127.0.0.1" }));
-    const apiOrigin = await backend.listen();
-    closers.push(() => backend.close());
+withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
+  const session = await newSession(apiOrigin);
 
-    const appDir = mkdtempSync(path.join(tmpdir(), "nubrio-bench-web-"));
-    const blankRoot = makeBlankApp();
-    const blankDir = path.join(blankRoot, "dist");
-    temp.push(appDir, blankRoot);
-    console.log("Building the app and a blank Expo Router app…");
-    await exportWeb(`${apiOrigin}/api`, appDir);
-    await exportWeb(`${apiOrigin}/api`, blankDir, blankRoot);
+  const appOut = { text: LOGIN_TEXT, webDir: app.webDir };
+  const blankOut = { text: BLANK_TEXT, webDir: blank.webDir };
+  // A warm-up pair: the first page a browser opens pays for starting its processes.
+  await loadOnce(browser, `${app.origin}/`, appOut);
+  // These two are weighed: they also wait for the parts fetched once the first screen is up.
+  const first = await loadOnce(browser, `${app.origin}/`, { ...appOut, settleMs: 2000 });
+  const firstBlank = await loadOnce(browser, `${blank.origin}/`, { ...blankOut, settleMs: 2000 });
 
-    const appServer = await serveStatic(appDir);
-    const blankServer = await serveStatic(blankDir);
-    closers.push(appServer.close, blankServer.close);
-    const app: Target = { name: "app", origin: appServer.origin, webDir: appDir };
-    const blank: Target = { name: "blank", origin: blankServer.origin, webDir: blankDir };
-    const session = await newSession(apiOrigin);
+  const signedOut = await alternate(
+    browser,
+    RUNS,
+    { url: `${app.origin}/`, options: appOut },
+    { url: `${blank.origin}/`, options: blankOut },
+  );
+  const signedIn = await alternate(
+    browser,
+    RUNS,
+    { url: `${app.origin}/`, options: { text: TABS_TEXT, session, webDir: app.webDir } },
+    { url: `${blank.origin}/`, options: blankOut },
+  );
+  const network = await alternate(
+    browser,
+    NETWORK_RUNS,
+    { url: `${app.origin}/`, options: { ...appOut, slowNetwork: true } },
+    { url: `${blank.origin}/`, options: { ...blankOut, slowNetwork: true } },
+  );
 
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
-    });
-    closers.unshift(() => browser.close());
+  const jsApp = scriptGzipBytes(first, app.origin, app.webDir);
+  const jsBlank = scriptGzipBytes(firstBlank, blank.origin, blank.webDir);
+  const jsLater = scriptGzipBytes(first, app.origin, app.webDir, true);
+  const fonts = fontResponses(first);
+  const fontsBlank = fontResponses(firstBlank);
+  const fontBytes = fonts.reduce((sum, f) => sum + f.bytes, 0);
+  const fontBlankBytes = fontsBlank.reduce((sum, f) => sum + f.bytes, 0);
+  const faces = new Set(fonts.map((f) => path.basename(new URL(f.url).pathname)));
+  const rows = [
+    ["signed out, first login text", signedOut],
+    ["signed in, first tabs text", signedIn],
+    ["1.6 Mbps / 150 ms, first login text", network],
+  ] as const;
 
-    const appOut = { text: LOGIN_TEXT, webDir: app.webDir };
-    const blankOut = { text: BLANK_TEXT, webDir: blank.webDir };
-    // A warm-up pair: the first page a browser opens pays for starting its processes.
-    await loadOnce(browser, `${app.origin}/`, appOut);
-    // These two are weighed: they also wait for the parts fetched once the first screen is up.
-    const first = await loadOnce(browser, `${app.origin}/`, { ...appOut, settleMs: 2000 });
-    const firstBlank = await loadOnce(browser, `${blank.origin}/`, { ...blankOut, settleMs: 2000 });
-
-    const signedOut = await alternate(
-      browser,
-      RUNS,
-      { url: `${app.origin}/`, options: appOut },
-      { url: `${blank.origin}/`, options: blankOut },
-    );
-    const signedIn = await alternate(
-      browser,
-      RUNS,
-      { url: `${app.origin}/`, options: { text: TABS_TEXT, session, webDir: app.webDir } },
-      { url: `${blank.origin}/`, options: blankOut },
-    );
-    const network = await alternate(
-      browser,
-      NETWORK_RUNS,
-      { url: `${app.origin}/`, options: { ...appOut, slowNetwork: true } },
-      { url: `${blank.origin}/`, options: { ...blankOut, slowNetwork: true } },
-    );
-
-    const jsApp = scriptGzipBytes(first, app.origin, app.webDir);
-    const jsBlank = scriptGzipBytes(firstBlank, blank.origin, blank.webDir);
-    const jsLater = scriptGzipBytes(first, app.origin, app.webDir, true);
-    const fonts = fontResponses(first);
-    const fontsBlank = fontResponses(firstBlank);
-    const fontBytes = fonts.reduce((sum, f) => sum + f.bytes, 0);
-    const fontBlankBytes = fontsBlank.reduce((sum, f) => sum + f.bytes, 0);
-    const faces = new Set(fonts.map((f) => path.basename(new URL(f.url).pathname)));
-    const rows = [
-      ["signed out, first login text", signedOut],
-      ["signed in, first tabs text", signedIn],
-      ["1.6 Mbps / 150 ms, first login text", network],
-    ] as const;
-
-    console.log("");
-    console.log(`CPU throttle 4×, ${RUNS} alternating cold loads (network: ${NETWORK_RUNS}).`);
-    console.log(row("", "app", "blank", "ratio"));
-    console.log(row("login page JS (gzip)", kB(jsApp), kB(jsBlank), ratio(jsApp, jsBlank)));
-    console.log(row("  fetched after the first text", kB(jsLater), "", ""));
-    console.log(
-      row(
-        "login page fonts",
-        `${kB(fontBytes)} in ${fonts.length} (${faces.size} files)`,
-        `${kB(fontBlankBytes)} in ${fontsBlank.length}`,
-        "",
-      ),
-    );
-    for (const [label, times] of rows) {
-      const a = stats(times.app);
-      const b = stats(times.blank);
-      console.log(row(label, timing(a), timing(b), ratio(a.median, b.median)));
-    }
-    console.log("");
-    console.log(`Login load, first text at ${first.firstTextMs} ms; font responses:`);
-    for (const f of fonts) {
-      const name = path.basename(new URL(f.url).pathname);
-      console.log(`  ${name}  ${kB(f.bytes)}  ${Math.round(f.start)}–${Math.round(f.end)} ms`);
-    }
-  } finally {
-    for (const close of closers) await close().catch(() => {});
-    for (const dir of temp) rmSync(dir, { recursive: true, force: true });
+  console.log("");
+  console.log(`CPU throttle 4×, ${RUNS} alternating cold loads (network: ${NETWORK_RUNS}).`);
+  console.log(row("", "app", "blank", "ratio"));
+  console.log(row("login page JS (gzip)", kB(jsApp), kB(jsBlank), ratio(jsApp, jsBlank)));
+  console.log(row("  fetched after the first text", kB(jsLater), "", ""));
+  console.log(
+    row(
+      "login page fonts",
+      `${kB(fontBytes)} in ${fonts.length} (${faces.size} files)`,
+      `${kB(fontBlankBytes)} in ${fontsBlank.length}`,
+      "",
+    ),
+  );
+  for (const [label, times] of rows) {
+    const a = stats(times.app);
+    const b = stats(times.blank);
+    console.log(row(label, timing(a), timing(b), ratio(a.median, b.median)));
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-  process.exit(1);
+  console.log("");
+  console.log(`Login load, first text at ${first.firstTextMs} ms; font responses:`);
+  for (const f of fonts) {
+    const name = path.basename(new URL(f.url).pathname);
+    console.log(`  ${name}  ${kB(f.bytes)}  ${Math.round(f.start)}–${Math.round(f.end)} ms`);
+  }
 });
