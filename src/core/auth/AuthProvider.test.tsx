@@ -179,6 +179,26 @@ describe("a restoration the entry started", () => {
   });
 });
 
+/** Stands in for the browser's `online` event: the app's listeners wait for the test to fire. */
+function fakeOnlineEvents(): { fire: () => void; restore: () => void } {
+  const host = globalThis as {
+    addEventListener?: (type: string, listener: () => void) => void;
+    removeEventListener?: (type: string, listener: () => void) => void;
+  };
+  const saved = [host.addEventListener, host.removeEventListener];
+  const listeners: (() => void)[] = [];
+  host.addEventListener = (type, listener) => {
+    if (type === "online") listeners.push(listener);
+  };
+  host.removeEventListener = () => {};
+  return {
+    fire: () => listeners.forEach((listener) => listener()),
+    restore: () => {
+      [host.addEventListener, host.removeEventListener] = saved;
+    },
+  };
+}
+
 describe("a start that cannot reach the server", () => {
   /** Stored session whose access token the server no longer takes: `me` answers 401. */
   async function storedSession() {
@@ -232,16 +252,7 @@ describe("a start that cannot reach the server", () => {
       foreground.push(handler);
       return { remove: () => {} };
     };
-    const host = globalThis as {
-      addEventListener?: (type: string, listener: () => void) => void;
-      removeEventListener?: (type: string, listener: () => void) => void;
-    };
-    const saved = [host.addEventListener, host.removeEventListener];
-    const online: (() => void)[] = [];
-    host.addEventListener = (type, listener) => {
-      if (type === "online") online.push(listener);
-    };
-    host.removeEventListener = () => {};
+    const online = fakeOnlineEvents();
     try {
       await saveToken(jwt(3600, 3000));
       await saveRefreshToken("refresh-1");
@@ -254,24 +265,16 @@ describe("a start that cannot reach the server", () => {
       expect(screen.getByText("fuera, sesión guardada")).toBeTruthy();
 
       backend.on("GET", "/client/me", { json: ANA });
-      await act(async () => online.forEach((listener) => listener()));
+      await act(async () => online.fire());
       expect(await screen.findByText("dentro: Ana López")).toBeTruthy();
     } finally {
       AppState.addEventListener = realAddEventListener;
-      [host.addEventListener, host.removeEventListener] = saved;
+      online.restore();
     }
   });
+
   it("after the connection returns during a try sent without it, tries once more", async () => {
-    const host = globalThis as {
-      addEventListener?: (type: string, listener: () => void) => void;
-      removeEventListener?: (type: string, listener: () => void) => void;
-    };
-    const saved = [host.addEventListener, host.removeEventListener];
-    const online: (() => void)[] = [];
-    host.addEventListener = (type, listener) => {
-      if (type === "online") online.push(listener);
-    };
-    host.removeEventListener = () => {};
+    const online = fakeOnlineEvents();
     try {
       await saveToken(jwt(3600, 3000));
       await saveRefreshToken("refresh-1");
@@ -287,13 +290,13 @@ describe("a start that cannot reach the server", () => {
       });
       act(() => void held.auth?.retryRestore());
       await waitFor(() => expect(backend.callsTo("GET", "/client/me")).toHaveLength(2));
-      await act(async () => online.forEach((listener) => listener()));
+      await act(async () => online.fire());
       backend.on("GET", "/client/me", { json: ANA });
       await act(async () => lost.resolve());
       expect(await screen.findByText("dentro: Ana López")).toBeTruthy();
       expect(backend.callsTo("GET", "/client/me")).toHaveLength(3);
     } finally {
-      [host.addEventListener, host.removeEventListener] = saved;
+      online.restore();
     }
   });
 });
