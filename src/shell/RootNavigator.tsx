@@ -6,6 +6,7 @@ import { backOptions } from "./HeaderBack";
 import { redirectFor } from "./redirect";
 import { Splash } from "./Splash";
 import { useDocumentTitle } from "./useDocumentTitle";
+import { whenIdle } from "./whenIdle";
 
 import { useAuth } from "@/core/auth/AuthProvider";
 import { usePushNavigation } from "@/core/push/usePushNavigation";
@@ -42,10 +43,7 @@ export function RootNavigator() {
     if (Platform.OS !== "web" || !navigationReady || startFiled.current) return;
     startFiled.current = true;
     // Once the first screen has drawn; a customer cannot leave it sooner than that.
-    const idle = globalThis as { requestIdleCallback?: (run: () => void, o: object) => number };
-    const file = () => router.setParams({});
-    if (idle.requestIdleCallback) idle.requestIdleCallback(file, { timeout: 300 });
-    else setTimeout(file, 0);
+    whenIdle(() => router.setParams({}), 300, 0);
   }, [navigationReady, router]);
 
   useEffect(() => {

@@ -10,15 +10,11 @@ import {
 import { StyleSheet, View } from "react-native";
 
 import { RouteErrorScreen } from "./RouteErrorScreen";
+import { whenIdle } from "./whenIdle";
 
 import { colors } from "@/ui";
 
 const prefetchers: (() => void)[] = [];
-
-type IdleWindow = {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
 
 /**
  * A screen that the first screen of a start never shows, loaded on demand: in the browser its
@@ -64,18 +60,17 @@ export function lazyScreen<P extends object>(
  * the layouts the first screen of a start is drawn in, so it runs once that screen is there.
  */
 export function usePrefetchScreens(): void {
-  useEffect(() => {
-    const idle = globalThis as IdleWindow;
-    const run = () => {
-      for (const prefetch of prefetchers.splice(0)) prefetch();
-    };
-    if (idle.requestIdleCallback) {
-      const handle = idle.requestIdleCallback(run, { timeout: 3000 });
-      return () => idle.cancelIdleCallback?.(handle);
-    }
-    const timer = setTimeout(run, 500);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(
+    () =>
+      whenIdle(
+        () => {
+          for (const prefetch of prefetchers.splice(0)) prefetch();
+        },
+        3000,
+        500,
+      ),
+    [],
+  );
 }
 
 type BoundaryState = { error: Error | null };

@@ -1,3 +1,5 @@
+import { LOGIN_ROUTE, TABS_ROUTE } from "./redirect";
+
 import { isInAppPath } from "@/core/push/routing";
 
 export type LocationParts = { pathname: string; search: string; hash: string };
@@ -46,6 +48,6 @@ export function normaliseWebLocation(): void {
 export function skipStartRedirect(storeSurelyEmpty: () => boolean): void {
   const { location, history } = globalThis as BrowserLocation;
   if (!location || !history || location.pathname !== "/") return;
-  const target = storeSurelyEmpty() ? "/login" : "/(tabs)";
+  const target = storeSurelyEmpty() ? LOGIN_ROUTE : TABS_ROUTE;
   history.replaceState(null, "", `${target}${location.search}${location.hash}`);
 }

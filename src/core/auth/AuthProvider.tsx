@@ -13,7 +13,7 @@ import { AppState } from "react-native";
 
 import { onReconnect } from "./reconnect";
 import { endSession, type Restoration, restoreSession } from "./sessionSteps";
-import { adoptStartRestoration, startRestoration } from "./startRestoration";
+import { startRestoration, takeStartRestoration } from "./startRestoration";
 
 import { api } from "@/core/api";
 import { clearSession, getToken, saveRefreshToken, saveToken } from "@/core/credentials";
@@ -59,9 +59,8 @@ const AuthContext = createContext<AuthContextValue | null>(null);
 export function AuthProvider({ children }: { children: ReactNode }) {
   // A restoration the entry started (web) that already has its outcome decides the first frame:
   // the splash is then skipped and the first screen is the one the outcome leads to.
-  const [start] = useState(startRestoration);
   // Read once: the entry's record gets its outcome later if it has none yet.
-  const [settled] = useState(() => start?.outcome);
+  const [settled] = useState(() => startRestoration()?.outcome);
   const [loading, setLoading] = useState(!settled);
   const [token, setTokenState] = useState<string | null>(
     settled?.kind === "signedIn" ? settled.token : null,
@@ -80,7 +79,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [sessionKeptOffline, setSessionKeptOffline] = useState(settled?.kind === "unreachable");
   const [restoringAgain, setRestoringAgain] = useState(false);
   const keptOfflineRef = useRef(sessionKeptOffline);
-  const startRun = useRef(start ?? undefined);
   const restoring = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
 
@@ -116,10 +114,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const restore = useCallback((): Promise<void> => {
     if (restoring.current) return restoring.current;
     // The first restoration is the early one when the entry started it.
-    const early = startRun.current;
-    startRun.current = undefined;
-    if (start) adoptStartRestoration(start);
-    const run = (early?.run ?? restoreSession())
+    const run = (takeStartRestoration()?.run ?? restoreSession())
       .then((outcome) => {
         if (!mounted.current) return;
         // An outcome the first frame was built from is in the state already.
@@ -132,7 +127,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       });
     restoring.current = run;
     return run;
-  }, [apply, settled, start]);
+  }, [apply, settled]);
 
   useEffect(() => {
     mounted.current = true;

@@ -27,14 +27,16 @@ export function startRestorationEarly(): void {
 
 /**
  * The early restoration for the session provider to build its first frame from; null when none
- * was started or it was adopted already. Reading does not adopt it: a render React throws away
+ * was started or it was taken already. Reading does not take it: a render React throws away
  * and starts again must find the same one.
  */
 export function startRestoration(): StartRestoration | null {
   return started;
 }
 
-/** Called once the provider is mounted and has taken the early restoration over. */
-export function adoptStartRestoration(entry: StartRestoration): void {
-  if (started === entry) started = null;
+/** The early restoration for the mounted provider's first restore to carry on; once. */
+export function takeStartRestoration(): StartRestoration | null {
+  const entry = started;
+  started = null;
+  return entry;
 }
