@@ -9,6 +9,7 @@ import {
   staffReply,
 } from "./support/api";
 import { pathOf, setupBrowser, shot } from "./support/browser";
+import { shownText } from "./support/journey";
 
 const { open } = setupBrowser();
 
@@ -33,7 +34,8 @@ async function composerHolds(page: Page, value: string): Promise<void> {
 async function write(page: Page, message: string): Promise<void> {
   await composer(page).fill(message);
   await sendButton(page).click();
-  await text(page, message).waitFor();
+  // The composer is a textarea whose text mirrors its value: only a bubble counts as sent.
+  await shownText(page, message).waitFor();
 }
 
 describe("support chat", () => {

@@ -21,7 +21,8 @@ export type ToastOptions = { message?: string; kind?: ToastKind };
 
 export type ToastApi = { show: (title: string, options?: ToastOptions) => void };
 
-type Toast = { title: string; message?: string; kind: ToastKind };
+// `id` tells one call from the next: the same text shown again is a new alert, announced again.
+type Toast = { id: number; title: string; message?: string; kind: ToastKind };
 
 export const TOAST_DURATION_MS = 3200;
 export const TOAST_FADE_MS = 180;
@@ -49,6 +50,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   const [appear] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const current = useRef<Toast | null>(null);
+  const shown = useRef(0);
   const insets = useContext(SafeAreaInsetsContext);
 
   const hide = useCallback(() => {
@@ -68,7 +70,13 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   const show = useCallback(
     (title: string, options: ToastOptions = {}) => {
       if (timer.current) clearTimeout(timer.current);
-      const next: Toast = { title, message: options.message, kind: options.kind ?? "success" };
+      shown.current += 1;
+      const next: Toast = {
+        id: shown.current,
+        title,
+        message: options.message,
+        kind: options.kind ?? "success",
+      };
       current.current = next;
       setToast(next);
       appear.stopAnimation();
@@ -103,6 +111,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
           style={[styles.layer, { bottom: (insets?.bottom ?? 0) + LIFT }]}
         >
           <Animated.View
+            key={toast.id}
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
             style={[styles.toast, { opacity: appear, transform: [{ translateY }] }]}

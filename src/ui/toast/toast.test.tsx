@@ -53,6 +53,22 @@ it("keeps only the latest toast, for a full 3200 ms from its own call", () => {
   expect(screen.queryByText("Pedido cancelado")).toBeNull();
 });
 
+it("shows the same failure again as a new alert, so it is announced again", () => {
+  render(
+    <ToastProvider>
+      <Trigger calls={[["No se pudo guardar", { kind: "error" }]]} />
+    </ToastProvider>,
+  );
+  press("No se pudo guardar");
+  advance(1000);
+  const first = screen.getByText("No se pudo guardar");
+  press("No se pudo guardar");
+  advance(1000);
+  // One toast on screen, drawn anew rather than the first one kept in place.
+  const second = screen.getByText("No se pudo guardar");
+  expect(second).not.toBe(first);
+});
+
 it("closes on a tap after the fade, and its timer later finds nothing to hide", () => {
   render(
     <ToastProvider>
