@@ -1,3 +1,3 @@
 // The app's entry: the web address is made safe first, then the router starts.
 import "./src/shell/startGuard";
-import "expo-router/entry";
+import "./src/shell/startRouter";

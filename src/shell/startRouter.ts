@@ -1,0 +1,2 @@
+// Starts the router as its package does (native: splash handling, error screen for a failing root).
+import "expo-router/entry";
