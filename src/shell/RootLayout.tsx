@@ -1,6 +1,5 @@
 import { StatusBar } from "expo-status-bar";
 import { StyleSheet, View } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { setupProcessOnce } from "./processSetup";
 import { RootNavigator } from "./RootNavigator";
@@ -22,18 +21,17 @@ export function RootLayout() {
     <>
       {/* Light content from the first frame on, the blank phase included. */}
       <StatusBar style="light" />
+      {/* The router's root provides the safe-area insets; a second provider would only measure again. */}
       {fontsReady ? (
-        <SafeAreaProvider>
-          <AuthProvider>
-            <ToastProvider>
-              <DialogProvider>
-                <RootNavigator />
-                <SessionExpiredNotice />
-                {ota.updating ? <UpdateOverlay progress={ota.progress} /> : null}
-              </DialogProvider>
-            </ToastProvider>
-          </AuthProvider>
-        </SafeAreaProvider>
+        <AuthProvider>
+          <ToastProvider>
+            <DialogProvider>
+              <RootNavigator />
+              <SessionExpiredNotice />
+              {ota.updating ? <UpdateOverlay progress={ota.progress} /> : null}
+            </DialogProvider>
+          </ToastProvider>
+        </AuthProvider>
       ) : (
         <View style={styles.blank} />
       )}

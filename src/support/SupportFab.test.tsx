@@ -70,7 +70,7 @@ describe("SupportFab", () => {
 });
 
 describe("support unread count", () => {
-  it("updates every user at once, including when the chat clears it", async () => {
+  it("asks once for every user shown together, and updates them all, including when the chat clears it", async () => {
     mockSupportUnread.mockResolvedValue({ unread: 3 });
     render(
       <>
@@ -79,6 +79,8 @@ describe("support unread count", () => {
       </>,
     );
     await settle();
+    // Both asked as they mounted: one request answered the two.
+    expect(mockSupportUnread).toHaveBeenCalledTimes(1);
     expect(screen.getByText("sin leer: 3")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: /3 mensajes nuevos/ })).toBeOnTheScreen();
 

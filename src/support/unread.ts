@@ -11,6 +11,7 @@ let unread = 0;
 const listeners = new Set<Listener>();
 // Bumped at sign-out, so an answer still in flight for the old account is dropped.
 let account = 0;
+let asking: { account: number; answer: Promise<number> } | null = null;
 
 function setUnread(count: number): void {
   unread = count;
@@ -26,11 +27,22 @@ export async function refreshSupportUnread(count?: number): Promise<number> {
     setUnread(count);
     return unread;
   }
-  const askedFor = account;
+  // Every shown counter asks when it mounts (the tab bar and the chat button at once): one
+  // request under way answers them all.
+  if (asking && asking.account === account) return asking.answer;
+  const request = { account, answer: askBackend(account) };
+  asking = request;
+  void request.answer.finally(() => {
+    if (asking === request) asking = null;
+  });
+  return request.answer;
+}
+
+async function askBackend(askedFor: number): Promise<number> {
   try {
-    const answer: { unread?: unknown } = await api.supportUnread();
+    const reply: { unread?: unknown } = await api.supportUnread();
     if (askedFor !== account) return unread;
-    setUnread(typeof answer?.unread === "number" ? answer.unread : 0);
+    setUnread(typeof reply?.unread === "number" ? reply.unread : 0);
   } catch {
     // Silent: the next tick tries again and the last known count stays.
   }

@@ -1,6 +1,4 @@
-import { useEffect, useState } from "react";
 import {
-  Animated,
   StyleSheet,
   View,
   type DimensionValue,
@@ -8,7 +6,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { USE_NATIVE_DRIVER } from "./animation";
+import { PulseBar } from "./PulseBar";
 import { colors, radius, spacing } from "./theme";
 
 export type SkeletonProps = {
@@ -18,39 +16,13 @@ export type SkeletonProps = {
   rounded?: boolean;
 };
 
-const PULSE_MS = 700;
-const LOW = 0.4;
-
 /** A placeholder bar whose opacity pulses while it is shown. */
 export function Skeleton({ height = 16, width = "100%", style, rounded = false }: SkeletonProps) {
-  const [opacity] = useState(() => new Animated.Value(LOW));
-
-  useEffect(() => {
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, {
-          toValue: 1,
-          duration: PULSE_MS,
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }),
-        Animated.timing(opacity, {
-          toValue: LOW,
-          duration: PULSE_MS,
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [opacity]);
-
   return (
-    <Animated.View
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
+    <PulseBar
       style={[
         styles.bar,
-        { height, width, opacity, borderRadius: rounded ? radius.full : radius.md },
+        { height, width, borderRadius: rounded ? radius.full : radius.md },
         style,
       ]}
     />
