@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { usePrefetchScreens } from "./deferredScreens";
+import { tabBar } from "./tabBar";
 
 import { useAuth } from "@/core/auth/AuthProvider";
 import { SupportFab } from "@/support/SupportFab";
@@ -63,6 +64,7 @@ function SignedInTabs() {
   return (
     <View style={styles.wrap}>
       <Tabs
+        tabBar={tabBar}
         screenOptions={{
           ...headerTheme,
           tabBarActiveTintColor: colors.primary,
