@@ -67,10 +67,13 @@ withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
     { url: `${app.origin}/`, options: appOut },
     { url: `${blank.origin}/`, options: blankOut },
   );
+  // Signed in, the first load is also the backend's first account lookups: warm that up too.
+  const signedInApp = { text: TABS_TEXT, session, webDir: app.webDir };
+  await loadOnce(browser, `${app.origin}/`, signedInApp);
   const signedIn = await alternate(
     browser,
     RUNS,
-    { url: `${app.origin}/`, options: { text: TABS_TEXT, session, webDir: app.webDir } },
+    { url: `${app.origin}/`, options: signedInApp },
     { url: `${blank.origin}/`, options: blankOut },
   );
   const network = await alternate(
