@@ -93,6 +93,15 @@ function start() {
   );
 }
 
+/** A stored, valid session and a server out of reach: the start keeps the session, signed out. */
+async function startKeptOffline() {
+  await saveToken(jwt(3600, 3000));
+  await saveRefreshToken("refresh-1");
+  backend.on("GET", "/client/me", () => networkError());
+  start();
+  await screen.findByText("fuera, sesión guardada");
+}
+
 describe("restoring the session at start", () => {
   it("without a stored token makes no call and ends signed out", async () => {
     start();
@@ -254,11 +263,7 @@ describe("a start that cannot reach the server", () => {
     };
     const online = fakeOnlineEvents();
     try {
-      await saveToken(jwt(3600, 3000));
-      await saveRefreshToken("refresh-1");
-      backend.on("GET", "/client/me", () => networkError());
-      start();
-      await screen.findByText("fuera, sesión guardada");
+      await startKeptOffline();
 
       await act(async () => foreground.forEach((handler) => handler("active")));
       await waitFor(() => expect(backend.callsTo("GET", "/client/me")).toHaveLength(2));
@@ -276,11 +281,7 @@ describe("a start that cannot reach the server", () => {
   it("after the connection returns during a try sent without it, tries once more", async () => {
     const online = fakeOnlineEvents();
     try {
-      await saveToken(jwt(3600, 3000));
-      await saveRefreshToken("refresh-1");
-      backend.on("GET", "/client/me", () => networkError());
-      start();
-      await screen.findByText("fuera, sesión guardada");
+      await startKeptOffline();
 
       // "Reintentar" goes out while still offline; the connection returns before it fails.
       const lost = deferred();
