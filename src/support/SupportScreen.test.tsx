@@ -36,6 +36,20 @@ const tick = (ms = 5000) => act(async () => void jest.advanceTimersByTime(ms));
 const field = () => screen.getByLabelText("Mensaje para soporte");
 const sendButton = () => screen.getByRole("button", { name: "Enviar" });
 
+/** Types a message and taps send, then lets the answer come in. */
+async function send(text: string) {
+  fireEvent.changeText(field(), text);
+  fireEvent.press(sendButton());
+  await settle();
+}
+
+/** Sends fail without an answer (no connection); the thread itself loads empty. */
+function offlineSends() {
+  backend.on("GET", "/client/support", thread([])).on("POST", "/client/support/messages", () => {
+    throw new TypeError("Network request failed");
+  });
+}
+
 async function open(params: Record<string, string> = {}) {
   setParams(params);
   render(<SupportScreen />);
@@ -166,9 +180,7 @@ describe("writing", () => {
     expect(screen.getByText("Sobre tu pedido de 10,000 L")).toBeOnTheScreen();
     expect(sendButton()).toBeDisabled();
 
-    fireEvent.changeText(field(), "  ¿Ya viene mi pipa?  ");
-    fireEvent.press(sendButton());
-    await settle();
+    await send("  ¿Ya viene mi pipa?  ");
     expect(backend.callsTo("POST", "/client/support/messages")[0]?.body).toEqual({
       body: "¿Ya viene mi pipa?",
       orderId: "o-7",
@@ -180,13 +192,9 @@ describe("writing", () => {
   });
 
   it("keeps the text in the composer when the send fails", async () => {
-    backend.on("GET", "/client/support", thread([])).on("POST", "/client/support/messages", () => {
-      throw new TypeError("Network request failed");
-    });
+    offlineSends();
     await open();
-    fireEvent.changeText(field(), "No me llegó el agua");
-    fireEvent.press(sendButton());
-    await settle();
+    await send("No me llegó el agua");
     expect(
       screen.getByText(
         "No se pudo conectar con el servidor. Revisa tu conexión a internet e intenta de nuevo.",
@@ -208,9 +216,7 @@ describe("writing", () => {
             },
       );
     await open();
-    fireEvent.changeText(field(), "¿Llegan hoy?");
-    fireEvent.press(sendButton());
-    await settle();
+    await send("¿Llegan hoy?");
     expect(screen.getByText("Falla del servidor. Intenta de nuevo.")).toBeOnTheScreen();
     // A successful poll does not hide that the message did not go out.
     await tick();
@@ -225,9 +231,7 @@ describe("writing", () => {
     expect(screen.queryByText("Falla del servidor. Intenta de nuevo.")).toBeNull();
 
     // The retry carried the first try's key; a later message, even the same text, takes a new one.
-    fireEvent.changeText(field(), "¿Llegan hoy?");
-    fireEvent.press(sendButton());
-    await settle();
+    await send("¿Llegan hoy?");
     const keys = backend
       .callsTo("POST", "/client/support/messages")
       .map((call) => call.headers["Idempotency-Key"]);
@@ -238,16 +242,10 @@ describe("writing", () => {
   });
 
   it("takes a new key when the text of a failed message changes", async () => {
-    backend.on("GET", "/client/support", thread([])).on("POST", "/client/support/messages", () => {
-      throw new TypeError("Network request failed");
-    });
+    offlineSends();
     await open();
-    fireEvent.changeText(field(), "No me llegó el agua");
-    fireEvent.press(sendButton());
-    await settle();
-    fireEvent.changeText(field(), "No me llegó el agua hoy");
-    fireEvent.press(sendButton());
-    await settle();
+    await send("No me llegó el agua");
+    await send("No me llegó el agua hoy");
     const [first, changed] = backend.callsTo("POST", "/client/support/messages");
     expect(first?.headers["Idempotency-Key"]).toEqual(expect.any(String));
     expect(changed?.headers["Idempotency-Key"]).toEqual(expect.any(String));
@@ -262,9 +260,7 @@ describe("writing", () => {
     expect(screen.getByText("50 caracteres restantes")).toBeOnTheScreen();
     expect(backend.callsTo("POST", "/client/support/messages")).toHaveLength(0);
 
-    fireEvent.changeText(field(), "b".repeat(501));
-    fireEvent.press(sendButton());
-    await settle();
+    await send("b".repeat(501));
     expect(screen.getByText("El mensaje no puede pasar de 500 caracteres.")).toBeOnTheScreen();
     expect(backend.callsTo("POST", "/client/support/messages")).toHaveLength(0);
     expect(field().props.value).toBe("b".repeat(501));
@@ -295,9 +291,7 @@ describe("writing", () => {
     ).toBeOnTheScreen();
     expect(field().props.placeholder).toBe("Escribe para reabrir la conversación…");
 
-    fireEvent.changeText(field(), "Necesito otra pipa");
-    fireEvent.press(sendButton());
-    await settle();
+    await send("Necesito otra pipa");
     expect(screen.getByText("Necesito otra pipa")).toBeOnTheScreen();
     expect(backend.callsTo("POST", "/client/support/messages")[0]?.body).toEqual({
       body: "Necesito otra pipa",
