@@ -18,6 +18,9 @@ import { chromiumPath } from "../../e2e/support/browser";
 import { exportWeb } from "../web/exportWeb";
 import { serveStatic } from "../web/staticServer";
 
+import type { Session } from "./measure";
+import { newSession } from "./session";
+
 const TILE = /\/MapServer\/tile\/\d+\/\d+\/\d+$/;
 const GOALS = { p95: 16.7, p95Throttled: 33, max: 200 };
 
@@ -46,30 +49,14 @@ function summarise(stamps: number[]): Frames {
   };
 }
 
-async function customer(api: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const email = `bench${Date.now()}@example.com`;
-  const post = async <T>(p: string, body: unknown): Promise<T> => {
-    const res = await fetch(`${api}${p}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${p} answered ${res.status}: ${await res.text()}`);
-    return (await res.json()) as T;
-  };
-  await post("/api/auth/register/client", {
+/** A customer of its own for one run (the backend keeps every account it made). */
+function customer(api: string): Promise<Session> {
+  const stamp = String(Date.now());
+  return newSession(api, {
     name: "Banco Mapa",
-    email,
-    phone: `22${String(Date.now()).slice(-8)}`,
-    password: "agua-limpia-2026",
-    privacyVersion: "2026-10-v1",
-    termsVersion: "2026-10-v1",
+    email: `bench${stamp}@example.com`,
+    phone: `22${stamp.slice(-8)}`,
   });
-  const codeRes = await fetch(
-    `${api}/dev/outbox/latest-code?email=${encodeURIComponent(email)}&purpose=verify`,
-  );
-  const { code } = (await codeRes.json()) as { code: string };
-  return post("/api/auth/verify-email", { email, code });
 }
 
 async function runOnce(

@@ -4,8 +4,19 @@ import type { Session } from "./measure";
 export const LOGIN_TEXT = "Agua a domicilio, cuando lo necesitas";
 export const TABS_TEXT = "Inicio";
 
+type Identity = { name: string; email: string; phone: string };
+
+const BENCH_CUSTOMER: Identity = {
+  name: "Cliente Medición",
+  email: "bench@example.com",
+  phone: "2215550101",
+};
+
 /** A verified customer of the benchmark's own backend, signed in. */
-export async function newSession(api: string): Promise<Session> {
+export async function newSession(
+  api: string,
+  { name, email, phone }: Identity = BENCH_CUSTOMER,
+): Promise<Session> {
   const post = async <T>(urlPath: string, body: unknown): Promise<T> => {
     const res = await fetch(`${api}${urlPath}`, {
       method: "POST",
@@ -15,11 +26,10 @@ export async function newSession(api: string): Promise<Session> {
     if (!res.ok) throw new Error(`${urlPath} answered ${res.status}: ${await res.text()}`);
     return (await res.json()) as T;
   };
-  const email = "bench@example.com";
   await post("/api/auth/register/client", {
-    name: "Cliente Medición",
+    name,
     email,
-    phone: "2215550101",
+    phone,
     password: "agua-limpia-2026",
     privacyVersion: "2026-10-v1",
     termsVersion: "2026-10-v1",
