@@ -3,8 +3,11 @@ import { type ReactNode } from "react";
 
 import { START_STYLE, startScript } from "./webStart";
 
-// The same reset as a full-screen React Native web app's, in one rule set with the start's.
-const RESET = `html,body{height:100%}body{overflow:hidden}#root{display:flex;height:100%;flex:1}${START_STYLE}`;
+import { WIDE_COLUMN_CSS } from "@/ui";
+
+// The same reset as a full-screen React Native web app's, in one rule set with the start's and
+// the wide windows' column.
+const RESET = `html,body{height:100%}body{overflow:hidden}#root{display:flex;height:100%;flex:1}${START_STYLE}${WIDE_COLUMN_CSS}`;
 
 /**
  * The HTML around every page of the web export. The faces come from the font gate's sources
