@@ -182,16 +182,18 @@ localStorage.setItem("nubrio_refresh_token", ${JSON.stringify(refreshToken)});`,
       polling: 50,
     });
     const firstTextMs = Math.round(Number(await handle.jsonValue()));
-    const firstPaintMs = Math.round(
-      await page.evaluate(
-        () =>
-          (
-            globalThis as unknown as {
-              performance: { getEntriesByName(name: string): { startTime: number }[] };
-            }
-          ).performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
-      ),
+    // The browser files its paint entry a moment after the frame: waited for, never read as 0.
+    const paint = await page.waitForFunction(
+      () =>
+        (
+          globalThis as unknown as {
+            performance: { getEntriesByName(name: string): { startTime: number }[] };
+          }
+        ).performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      undefined,
+      { timeout: 30_000, polling: 50 },
     );
+    const firstPaintMs = Math.round(Number(await paint.jsonValue()));
     const readyMs = options.typeInto ? await readyToType(page, options.typeInto) : undefined;
     const profile = profiling
       ? {
