@@ -144,7 +144,7 @@ withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
   console.log(row("  fetched after the first text", kB(jsLater), "", ""));
   console.log(
     row(
-      "bytes before typing (all, on the wire)",
+      "bytes before typing (on the wire)",
       kB(bytesApp),
       kB(bytesBlank),
       `${ratio(bytesApp, bytesBlank)} (blank + fonts: ${ratio(bytesApp, bytesBlank + fontBytes)})`,
