@@ -158,7 +158,7 @@ describe("tokens", () => {
     expect(afterReplay.status).toBe(401);
   });
 
-  it("answers a rotated token again within the reuse interval, as when the first answer got lost", async () => {
+  it("answers a rotated token again within the reuse interval with the same successor, never a second branch", async () => {
     const first = await registerVerified();
     const refresh = (refreshToken: unknown) =>
       server.call("POST", "/api/auth/refresh", { body: { refreshToken } });
@@ -169,12 +169,15 @@ describe("tokens", () => {
     const retried = await refresh(first.refreshToken);
     expect(retried.status).toBe(200);
     const pair = json(retried.body);
-    expect(pair.refreshToken).not.toBe(json(lost.body).refreshToken);
+    expect(pair.refreshToken).toBe(json(lost.body).refreshToken);
     expect(
       (await server.call("GET", "/api/client/me", { token: String(pair.accessToken) })).status,
     ).toBe(200);
-    // The family lives on: the fresh token renews in its turn.
-    expect((await refresh(pair.refreshToken)).status).toBe(200);
+    // The successor renews in its turn; after that the old token opens nothing, even in time.
+    const next = await refresh(pair.refreshToken);
+    expect(next.status).toBe(200);
+    expect((await refresh(first.refreshToken)).status).toBe(401);
+    expect((await refresh(json(next.body).refreshToken)).status).toBe(200);
   });
 
   it("revokes the refresh token at logout; other sessions keep theirs", async () => {

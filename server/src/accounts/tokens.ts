@@ -62,14 +62,20 @@ export type RefreshOutcome =
 /**
  * Opaque refresh tokens, stored as sha256, rotated on every use; a replayed one kills its family.
  * A rotated token presented again within `reuseSeconds` of its rotation is not a replay but a
- * client whose answer got lost (or a second tab): it gets a fresh token of the same family.
+ * client whose answer got lost (or a second tab): it gets the same successor again, never a
+ * second one, so a copied token cannot open a parallel branch of the session. The successor is
+ * an HMAC of the token it replaces, so it can be given again without being kept anywhere.
  */
 export function refreshTokens(
   db: Database.Database,
   ttlDays: number,
   now: () => number,
-  reuseSeconds = 0,
+  reuseSeconds: number,
+  secret: Buffer,
 ) {
+  const successorKey = crypto.createHmac("sha256", secret).update("refresh-successor").digest();
+  const successorOf = (token: string) =>
+    crypto.createHmac("sha256", successorKey).update(token).digest("base64url");
   const ttlMs = ttlDays * 24 * 3600 * 1000;
   const reuseMs = reuseSeconds * 1000;
   const insert = db.prepare(
@@ -81,8 +87,11 @@ export function refreshTokens(
     "UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL",
   );
 
-  function issue(userId: string, familyId: string = crypto.randomUUID()): string {
-    const token = crypto.randomBytes(32).toString("base64url");
+  function issue(
+    userId: string,
+    familyId: string = crypto.randomUUID(),
+    token: string = crypto.randomBytes(32).toString("base64url"),
+  ): string {
     const t = now();
     insert.run(crypto.randomUUID(), userId, familyId, sha256(token), t, t + ttlMs);
     return token;
@@ -94,15 +103,24 @@ export function refreshTokens(
     if (!row) return { ok: false, reason: "unknown" };
     if (row.revoked_at !== null) return { ok: false, reason: "revoked" };
     if (row.expires_at <= t) return { ok: false, reason: "expired" };
+    const successor = successorOf(token);
     if (row.rotated_at !== null) {
       if (t - row.rotated_at <= reuseMs) {
-        return { ok: true, userId: row.user_id, refreshToken: issue(row.user_id, row.family_id) };
+        const next = byHash.get(sha256(successor)) as RefreshRow | undefined;
+        // The successor already renewed in its turn: whoever holds this token is not that client.
+        if (!next || next.rotated_at !== null || next.revoked_at !== null || next.expires_at <= t)
+          return { ok: false, reason: "reused" };
+        return { ok: true, userId: row.user_id, refreshToken: successor };
       }
       revokeFamily.run(t, row.family_id);
       return { ok: false, reason: "reused" };
     }
     db.prepare("UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?").run(t, row.id);
-    return { ok: true, userId: row.user_id, refreshToken: issue(row.user_id, row.family_id) };
+    return {
+      ok: true,
+      userId: row.user_id,
+      refreshToken: issue(row.user_id, row.family_id, successor),
+    };
   });
 
   return {
