@@ -213,6 +213,10 @@ describe("tokens", () => {
     expect(
       (await server.call("GET", "/api/client/me", { token: `${head}.${forged}.${sig}` })).status,
     ).toBe(401);
+    const none = Buffer.from(JSON.stringify({ alg: "none", typ: "JWT" })).toString("base64url");
+    for (const bad of [`${none}.${payload}.`, `${head}.${payload}.${sig}x`, `${head}.${payload}`]) {
+      expect((await server.call("GET", "/api/client/me", { token: bad })).status).toBe(401);
+    }
     expect((await server.call("GET", "/api/client/me")).status).toBe(401);
     expect(
       (await server.call("GET", "/api/client/me", { token: `${head}.${payload}.${sig}` })).status,

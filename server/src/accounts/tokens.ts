@@ -1,7 +1,6 @@
 import crypto from "node:crypto";
 
 import type Database from "better-sqlite3";
-import { SignJWT, jwtVerify } from "jose";
 
 import { sha256 } from "./secrets";
 
@@ -10,36 +9,61 @@ const AUDIENCE = "nubrio-cliente";
 
 export type AccessClaims = { userId: string; issuedAt: number };
 
+const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
+
+function decode(part: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, "base64url").toString("utf8"));
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * HS256 access tokens. Signed and checked with node:crypto in the request itself: every signed-in
+ * request checks one, and WebCrypto would send each check through the thread pool, behind any
+ * password work queued there.
+ */
 export function accessTokens(secret: Buffer, ttlSeconds: number, now: () => number) {
-  const key = new Uint8Array(crypto.createHmac("sha256", secret).update("access-token").digest());
+  const key = crypto.createHmac("sha256", secret).update("access-token").digest();
+  const mac = (input: string) => crypto.createHmac("sha256", key).update(input).digest();
   return {
     async sign(userId: string): Promise<string> {
       const iat = Math.floor(now() / 1000);
-      return new SignJWT({})
-        .setProtectedHeader({ alg: "HS256", typ: "JWT" })
-        .setSubject(userId)
-        .setIssuer(ISSUER)
-        .setAudience(AUDIENCE)
-        .setIssuedAt(iat)
-        .setExpirationTime(iat + ttlSeconds)
-        .setJti(crypto.randomUUID())
-        .sign(key);
+      const head = encode({ alg: "HS256", typ: "JWT" });
+      const body = encode({
+        sub: userId,
+        iss: ISSUER,
+        aud: AUDIENCE,
+        iat,
+        exp: iat + ttlSeconds,
+        jti: crypto.randomUUID(),
+      });
+      return `${head}.${body}.${mac(`${head}.${body}`).toString("base64url")}`;
     },
     /** The claims of a valid token, or null (bad signature, expired, foreign). */
     async verify(token: string): Promise<AccessClaims | null> {
-      try {
-        const { payload } = await jwtVerify(token, key, {
-          algorithms: ["HS256"],
-          issuer: ISSUER,
-          audience: AUDIENCE,
-          currentDate: new Date(now()),
-          requiredClaims: ["sub", "exp", "iat"],
-        });
-        if (typeof payload.sub !== "string" || typeof payload.iat !== "number") return null;
-        return { userId: payload.sub, issuedAt: payload.iat };
-      } catch {
+      const [head, body, signature, ...rest] = token.split(".");
+      if (head === undefined || body === undefined || signature === undefined || rest.length > 0)
         return null;
-      }
+      const given = Buffer.from(signature, "base64url");
+      // Only the one spelling of the signature counts, so a token cannot be altered unseen.
+      if (given.toString("base64url") !== signature) return null;
+      const expected = mac(`${head}.${body}`);
+      if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
+      const header = decode(head);
+      const claims = decode(body);
+      if (!header || header.alg !== "HS256" || header.crit !== undefined || !claims) return null;
+      const t = Math.floor(now() / 1000);
+      const { sub, iss, aud, iat, exp, nbf } = claims;
+      const audiences = Array.isArray(aud) ? aud : [aud];
+      if (typeof sub !== "string" || iss !== ISSUER || !audiences.includes(AUDIENCE)) return null;
+      if (typeof iat !== "number" || typeof exp !== "number" || exp <= t) return null;
+      if (nbf !== undefined && (typeof nbf !== "number" || nbf > t)) return null;
+      return { userId: sub, issuedAt: iat };
     },
   };
 }
