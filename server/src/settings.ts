@@ -173,7 +173,7 @@ export function loadSettings(env: Env = process.env): Settings {
     registerMaxConflictsPerAddress: int(env, "REGISTER_MAX_CONFLICTS_PER_ADDRESS", 10, 1),
     pushTokensPerAccount: int(env, "PUSH_TOKENS_PER_ACCOUNT", 10, 1),
     requestTimeoutMs: int(env, "REQUEST_TIMEOUT_MS", 30_000, 1000),
-    connectionTimeoutMs: int(env, "CONNECTION_TIMEOUT_MS", 60_000, 1000),
+    connectionTimeoutMs: int(env, "CONNECTION_TIMEOUT_MS", 30_000, 1000),
     dbBusyTimeoutMs: int(env, "DB_BUSY_TIMEOUT_MS", 200),
     devHosts: list(env, "DEV_HOSTS").map((h) => h.toLowerCase()),
     refreshReuseSeconds: int(env, "REFRESH_REUSE_SECONDS", 30),

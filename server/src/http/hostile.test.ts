@@ -130,30 +130,52 @@ describe("answers", () => {
   });
 });
 
+/** Opens a raw connection, sends `head` and `body`, and gives everything received until it closes. */
+function rawExchange(origin: string, head: string, body: Buffer, waitMs: number): Promise<string> {
+  const { port } = new URL(origin);
+  return new Promise<string>((resolve, reject) => {
+    let text = "";
+    const socket = net.connect(Number(port), "127.0.0.1", () => {
+      socket.write(head);
+      socket.write(body);
+    });
+    const giveUp = setTimeout(() => {
+      socket.destroy();
+      resolve(`(still open) ${text}`);
+    }, waitMs);
+    socket.on("data", (chunk) => (text += chunk.toString("latin1")));
+    socket.on("close", () => {
+      clearTimeout(giveUp);
+      resolve(text);
+    });
+    socket.on("error", reject);
+  });
+}
+
+describe("a client that stops sending", () => {
+  it("is disconnected after the connection time limit", async () => {
+    const slow = await startDomainServer(testClock(), { connectionTimeoutMs: 1000 });
+    try {
+      const head =
+        "POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n" +
+        "Content-Length: 100\r\n\r\n";
+      const started = Date.now();
+      const answer = await rawExchange(slow.origin, head, Buffer.from('{"identifier"'), 5000);
+      expect(answer).not.toMatch(/still open/);
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
 describe("an upload without a sign-in", () => {
   it("is refused before its body is read and its connection closed", async () => {
-    const { port } = new URL(server.origin);
-    const answer = await new Promise<string>((resolve, reject) => {
-      const socket = net.connect(Number(port), "127.0.0.1", () => {
-        socket.write(
-          "PUT /api/client/photo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: image/jpeg\r\n" +
-            `Content-Length: ${4_500_000}\r\n\r\n`,
-        );
-        // A first part of the body, and then the client pauses.
-        socket.write(Buffer.alloc(64 * 1024, 0xff));
-      });
-      let text = "";
-      const giveUp = setTimeout(() => {
-        socket.destroy();
-        resolve(`(no answer) ${text}`);
-      }, 3000);
-      socket.on("data", (chunk) => (text += chunk.toString("latin1")));
-      socket.on("close", () => {
-        clearTimeout(giveUp);
-        resolve(text);
-      });
-      socket.on("error", reject);
-    });
+    const head =
+      "PUT /api/client/photo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: image/jpeg\r\n" +
+      `Content-Length: ${4_500_000}\r\n\r\n`;
+    // A first part of the body, and then the client pauses.
+    const answer = await rawExchange(server.origin, head, Buffer.alloc(64 * 1024, 0xff), 3000);
     expect(answer).toMatch(/^HTTP\/1\.1 401/);
     expect(answer.toLowerCase()).toContain("connection: close");
   });
