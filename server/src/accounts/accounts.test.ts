@@ -244,6 +244,17 @@ describe("e-mailed codes", () => {
     expect((await ask()).status).toBe(200);
   });
 
+  it("holds one reset cooldown per account, by e-mail and by phone alike", async () => {
+    await registerVerified();
+    const forgot = (identifier: string) =>
+      server.call("POST", "/api/auth/password/forgot", { body: { identifier, role: "client" } });
+    expect((await forgot(EMAIL)).status).toBe(200);
+    const byPhone = await forgot("222 555 1234");
+    expect([byPhone.status, json(byPhone.body).retryAfter]).toEqual([429, 60]);
+    const resets = server.ctx.outbox.list({ kind: "email_code" });
+    expect(resets.filter((e) => e.data.purpose === "reset")).toHaveLength(1);
+  });
+
   it("answers the same whether or not the account exists, and sends nothing for a stranger", async () => {
     await registerVerified();
     const known = await server.call("POST", "/api/auth/login-code/request", {

@@ -65,6 +65,10 @@ export function emailCodes(ctx: ServerContext, secret: Buffer, guard: AttemptGua
         },
       );
     }
+    startCooldown(throttleKey);
+  }
+
+  function startCooldown(throttleKey: string): void {
     db.prepare(
       `INSERT INTO code_requests (throttle_key, requested_at) VALUES (?, ?)
        ON CONFLICT(throttle_key) DO UPDATE SET requested_at = excluded.requested_at`,
@@ -148,6 +152,7 @@ export function emailCodes(ctx: ServerContext, secret: Buffer, guard: AttemptGua
 
   return {
     takeRequestSlot,
+    startCooldown,
     waitBeforeSend,
     send,
     consume,

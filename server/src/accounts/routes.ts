@@ -142,7 +142,8 @@ export async function registerAccountRoutes(
         throw error;
       }
     })();
-    codes.takeRequestSlot(slotKey("verify", row.id), { ref: { userId: row.id }, address: req.ip });
+    // A new account's first code: nothing to wait for, and the account exists already.
+    codes.startCooldown(slotKey("verify", row.id));
     codes.send("verify", row.email);
     return reply.status(201).send({
       email: row.email,
