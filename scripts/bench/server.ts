@@ -10,7 +10,7 @@ import path from "node:path";
 const ROOT = path.resolve(__dirname, "..", "..");
 const CUSTOMERS = 100;
 const ROUNDS = 3;
-const REST_SAMPLES = 400;
+const REST_SAMPLES = 1500;
 const PASSWORD = "clave de banco 2026";
 const LEGAL = { privacyVersion: "2026-10-v1", termsVersion: "2026-10-v1" };
 /** The goal: the trivial request's p95 during the rush at most this many times its p95 at rest. */
