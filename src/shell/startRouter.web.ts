@@ -13,7 +13,7 @@ import { registerRootComponent } from "expo";
 import { App } from "expo-router/build/qualified-entry";
 
 import { mountWhenSessionKnown } from "./sessionWait";
-import { dropHiddenPrerender } from "./webStart";
+import { afterDrawnPaint, dropHiddenPrerender } from "./webStart";
 
 import { startRestoration } from "@/core/auth/startRestoration";
 import { notePrerenderedForm } from "@/ui";
@@ -24,9 +24,11 @@ const Root = App;
 type HydrateFlag = { __EXPO_ROUTER_HYDRATE__?: boolean };
 
 mountWhenSessionKnown(startRestoration(), () => {
-  // Set last thing: the export's page sets it to true in a script that may run after this one.
-  (globalThis as HydrateFlag).__EXPO_ROUTER_HYDRATE__ = false;
   dropHiddenPrerender();
-  notePrerenderedForm();
-  registerRootComponent(Root);
+  afterDrawnPaint(() => {
+    // Set last thing: the export's page sets it to true in a script that may run after this one.
+    (globalThis as HydrateFlag).__EXPO_ROUTER_HYDRATE__ = false;
+    notePrerenderedForm();
+    registerRootComponent(Root);
+  });
 });

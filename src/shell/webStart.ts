@@ -22,7 +22,7 @@ export function startScript(): string {
 
 type StartDocument = {
   documentElement: { hasAttribute(name: string): boolean; removeAttribute(name: string): void };
-  getElementById(id: string): { replaceChildren(): void } | null;
+  getElementById(id: string): { replaceChildren(): void; firstElementChild: object | null } | null;
 };
 
 /**
@@ -35,4 +35,23 @@ export function dropHiddenPrerender(): void {
   if (!doc?.documentElement.hasAttribute(START_ATTRIBUTE)) return;
   doc.getElementById("root")?.replaceChildren();
   doc.documentElement.removeAttribute(START_ATTRIBUTE);
+}
+
+type PaintWindow = { requestAnimationFrame?: (run: () => void) => number };
+
+/**
+ * Runs `render` once the page's drawn screen has been painted, when one is shown: the browser
+ * then paints it (its logo included) and handles what was typed during the script's long first
+ * task into its fields, which the app's fields take over. With nothing drawn, at once.
+ */
+export function afterDrawnPaint(render: () => void): void {
+  const doc = (globalThis as { document?: StartDocument }).document;
+  const frame = (globalThis as PaintWindow).requestAnimationFrame;
+  const drawn = doc?.getElementById("root")?.firstElementChild;
+  if (!drawn || !frame || doc?.documentElement.hasAttribute(START_ATTRIBUTE)) {
+    render();
+    return;
+  }
+  // The frame's callbacks run before its paint; the timer after it.
+  frame(() => setTimeout(render, 0));
 }
