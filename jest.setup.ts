@@ -8,5 +8,5 @@ jest.mock("expo-secure-store", () => jest.requireActual("@/test/secureStoreMock"
 // Idempotency keys on the phone come from expo-crypto, whose native side answers nothing here.
 jest.mock("expo-crypto", () => ({
   ...jest.requireActual("expo-crypto"),
-  randomUUID: () => jest.requireActual<{ randomUUID(): string }>("node:crypto").randomUUID(),
+  randomUUID: () => crypto.randomUUID(),
 }));
