@@ -24,7 +24,8 @@ describe("litres", () => {
 });
 
 it("moves a past window to the first open one, and stays when all are past", () => {
-  const at = (h: number, m: number) => new Date(2025, 2, 5, h, m);
+  // Wall-clock times in Puebla (UTC-6).
+  const at = (h: number, m: number) => new Date(Date.UTC(2025, 2, 5, h + 6, m));
   expect(openWindowIndex("2025-03-05", 0, at(11, 1))).toBe(1);
   expect(openWindowIndex("2025-03-05", 2, at(11, 1))).toBe(2);
   expect(openWindowIndex("2025-03-05", 1, at(17, 5))).toBe(1);
@@ -47,8 +48,8 @@ describe("order body", () => {
       litersRequested: 5000,
       serviceType: "pipa_estandar",
       scheduledDate: "2025-03-06",
-      windowStart: new Date(2025, 2, 6, 12).toISOString(),
-      windowEnd: new Date(2025, 2, 6, 14).toISOString(),
+      windowStart: "2025-03-06T18:00:00.000Z",
+      windowEnd: "2025-03-06T20:00:00.000Z",
       totalPrice: 1250.5,
       paymentMethod: "card",
       quoteId: "q1",
