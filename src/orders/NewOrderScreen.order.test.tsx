@@ -148,7 +148,7 @@ describe("Confirmar pedido", () => {
     expect(await screen.findByText("No se pudo conectar con el servidor.")).toBeOnTheScreen();
     press("Confirmar pedido");
     await waitFor(() => expect(mocked.createOrder).toHaveBeenCalledTimes(2));
-    fireEvent.press(radio("Tarjeta"));
+    fireEvent.press(radio("Efectivo"));
     press("Confirmar pedido");
     await waitFor(() => expect(mocked.createOrder).toHaveBeenCalledTimes(3));
     const keys = mocked.createOrder.mock.calls.map((call) => call[1]);

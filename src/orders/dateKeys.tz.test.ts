@@ -84,12 +84,8 @@ describe("addDays, dayKeyAfter and shiftKey", () => {
   });
 
   it("lands on the service's midnight across a clock change", () => {
-    expect(addDays(at("2021-10-30T15:45-05:00"), 1).toISOString()).toBe(
-      "2021-10-31T05:00:00.000Z",
-    );
-    expect(addDays(at("2021-10-31T15:45-06:00"), 1).toISOString()).toBe(
-      "2021-11-01T06:00:00.000Z",
-    );
+    expect(addDays(at("2021-10-30T15:45-05:00"), 1).toISOString()).toBe("2021-10-31T05:00:00.000Z");
+    expect(addDays(at("2021-10-31T15:45-06:00"), 1).toISOString()).toBe("2021-11-01T06:00:00.000Z");
   });
 
   it.each([

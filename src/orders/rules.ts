@@ -22,6 +22,16 @@ export const DEFAULT_DAILY_LIMIT = 2;
 
 export const SPECIAL_ORDER_DRAFT = "Hola, quiero hacer un pedido especial de más de 20,000 litros.";
 export const DAILY_LIMIT_DRAFT = "Hola, ya hice mis pedidos de hoy y necesito más agua.";
+export const NO_BOOKABLE_DAY_DRAFT = "Hola, no encuentro días disponibles para pedir agua.";
+export const NO_BOOKABLE_DAY_MESSAGE =
+  "Por ahora no hay días disponibles para entregar. Escríbenos a soporte y te ayudamos con tu pedido.";
+
+/** Codes of a quote that can no longer be used; quoting the same choices again mends them. */
+export const STALE_QUOTE_CODES: readonly string[] = [
+  "QUOTE_EXPIRED",
+  "QUOTE_USED",
+  "QUOTE_MISMATCH",
+];
 
 export type RuleError = { message: string; step?: 2; support?: true };
 
@@ -72,7 +82,10 @@ export function orderRuleError(error: unknown): RuleError | undefined {
   if (!code) {
     return error.status === 429 ? { message: TOO_MANY_ATTEMPTS_MESSAGE } : undefined;
   }
-  const step2 = STEP_2_RULES[code];
+  // Own keys only: a code such as "constructor" must not find the object's inherited members.
+  const step2 = Object.prototype.hasOwnProperty.call(STEP_2_RULES, code)
+    ? STEP_2_RULES[code]
+    : undefined;
   if (step2) return { message: step2, step: 2 };
   if (code === "LITERS_SPECIAL_ORDER") {
     return {

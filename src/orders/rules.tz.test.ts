@@ -109,6 +109,9 @@ describe("orderRuleError", () => {
     ],
     ["a connection failure", new ApiError("sin red", 0, new TypeError("fetch")), undefined],
     ["another code", refusal(409, { code: "QUOTE_USED" }), undefined],
+    ["an inherited member's name", refusal(400, { code: "constructor" }), undefined],
+    ["another inherited name", refusal(400, { code: "toString" }), undefined],
+    ["the prototype's name", refusal(400, { code: "__proto__" }), undefined],
     ["an error that is not an ApiError", new Error("DAILY_ORDER_LIMIT"), undefined],
   ])("%s", (_name, error, expected) => {
     expect(orderRuleError(error)).toEqual(expected);

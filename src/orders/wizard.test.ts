@@ -1,4 +1,11 @@
-import { createdOrderId, fitLiters, openWindowIndex, orderBody, parseLiters } from "./wizard";
+import {
+  createdOrderId,
+  fitLiters,
+  keptSelection,
+  openWindowIndex,
+  orderBody,
+  parseLiters,
+} from "./wizard";
 
 describe("litres", () => {
   it.each([
@@ -20,6 +27,27 @@ describe("litres", () => {
     ["0x10", 0],
   ])("the text %j reads %i", (text, value) => {
     expect(parseLiters(text)).toBe(value);
+  });
+});
+
+describe("the selection after a reload", () => {
+  const place = (id: string, isDefault = false) => ({
+    id,
+    label: id,
+    street: "",
+    lat: 0,
+    lng: 0,
+    isDefault,
+  });
+  const list = [place("a1"), place("a2", true), place("a3")];
+  it.each([
+    ["keeps a chosen address still listed", "a3", list, "a3"],
+    ["takes the default for a deleted one", "a9", list, "a2"],
+    ["takes the default with nothing chosen yet", undefined, list, "a2"],
+    ["takes the first without a default", "a9", [place("a1"), place("a3")], "a1"],
+    ["leaves the selection of an empty list as it was", "a1", [], "a1"],
+  ])("%s", (_name, chosen, addresses, kept) => {
+    expect(keptSelection(addresses, chosen)).toBe(kept);
   });
 });
 

@@ -44,6 +44,18 @@ export function preferredAddress(addresses: readonly WizardAddress[]): WizardAdd
   return addresses.find((a) => a.isDefault === true) ?? addresses[0];
 }
 
+/**
+ * The selection after the addresses are loaded again: the chosen one while it is still in the
+ * list, else the default one, else the first; an empty list leaves the selection as it was.
+ */
+export function keptSelection(
+  addresses: readonly WizardAddress[],
+  selectedId: string | undefined,
+): string | undefined {
+  if (selectedId !== undefined && addresses.some((a) => a.id === selectedId)) return selectedId;
+  return preferredAddress(addresses)?.id ?? selectedId;
+}
+
 /** A day outside [minDate, maxDate] moves to the nearer end. */
 export function clampDay(day: string, minDate: string, maxDate: string): string {
   if (day < minDate) return minDate;
