@@ -97,6 +97,35 @@ describe("new order wizard", () => {
     );
   });
 
+  it.each(["America/Cancun", "Asia/Tokyo"])(
+    "from a phone set to %s books the window picked on Puebla's clock",
+    async (timezoneId) => {
+      const { customer } = await customerWithAddress();
+      const { page } = await open("/order/new", { session: customer, timezoneId });
+      await page.getByRole("radio", { name: /^Casa, Av\. Juárez/ }).waitFor();
+      await page.getByRole("button", { name: "Continuar" }).click();
+      // Tomorrow in Puebla, whatever day it already is (or still is) where the phone is.
+      const tomorrow = new Date(Date.now() - 6 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
+      await page.getByRole("button", { name: /^Fecha de entrega: / }).waitFor();
+      await page.getByText(/^Mañana · /).waitFor();
+      await page.getByRole("radio", { name: "14:00 – 16:00, Primera tarde" }).click();
+      await page.getByRole("button", { name: "Cotizar" }).click();
+      await page.getByText("Revisa y confirma").waitFor();
+      await shot(page, `order-new-zone-${timezoneId.replace("/", "-")}`);
+      await page.getByRole("button", { name: "Confirmar pedido" }).click();
+      await page.waitForURL(/\/order\/[0-9a-f-]{36}$/);
+
+      const [placed] = await orders(customer);
+      expect(placed).toEqual(
+        expect.objectContaining({
+          scheduledDate: expect.stringMatching(new RegExp(`^${tomorrow}`)),
+          windowStart: new Date(`${tomorrow}T14:00:00-06:00`).toISOString(),
+          windowEnd: new Date(`${tomorrow}T16:00:00-06:00`).toISOString(),
+        }),
+      );
+    },
+  );
+
   it("shows a window of today as past from one hour before its end", async () => {
     const { customer } = await customerWithAddress();
     // Tomorrow at 11:30 in Mexico City (UTC−6 all year), on the browser's clock only.
