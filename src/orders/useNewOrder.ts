@@ -104,7 +104,7 @@ export function useNewOrder() {
   }, [selectedId, quote]);
 
   useEffect(() => {
-    if (notice) toast.show(notice.text);
+    if (notice) toast.show(notice.text, { kind: "info" });
   }, [notice, toast]);
   const keyFor = useRef(idempotencyKeeper()).current;
 
