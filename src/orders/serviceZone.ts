@@ -28,11 +28,18 @@ function partsFormat(timeZone: string): Intl.DateTimeFormat {
       minute: "numeric",
       second: "numeric",
       weekday: "short",
-      hourCycle: "h23",
+      hour12: false,
     });
     formatters.set(timeZone, format);
   }
   return format;
+}
+
+/** The hour 0-23: some engines write midnight as 24, and one that ignores `hour12` adds a period. */
+function hourOf(out: Record<string, string>): number {
+  const hour = Number(out.hour) % 24;
+  if (!out.dayPeriod) return hour;
+  return (hour % 12) + (/p/i.test(out.dayPeriod) ? 12 : 0);
 }
 
 /** The service zone's year, month, day, time and weekday of a moment. */
@@ -43,8 +50,7 @@ export function zonedParts(date: Date, timeZone: string = SERVICE_TIME_ZONE): Zo
     year: Number(out.year),
     month: Number(out.month),
     day: Number(out.day),
-    // Some engines write midnight as 24 even in a 23-hour cycle.
-    hour: Number(out.hour) % 24,
+    hour: hourOf(out),
     minute: Number(out.minute),
     second: Number(out.second),
     weekday: WEEKDAY_NAMES.indexOf(out.weekday ?? ""),
@@ -81,5 +87,13 @@ export function zonedInstant(
   // The offset at the first guess may differ from the one at the answer near a clock change;
   // a second pass settles it.
   const guess = ms - offsetAt(ms, timeZone);
-  return new Date(ms - offsetAt(guess, timeZone));
+  const settled = ms - offsetAt(guess, timeZone);
+  if (settled === guess) return new Date(settled);
+  // Two offsets disagree: the wall time may lie in a gap, where neither reads it back.
+  const reads = (at: number) => {
+    const p = zonedParts(new Date(at), timeZone);
+    return p.hour === wall.getUTCHours() && p.minute === wall.getUTCMinutes();
+  };
+  if (reads(settled)) return new Date(settled);
+  return new Date(Math.max(guess, settled));
 }
