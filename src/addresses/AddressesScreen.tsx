@@ -8,13 +8,14 @@ import { type Address } from "./types";
 
 import { ApiError, api } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { ADDRESSES_LIFT, FAB_CLEARANCE } from "@/support/SupportFab";
 import {
+  ADDRESSES_LIFT,
   appAlert,
   Button,
   colors,
   EmptyState,
   ErrorBanner,
+  FAB_CLEARANCE,
   shadows,
   spacing,
   useToast,

@@ -1,7 +1,7 @@
 // The wizard keeps what the customer chose, or says so when it has to change it.
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { makeUser, setAuthState } from "@/profile/testAuth";
+import { makeUser, setAuthState } from "@/test/testAuth";
 
 import {
   OFICINA,
@@ -18,7 +18,7 @@ import {
 } from "./newOrderTestKit";
 
 jest.mock("expo-router", () => jest.requireActual("./newOrderMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/profile/testAuth").authMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/orders/newOrderMocks").wizardApiMock());
 jest.mock(
   "react-native-safe-area-context",

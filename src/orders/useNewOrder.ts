@@ -2,6 +2,11 @@ import { useFocusEffect, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { accountMissing, showAccountIncomplete } from "@/account";
+import {
+  DEFAULT_PAYMENT_METHOD,
+  isPaymentMethod,
+  type PaymentMethod,
+} from "@/account/paymentMethods";
 import { api, ApiError } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { idempotencyKeeper } from "@/core/idempotency";
@@ -22,7 +27,6 @@ import {
   windowPast,
 } from "./rules";
 import { dayKeyAfter, isDateKey } from "./dateKeys";
-import { DEFAULT_PAYMENT_METHOD, isPaymentMethod, type PaymentMethod } from "./vocabulary";
 import {
   type Quote,
   type WizardAddress,
