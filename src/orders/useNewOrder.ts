@@ -36,6 +36,8 @@ import {
   openWindowIndex,
   orderBody,
   parseLiters,
+  asAddresses,
+  asOrderOptions,
   keptSelection,
   quoteBody,
 } from "./wizard";
@@ -49,27 +51,6 @@ export const WINDOW_MOVED_NOTICE =
   "El horario que elegiste ya pasó. Elige otro y vuelve a cotizar.";
 export const ADDRESS_GONE_NOTICE =
   "La dirección que elegiste ya no está guardada. Elige otra y vuelve a cotizar.";
-
-const isNumberList = (v: unknown): v is number[] =>
-  Array.isArray(v) && v.every((n) => typeof n === "number");
-
-/** A record that cannot be used whole counts as not loaded (the defaults apply). */
-function asOrderOptions(value: unknown): OrderOptions | undefined {
-  const o = value as Partial<OrderOptions> | null | undefined;
-  if (!o || typeof o !== "object" || !isNumberList(o.liters)) return undefined;
-  if (typeof o.maxLiters !== "number" || typeof o.dailyLimit !== "number") return undefined;
-  if (typeof o.ordersToday !== "number") return undefined;
-  if (typeof o.minDate !== "string" || !isDateKey(o.minDate)) return undefined;
-  if (typeof o.maxDate !== "string" || !isDateKey(o.maxDate)) return undefined;
-  return o as OrderOptions;
-}
-
-function asAddresses(value: unknown): WizardAddress[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((a): a is WizardAddress => a !== null && typeof a === "object" && "id" in a)
-    .map((a) => ({ ...a, id: String(a.id) }));
-}
 
 /** State and actions of the new-order wizard. */
 export function useNewOrder() {
