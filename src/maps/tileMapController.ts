@@ -61,6 +61,7 @@ export class TileMapController {
   private live: Offset = ZERO;
   private tracker = new GestureTracker();
   private pending: { center: Coord; zoom?: number } | null = null;
+  private pendingFit: readonly Coord[] | null = null;
   private motion: Animated.CompositeAnimation | null = null;
   private underlayTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
@@ -183,6 +184,18 @@ export class TileMapController {
     });
   };
 
+  /** The view `fitView` gives for the points; before the first layout it becomes the first view. */
+  fitTo = (points: readonly Coord[]): void => {
+    const valid = points.filter(isValidCoord);
+    if (valid.length < 2) return;
+    if (!this.size || !this.camera) {
+      this.pendingFit = valid;
+      return;
+    }
+    const view = fitView(valid, this.size.w, this.size.h);
+    this.animateTo(view.center, view.zoom);
+  };
+
   layout = (w: number, h: number): void => {
     if (w <= 0 || h <= 0) return;
     const old = this.size;
@@ -195,7 +208,8 @@ export class TileMapController {
       return;
     }
     const { initialCenter, initialZoom = 15, fitPoints } = this.initial;
-    const valid = (fitPoints ?? []).filter(isValidCoord);
+    const valid = this.pendingFit ?? (fitPoints ?? []).filter(isValidCoord);
+    this.pendingFit = null;
     if (valid.length >= 2) {
       const view = fitView(valid, w, h);
       this.setCamera(view.center, view.zoom);

@@ -4,6 +4,7 @@ import { formatDateTime, formatMoney } from "./format";
 import { type Receipt } from "./types";
 import { paymentLabel, paymentStatusLabel } from "./vocabulary";
 
+import { formatPhone } from "@/account/rules";
 import { BrandLogo, Button, colors, fonts, radius, spacing, typography } from "@/ui";
 
 export type ReceiptSheetProps = { receipt: Receipt | null; visible: boolean; onClose: () => void };
@@ -36,7 +37,7 @@ export function ReceiptSheet({ receipt, visible, onClose }: ReceiptSheetProps) {
           </Text>
           <Text style={styles.line}>
             Cliente: {customer?.name ?? "—"}
-            {customer?.phone ? ` · ${customer.phone}` : ""}
+            {customer?.phone ? ` · ${formatPhone(customer.phone)}` : ""}
           </Text>
           <Text style={styles.line}>
             Pago: {paymentLabel(receipt?.payment?.method)} (
