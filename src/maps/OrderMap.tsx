@@ -115,7 +115,7 @@ export function OrderMap({ address, tanker, height = 220, now, finished = false 
 
   return (
     <Card padded={false} style={styles.card}>
-      <View style={{ height }} onStartShouldSetResponderCapture={watchTouch}>
+      <View style={{ height }} onStartShouldSetResponderCapture={watchTouch} testID="order-map">
         <AppMap
           ref={map}
           style={{ height }}
