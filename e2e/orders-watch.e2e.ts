@@ -121,6 +121,34 @@ describe("the home through a failed refresh", () => {
   });
 });
 
+describe("the detail through a failed first load", () => {
+  it("keeps the failure on screen and loads by itself once the connection is back", async () => {
+    const { customer, orderId } = await customerWithOrder();
+    const detail = await open("/", { session: customer, expectErrors: FAULT_CONSOLE });
+    await text(detail.page, "Recibimos tu pedido").waitFor();
+    await injectFault(detail.client, { pathPrefix: `/api/client/orders/${orderId}`, errorRate: 1 });
+    try {
+      await button(detail.page, "Ver seguimiento").click();
+      await text(detail.page, "Falla simulada del servidor. Intenta de nuevo.").waitFor();
+      const answered = detail.page.waitForResponse((r) =>
+        r.url().endsWith(`/client/orders/${orderId}`),
+      );
+      await button(detail.page, "Reintentar").click();
+      // The retry fails again: the message stays, and no answer ever said the order is gone.
+      await answered;
+      await text(detail.page, "Falla simulada del servidor. Intenta de nuevo.").waitFor();
+      expect(await text(detail.page, "Pedido no encontrado").count()).toBe(0);
+      await shot(detail.page, "order-detail-first-load-failed");
+    } finally {
+      await clearFaults(detail.client);
+    }
+    await text(detail.page, "Buscando pipa disponible…").waitFor({ timeout: DETAIL_TICK_MS });
+    expect(await text(detail.page, "Falla simulada del servidor. Intenta de nuevo.").count()).toBe(
+      0,
+    );
+  });
+});
+
 describe("the map of an order being followed", () => {
   it("brings the truck into view when its first position arrives, without a reload", async () => {
     const { customer, orderId } = await customerWithOrder();
@@ -175,7 +203,7 @@ describe("the detail's actions", () => {
     await text(page, "Completado").first().waitFor();
     // The completed order asks for a rating; not now.
     const sheet = shown(page.getByRole("dialog", { name: "Califica a tu socio" }));
-    await sheet.getByRole("button", { name: "Ahora no" }).click();
+    await sheet.getByRole("button", { name: "Ahora no" }).last().click();
     await sheet.waitFor({ state: "hidden" });
     // A finished order's map tells nothing about a truck.
     await text(page, "Entrega").waitFor();
@@ -206,7 +234,7 @@ describe("the detail's actions", () => {
     await shot(page, "order-payment-pending");
 
     release();
-    await text(page, "Método de pago actualizado").waitFor();
+    await resting(text(page, "Método de pago actualizado"));
     await radio(page, "Tarjeta").and(page.locator('[aria-checked="true"]')).waitFor();
     expect(await radio(page, "Tarjeta").getAttribute("aria-busy")).not.toBe("true");
     await text(page, "Pago: Tarjeta · Autorizado").waitFor();
