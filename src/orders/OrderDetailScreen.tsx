@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
+import { type ReactNode } from "react";
 import {
   ActivityIndicator,
   RefreshControl,
@@ -24,14 +25,21 @@ import {
 } from "./status";
 import { mapAddress, truckPosition } from "./detailRules";
 import { useOrderDetail } from "./useOrderDetail";
-import { PAYMENT_ICON, PAYMENT_LABEL, PAYMENT_METHODS } from "./vocabulary";
 
+import { PAYMENT_ICON, PAYMENT_LABEL, PAYMENT_METHODS } from "@/account/paymentMethods";
 import { OrderMap } from "@/maps";
-import { PushSoftAsk } from "@/notifications/PushSoftAsk";
 import { Button, Card, Chip, colors, ErrorBanner, spacing, typography } from "@/ui";
 
+export type OrderDetailScreenProps = {
+  /**
+   * Shown under the status while the order is active: the invitation to turn on push
+   * notifications, which belongs to a feature above the orders and is handed in by the shell.
+   */
+  pushInvite?: ReactNode;
+};
+
 /** Follows one order: status, socio and truck, payment, and what the customer can do with it. */
-export function OrderDetailScreen() {
+export function OrderDetailScreen({ pushInvite }: OrderDetailScreenProps) {
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
@@ -96,7 +104,7 @@ export function OrderDetailScreen() {
           />
         ) : null}
 
-        {active ? <PushSoftAsk /> : null}
+        {active ? pushInvite : null}
 
         {notice ? (
           <CancellationCard
