@@ -43,33 +43,42 @@ type DomGlobals = {
   };
 };
 
+/** In the page: whether every pin named lies inside the shown map card's box. */
+function pinsInside(ids: string[]): boolean {
+  const { document } = globalThis as unknown as DomGlobals;
+  const map = Array.from(document.querySelectorAll('[data-testid="order-map"]')).find(
+    (node) => node.getBoundingClientRect().width > 0,
+  );
+  if (!map) return false;
+  const box = map.getBoundingClientRect();
+  return ids.every((id) => {
+    const pin = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find(
+      (node) => map === node.closest('[data-testid="order-map"]'),
+    );
+    if (!pin) return false;
+    const r = pin.getBoundingClientRect();
+    return r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom;
+  });
+}
+
+const PINS = ["map-pin-address", "map-pin-tanker"];
+
 /** Waits until the shown map card holds both pins inside its box (the layer beyond is clipped). */
 function bothPinsInView(page: Page, timeout: number) {
-  return page.waitForFunction(
-    () => {
-      const { document } = globalThis as unknown as DomGlobals;
-      const shownOne = (id: string) =>
-        Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find(
-          (node) => node.getBoundingClientRect().width > 0,
-        );
-      const map = shownOne("order-map");
-      if (!map) return false;
-      const box = map.getBoundingClientRect();
-      return ["map-pin-address", "map-pin-tanker"].every((id) => {
-        const pin = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find(
-          (node) => map === node.closest('[data-testid="order-map"]'),
-        );
-        if (!pin) return false;
-        const r = pin.getBoundingClientRect();
-        return (
-          r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom
-        );
-      });
-    },
-    undefined,
-    { timeout },
-  );
+  return page.waitForFunction(pinsInside, PINS, { timeout });
 }
+
+/** Resolves once the page has drawn two more frames (whatever a change set off is on screen). */
+const framesDrawn = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const { requestAnimationFrame } = globalThis as unknown as {
+          requestAnimationFrame: (run: () => void) => void;
+        };
+        requestAnimationFrame(() => requestAnimationFrame(() => done()));
+      }),
+  );
 
 type Styled = {
   parentElement: Styled | null;
@@ -170,6 +179,33 @@ describe("the map of an order being followed", () => {
     await bothPinsInView(page, 3000);
     expect(pathOf(page)).toBe(`/order/${orderId}`);
     await shot(page, "order-map-truck-in-view");
+  });
+
+  it("leaves a map the customer has moved where it is, and fits both on demand", async () => {
+    const { customer, orderId } = await customerWithOrder();
+    const { page } = await open(`/order/${orderId}`, { session: customer });
+    await text(page, "Pipa (sin ubicación aún)").waitFor();
+    const map = await shown(page.getByTestId("order-map")).boundingBox();
+    if (!map) throw new Error("no map card");
+    // A small drag with the mouse, as a customer looking around the delivery point would.
+    const [x, y] = [map.x + map.width / 2, map.y + map.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 20, y + 12, { steps: 5 });
+    await page.mouse.up();
+
+    await advanceOrder(orderId, "en_route");
+    await text(page, /^Pipa · hace (menos de 1|\d+) min · a \d+(\.\d)? k?m$/).waitFor({
+      timeout: DETAIL_TICK_MS,
+    });
+    await framesDrawn(page);
+    expect(await page.evaluate(pinsInside, ["map-pin-address"])).toBe(true);
+    expect(await page.evaluate(pinsInside, ["map-pin-tanker"])).toBe(false);
+    await shot(page, "order-map-moved-truck-outside");
+
+    await button(page, "Ver pipa y entrega").click();
+    await bothPinsInView(page, 3000);
+    await shot(page, "order-map-fit-on-demand");
   });
 });
 
