@@ -1,7 +1,7 @@
 import { Animated, type GestureResponderEvent, type PanResponderGestureState } from "react-native";
 
 import { type Camera } from "./camera";
-import { MAX_ZOOM, MIN_ZOOM } from "./projection";
+import { fitView, MAX_ZOOM, MIN_ZOOM } from "./projection";
 import { TileMapController, type Underlay } from "./tileMapController";
 import { type MapProps } from "./types";
 
@@ -197,5 +197,31 @@ describe("gestures", () => {
     map.animateTo({ lat: 19.5005, lng: -98.9005 });
     // A near move keeps the tiles of both ends while it animates.
     expect(view.setRanges.mock.calls.at(-1)?.[0]).toHaveLength(2);
+  });
+});
+
+describe("fitTo", () => {
+  const home = { lat: 19.0508, lng: -98.2225 };
+  const truck = { lat: 19.0712, lng: -98.1987 };
+
+  it("moves a drawn map to the view that a first view fitted to the points would have", () => {
+    const { map, seen } = setup({ initialCenter: home, initialZoom: 15 });
+    map.layout(360, 220);
+    expect(seen.camera?.zoom).toBe(15);
+    map.fitTo([home, truck, { lat: Number.NaN, lng: 0 }]);
+    const expected = fitView([home, truck], 360, 220);
+    expect(seen.camera?.zoom).toBe(expected.zoom);
+    expect(map.center()?.lat).toBeCloseTo(expected.center.lat, 6);
+    expect(map.center()?.lng).toBeCloseTo(expected.center.lng, 6);
+  });
+
+  it("asked before the first layout, becomes the first view; fewer than two points do nothing", () => {
+    const { map, seen, view } = setup({ initialCenter: home, initialZoom: 15 });
+    map.fitTo([home]);
+    map.fitTo([home, truck]);
+    map.layout(360, 220);
+    expect(seen.camera?.zoom).toBe(fitView([home, truck], 360, 220).zoom);
+    map.fitTo([truck]);
+    expect(view.setCamera).toHaveBeenCalledTimes(1);
   });
 });

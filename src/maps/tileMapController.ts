@@ -63,6 +63,7 @@ export class TileMapController {
   private live: Offset = ZERO;
   private tracker = new GestureTracker();
   private pending: { center: Coord; zoom?: number } | null = null;
+  private pendingFit: readonly Coord[] | null = null;
   private motion: Animated.CompositeAnimation | null = null;
   private move: { from: Offset; to: Offset; startedAt: number } | null = null;
   private underlayTimer: ReturnType<typeof setTimeout> | null = null;
@@ -217,6 +218,18 @@ export class TileMapController {
     });
   };
 
+  /** The view `fitView` gives for the points; before the first layout it becomes the first view. */
+  fitTo = (points: readonly Coord[]): void => {
+    const valid = points.filter(isValidCoord);
+    if (valid.length < 2) return;
+    if (!this.size || !this.camera) {
+      this.pendingFit = valid;
+      return;
+    }
+    const view = fitView(valid, this.size.w, this.size.h);
+    this.animateTo(view.center, view.zoom);
+  };
+
   layout = (w: number, h: number): void => {
     if (w <= 0 || h <= 0) return;
     const old = this.size;
@@ -231,7 +244,8 @@ export class TileMapController {
       return;
     }
     const { initialCenter, initialZoom = 15, fitPoints } = this.initial;
-    const valid = (fitPoints ?? []).filter(isValidCoord);
+    const valid = this.pendingFit ?? (fitPoints ?? []).filter(isValidCoord);
+    this.pendingFit = null;
     if (valid.length >= 2) {
       const view = fitView(valid, w, h);
       this.setCamera(view.center, view.zoom);
