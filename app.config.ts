@@ -30,6 +30,14 @@ const googleServicesFile = env("GOOGLE_SERVICES_JSON");
 // token request at nothing.
 const easProjectId = env("EAS_PROJECT_ID") && validateEasProjectId(env("EAS_PROJECT_ID"));
 const updatesUrl = env("UPDATES_URL") || (easProjectId ? `https://u.expo.dev/${easProjectId}` : "");
+const serviceTimeZone = env("SERVICE_TIME_ZONE", "America/Mexico_City");
+// Delivery days and windows are wall-clock times of this zone: a name Intl does not know would
+// fail on the first screen that shows a day, so it stops the build instead.
+try {
+  new Intl.DateTimeFormat("es-MX", { timeZone: serviceTimeZone });
+} catch {
+  throw new Error(`SERVICE_TIME_ZONE no es una zona horaria conocida: "${serviceTimeZone}"`);
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -150,6 +158,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleAndroidClientId: env("GOOGLE_ANDROID_CLIENT_ID"),
     googleMapsApiKey,
     websiteUrl: env("WEBSITE_URL", "https://nubrio.mx"),
+    serviceTimeZone,
     esriTileOrigin: env("ESRI_TILE_ORIGIN", backendOrigin),
     esriCreditsOrigin: env("ESRI_CREDITS_ORIGIN", backendOrigin),
     cartoTileOrigin: env("CARTO_TILE_ORIGIN", backendOrigin),
