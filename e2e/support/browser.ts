@@ -47,6 +47,8 @@ export type OpenOptions = {
   viewport?: { width: number; height: number };
   /** How far the first load must get before `open` answers (default: the load event). */
   waitUntil?: "commit" | "load";
+  /** The browser's time zone; the service's own (Mexico City) unless a test sets another. */
+  timezoneId?: string;
 };
 
 export type OpenPage = {
@@ -130,7 +132,7 @@ export function setupBrowser() {
       userAgent: `${userAgent} ${client}`,
       viewport: options.viewport ?? { width: 390, height: 844 },
       locale: "es-MX",
-      timezoneId: "America/Mexico_City",
+      timezoneId: options.timezoneId ?? "America/Mexico_City",
     });
     contexts.push(context);
     if (options.session) {
