@@ -22,13 +22,24 @@ import {
   isCancellable,
   isConfirmable,
 } from "./status";
-import { mapAddress, truckPosition } from "./detailRules";
+import { keptOrderNote, mapAddress, truckPosition } from "./detailRules";
 import { useOrderDetail } from "./useOrderDetail";
 import { PAYMENT_ICON, PAYMENT_LABEL, PAYMENT_METHODS } from "./vocabulary";
 
 import { OrderMap } from "@/maps";
 import { PushSoftAsk } from "@/notifications/PushSoftAsk";
-import { Button, Card, Chip, colors, ErrorBanner, spacing, typography } from "@/ui";
+import {
+  Button,
+  Card,
+  Chip,
+  colors,
+  ErrorBanner,
+  Icon,
+  radius,
+  spacing,
+  typography,
+  useNow,
+} from "@/ui";
 
 /** Follows one order: status, socio and truck, payment, and what the customer can do with it. */
 export function OrderDetailScreen() {
@@ -37,6 +48,7 @@ export function OrderDetailScreen() {
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
   const detail = useOrderDetail(id);
   const { order, busy } = detail;
+  const now = useNow(30_000, detail.keptAt !== null);
 
   if (!order) {
     if (detail.firstLoad) {
@@ -88,6 +100,13 @@ export function OrderDetailScreen() {
             onRetry={() => void detail.load()}
             onDismiss={detail.clearMessage}
           />
+        ) : null}
+
+        {detail.keptAt !== null ? (
+          <View style={styles.kept} accessible>
+            <Icon name="cloud-offline-outline" size={18} color={colors.warningText} />
+            <Text style={styles.keptText}>{keptOrderNote(order, detail.keptAt, now)}</Text>
+          </View>
         ) : null}
 
         {active ? <PushSoftAsk /> : null}
@@ -198,6 +217,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   missing: { padding: spacing.lg, alignItems: "stretch" },
+  kept: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.sm,
+    padding: spacing.sm + 4,
+    borderRadius: radius.md,
+    backgroundColor: colors.warningLight,
+  },
+  keptText: { ...typography.caption, color: colors.text, flex: 1 },
   stretch: { alignSelf: "stretch" },
   loading: { ...typography.body, color: colors.textSecondary },
   payment: { gap: spacing.sm + 4 },

@@ -6,6 +6,8 @@ import { isNoDriverCancel, isSearchingStatus } from "./status";
 import { type Order } from "./types";
 
 import { ApiError, api } from "@/core/api";
+import { useBackOnline } from "@/core/auth/useBackOnline";
+import { lastKnownKeeper, lastKnownWhileOffline } from "@/core/lastKnown/lastKnown";
 
 /** The entries of an answer that look like orders; anything else counts as no order. */
 export function orderList(answer: unknown): Order[] {
@@ -25,8 +27,11 @@ export function orderList(answer: unknown): Order[] {
  */
 export function useHomeOrders() {
   const router = useRouter();
-  const [orders, setOrders] = useState<Order[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
+  // Without a connection at start, the list last loaded (kept on the phone) stands in.
+  const [orders, setOrders] = useState<Order[]>(() =>
+    orderList(lastKnownWhileOffline("orders")?.data),
+  );
+  const [firstLoad, setFirstLoad] = useState(() => lastKnownWhileOffline("orders") === null);
   const [refreshing, setRefreshing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [ratingOrder, setRatingOrder] = useState<Order | null>(null);
@@ -36,8 +41,11 @@ export function useHomeOrders() {
   // Loads are not serialised: each one that finishes replaces the list, the last one wins.
   const load = useCallback(async () => {
     setMessage(null);
+    const keep = lastKnownKeeper("orders");
     try {
-      const list = orderList(await api.listOrders());
+      const answer = await api.listOrders();
+      const list = orderList(answer);
+      if (Array.isArray(answer)) keep(list);
       setOrders(list);
       const cancelled = list.find((o) => searching.current.has(o.id) && isNoDriverCancel(o));
       searching.current = new Set(list.filter((o) => isSearchingStatus(o.status)).map((o) => o.id));
@@ -49,6 +57,11 @@ export function useHomeOrders() {
         api.ratingPromptSeen(prompt.id).catch(() => {});
       }
     } catch (failure) {
+      const kept = lastKnownWhileOffline("orders");
+      if (kept) {
+        setOrders(orderList(kept.data));
+        return;
+      }
       setOrders([]);
       setMessage(
         failure instanceof ApiError ? failure.message : "No se pudieron cargar tus pedidos.",
@@ -58,6 +71,7 @@ export function useHomeOrders() {
       setRefreshing(false);
     }
   }, [router]);
+  useBackOnline(load);
 
   return {
     orders,

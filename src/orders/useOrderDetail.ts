@@ -7,6 +7,13 @@ import { type Order, type Receipt } from "./types";
 import { type PollReason, usePolling } from "./usePolling";
 
 import { ApiError, api } from "@/core/api";
+import { useBackOnline } from "@/core/auth/useBackOnline";
+import {
+  type Kept,
+  lastKnownKeeper,
+  lastKnownWhileOffline,
+  orderKey,
+} from "@/core/lastKnown/lastKnown";
 import { type PaymentMethod } from "@/core/types";
 import { appAlert, useToast } from "@/ui";
 
@@ -21,12 +28,20 @@ const isOrder = (value: unknown): value is Order =>
 const messageOf = (failure: unknown, fallback: string) =>
   failure instanceof ApiError ? failure.message : fallback;
 
+/** The order kept on the phone for `id`, while the app runs on last known data. */
+function keptOrder(id: string | undefined): (Kept & { data: Order }) | null {
+  const kept = id ? lastKnownWhileOffline(orderKey(id)) : null;
+  return kept && isOrder(kept.data) ? { data: kept.data, savedAt: kept.savedAt } : null;
+}
+
 /** One order followed by its detail screen: loads, the 8-second timer and the actions. */
 export function useOrderDetail(id: string | undefined) {
   const router = useRouter();
   const toast = useToast();
-  const [order, setOrder] = useState<Order | null>(null);
-  const [firstLoad, setFirstLoad] = useState(true);
+  const [order, setOrder] = useState<Order | null>(() => keptOrder(id)?.data ?? null);
+  /** When the order shown was saved, while it is the one kept on the phone; null when live. */
+  const [keptAt, setKeptAt] = useState<number | null>(() => keptOrder(id)?.savedAt ?? null);
+  const [firstLoad, setFirstLoad] = useState(() => keptOrder(id) === null);
   const [refreshing, setRefreshing] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
@@ -41,10 +56,13 @@ export function useOrderDetail(id: string | undefined) {
   const load = useCallback(async () => {
     if (!id) return;
     setMessage(null);
+    const keep = lastKnownKeeper(orderKey(id));
     try {
       const answer = await api.getOrder(id);
       if (!isOrder(answer)) throw new Error("not an order");
+      keep(answer);
       setOrder(answer);
+      setKeptAt(null);
       const previous = previousStatus.current;
       previousStatus.current = answer.status;
       if (previous && isSearchingStatus(previous)) {
@@ -56,6 +74,12 @@ export function useOrderDetail(id: string | undefined) {
         api.ratingPromptSeen(answer.id).catch(() => {});
       }
     } catch (failure) {
+      const kept = keptOrder(id);
+      if (kept) {
+        setOrder(kept.data);
+        setKeptAt(kept.savedAt);
+        return;
+      }
       setMessage(messageOf(failure, "No se pudo cargar el pedido"));
     } finally {
       setFirstLoad(false);
@@ -76,6 +100,7 @@ export function useOrderDetail(id: string | undefined) {
     },
     [load],
   );
+  useBackOnline(load);
   usePolling(poll, {
     intervalMs: DETAIL_REFRESH_MS,
     active: order !== null && isActiveStatus(order.status),
@@ -160,6 +185,7 @@ export function useOrderDetail(id: string | undefined) {
 
   return {
     order,
+    keptAt,
     firstLoad,
     refreshing,
     busy,

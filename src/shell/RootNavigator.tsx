@@ -1,8 +1,10 @@
 import { Stack, useRootNavigationState, useRouter, useSegments } from "expo-router";
-import { useEffect, useRef } from "react";
-import { Platform } from "react-native";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { Platform, StyleSheet, View } from "react-native";
+import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { backOptions } from "./HeaderBack";
+import { OfflineBanner } from "./OfflineBanner";
 import { redirectFor } from "./redirect";
 import { Splash } from "./Splash";
 import { useDocumentTitle } from "./useDocumentTitle";
@@ -25,7 +27,7 @@ const DETAIL_TITLES = {
 
 /** The root stack, kept on the side of the app that matches the session. */
 export function RootNavigator() {
-  const { loading, token } = useAuth();
+  const { loading, token, offlineSince } = useAuth();
   const segments = useSegments();
   const router = useRouter();
   const navigationReady = Boolean(useRootNavigationState()?.key);
@@ -54,7 +56,7 @@ export function RootNavigator() {
 
   if (loading) return <Splash />;
 
-  return (
+  const stack = (
     <Stack
       screenOptions={{
         ...headerTheme,
@@ -70,4 +72,24 @@ export function RootNavigator() {
       ))}
     </Stack>
   );
+  if (offlineSince === null) return stack;
+  return (
+    <View style={styles.column}>
+      <OfflineBanner savedAt={offlineSince} />
+      <BelowBanner>{stack}</BelowBanner>
+    </View>
+  );
 }
+
+/** The screens under the banner: it has taken the status bar's room, so they leave none. */
+function BelowBanner({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const below = useMemo(() => ({ ...insets, top: 0 }), [insets]);
+  return (
+    <View style={styles.column}>
+      <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ column: { flex: 1 } });

@@ -13,6 +13,7 @@ export { Skeleton, SkeletonCard, type SkeletonProps } from "./Skeleton";
 export { Chip, chipAccessibilityLabel, type ChipProps } from "./Chip";
 export { GoogleMark, type GoogleMarkProps } from "./GoogleMark";
 export { useKeyActivation } from "./useKeyActivation";
+export { useNow } from "./useNow";
 
 export * from "./keyboard/geometry";
 export { useKeyboard, useKeyboardOverlap, type KeyboardOverlap } from "./keyboard/useKeyboard";
