@@ -13,7 +13,7 @@ import {
 import { AppState } from "react-native";
 
 import { onReconnect } from "./reconnect";
-import { endSession, type Restoration, restoreSession } from "./sessionSteps";
+import { accountRecord, endSession, type Restoration, restoreSession } from "./sessionSteps";
 import { startRestoration, takeStartRestoration } from "./startRestoration";
 
 import { api } from "@/core/api";
@@ -315,7 +315,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       void syncPushToken();
       let loaded: User | null;
       try {
-        loaded = await api.me();
+        loaded = accountRecord(await api.me());
       } catch {
         loaded = session.user ?? null;
       }
@@ -373,7 +373,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [signOutLocally]);
 
   const refreshMe = useCallback(async () => {
-    setUserState(await api.me());
+    setUserState(accountRecord(await api.me()));
   }, []);
 
   const setUser = useCallback((next: User) => setUserState(next), []);

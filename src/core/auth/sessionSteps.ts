@@ -1,5 +1,6 @@
 import { api } from "@/core/api";
 import { ApiError } from "@/core/apiError";
+import { CONNECTION_ERROR } from "@/core/request";
 import { clearSession, getRefreshToken, getToken } from "@/core/credentials";
 import {
   bindLastKnown,
@@ -29,6 +30,16 @@ export async function withTimeout(work: Promise<unknown>, ms: number): Promise<v
 
 function noop(): void {}
 
+/**
+ * The account record of a `me` answer. Anything but a JSON object (a captive portal's sign-in
+ * page answered 200, a proxy's text) did not come from the backend: it counts as no connection.
+ */
+export function accountRecord(answer: unknown): User {
+  if (typeof answer === "object" && answer !== null && !Array.isArray(answer))
+    return answer as User;
+  throw new ApiError(CONNECTION_ERROR, 0, answer);
+}
+
 /** How a restoration of the stored session ended. */
 export type Restoration =
   | { kind: "signedIn"; token: string; user: User }
@@ -54,7 +65,7 @@ export async function restoreSession(): Promise<Restoration> {
     await refreshIfNearExpiry();
     const token = await getToken();
     if (!token) return SIGNED_OUT;
-    const user = await api.me({ probe: true });
+    const user = accountRecord(await api.me({ probe: true }));
     if (generation === sessionGeneration()) await bindLastKnown(user);
     // `me` may have renewed the token on its way.
     return { kind: "signedIn", token: (await getToken()) ?? token, user };
