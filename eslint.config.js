@@ -3,17 +3,20 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettierRecommended = require("eslint-plugin-prettier/recommended");
 
-// Feature folders: screens, components and rules of one part of the app each.
-const FEATURES = [
-  "account",
-  "orders",
-  "maps",
-  "addresses",
-  "notifications",
-  "support",
-  "profile",
-  "legal",
-].map((name) => `./src/${name}`);
+// Feature folders: screens, components and rules of one part of the app each, lowest first.
+// A feature imports only the features before it; what a lower one shows of a higher one, the
+// shell hands in.
+const FEATURE_ORDER = [
+  "legal", // the terms and the privacy notice: plain texts that know nothing of the app
+  "account", // sign-in, registration and the account's own data; links to the legal texts
+  "profile", // the customer's details and photo, with the account's payment methods
+  "maps", // the map and its rules, for addresses and orders alike
+  "addresses", // saved places, each picked on a map
+  "orders", // ordering, following and rating: needs the account, the map and socio photos
+  "notifications", // the feed is made of the orders' updates
+  "support", // the chat is about the customer's orders
+];
+const FEATURES = FEATURE_ORDER.map((name) => `./src/${name}`);
 
 module.exports = defineConfig([
   expoConfig,
@@ -55,6 +58,12 @@ module.exports = defineConfig([
             },
             // Features are composed by the shell and the routes, never the other way round.
             { target: FEATURES, from: ["./src/shell", "./src/routes"] },
+            // Each feature imports only the features below it in FEATURE_ORDER.
+            ...FEATURES.slice(0, -1).map((feature, i) => ({
+              target: feature,
+              from: FEATURES.slice(i + 1),
+              message: "A feature imports only the features below it (FEATURE_ORDER).",
+            })),
             // The update step is composed by the shell like a feature.
             { target: "./src/updates", from: ["./src/shell", "./src/routes"] },
             // Route files are leaves that Expo Router loads; nobody imports them.

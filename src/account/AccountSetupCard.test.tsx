@@ -12,11 +12,11 @@ import {
   mockRouter,
   resetOrderMocks,
   setMockUser,
-} from "@/orders/testMocks";
+} from "@/test/orderMocks";
 
-jest.mock("expo-router", () => jest.requireActual("@/orders/testMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/orders/testMocks").authMock());
-jest.mock("@/core/api", () => jest.requireActual("@/orders/testMocks").apiMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
+jest.mock("@/core/api", () => jest.requireActual("@/test/orderMocks").apiMock());
 
 const phoneRow = () => screen.getByRole("button", { name: /^Agregar teléfono: / });
 const phoneField = () => screen.getByPlaceholderText("Ej. 222 123 4567");

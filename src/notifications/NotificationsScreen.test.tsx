@@ -3,12 +3,10 @@ import { RefreshControl } from "react-native";
 
 import { NotificationsScreen } from "./NotificationsScreen";
 
-import { mockRouterPush, resetRouter, setFocused } from "@/support/testRouter";
+import { mockRouterPush, resetRouter, setFocused } from "@/test/testRouter";
 import { createFakeBackend, type FakeReply } from "@/test/fakeBackend";
 
-jest.mock("expo-router", () => jest.requireActual("@/support/testRouter").routerMock());
-// The feed only needs the button's clearance, not the shared count and its session.
-jest.mock("@/support/unread", () => ({ useSupportUnread: () => ({ unread: 0 }) }));
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
 
 const backend = createFakeBackend();
 const settle = () => act(async () => {});

@@ -6,8 +6,7 @@ import { SimpleNotificationCard } from "./SimpleNotificationCard";
 import { type FeedEntry } from "./types";
 import { useNotificationFeed } from "./useNotificationFeed";
 
-import { FAB_CLEARANCE } from "@/support/SupportFab";
-import { colors, EmptyState, ErrorBanner, spacing } from "@/ui";
+import { colors, EmptyState, ErrorBanner, FAB_CLEARANCE, spacing } from "@/ui";
 
 /** The "Avisos" tab: one card per order with its timeline, one per other notification. */
 export function NotificationsScreen() {

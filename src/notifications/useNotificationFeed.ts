@@ -5,7 +5,7 @@ import { type AppNotification } from "./types";
 
 import { ApiError, api } from "@/core/api";
 import { type Order } from "@/orders/types";
-import { usePolling } from "@/orders/usePolling";
+import { usePolling } from "@/ui";
 
 const LOAD_FAILED = "No se pudieron cargar avisos";
 

@@ -1,12 +1,17 @@
 import { StyleSheet, Text, View } from "react-native";
 
+import {
+  PAYMENT_ICON,
+  PAYMENT_LABEL,
+  PAYMENT_METHODS,
+  type PaymentMethod,
+} from "@/account/paymentMethods";
 import { Chip, colors, gradientBg, gradients, radius, spacing, typography } from "@/ui";
 
 import { formatDateLong } from "./dateKeys";
 import { formatBreakdown, formatLiters, formatMoney } from "./format";
 import { QuoteItem } from "./QuoteItem";
 import { StepHeading } from "./StepHeading";
-import { PAYMENT_ICON, PAYMENT_LABEL, PAYMENT_METHODS, type PaymentMethod } from "./vocabulary";
 import { type Quote } from "./wizard";
 
 export type ConfirmStepProps = {

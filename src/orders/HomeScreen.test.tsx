@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { HomeScreen } from "./HomeScreen";
+import { type Order } from "./types";
+
+import { ApiError } from "@/core/api";
 import {
   makeDriver,
   makeOrder,
@@ -11,18 +14,12 @@ import {
   mockRouter,
   resetOrderMocks,
   setMockUser,
-} from "./testMocks";
-import { type Order } from "./types";
-
-import { ApiError } from "@/core/api";
+} from "@/test/orderMocks";
 import { DialogProvider, ToastProvider } from "@/ui";
 
-jest.mock("expo-router", () => jest.requireActual("./testMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("./testMocks").authMock());
-jest.mock("@/core/api", () => jest.requireActual("./testMocks").apiMock());
-jest.mock("@/support/unread", () => ({
-  useSupportUnread: () => ({ unread: 0, refresh: jest.fn() }),
-}));
+jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
+jest.mock("@/core/api", () => jest.requireActual("@/test/orderMocks").apiMock());
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,

@@ -10,26 +10,27 @@ import { RateSocioModal } from "./RateSocioModal";
 import { SectionHead } from "./SectionHead";
 import { isActiveStatus } from "./status";
 import { useHomeOrders } from "./useHomeOrders";
-import { type PollReason, usePolling } from "./usePolling";
 
 import { accountMissing, onPhoneEntryRequested, showAccountIncomplete } from "@/account";
 import { AccountSetupCard } from "@/account/AccountSetupCard";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { FAB_CLEARANCE } from "@/support/SupportFab";
 import {
   BrandLogo,
   Button,
   colors,
   EmptyState,
   ErrorBanner,
+  FAB_CLEARANCE,
   fonts,
   gradientBg,
   gradients,
   KeyboardScreen,
+  type PollReason,
   radius,
   SkeletonCard,
   spacing,
   typography,
+  usePolling,
   useToast,
   withAlpha,
   Icon,

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { ApiError } from "@/core/api";
-import { makeUser, mockAuthActions, setAuthState } from "@/profile/testAuth";
+import { makeUser, mockAuthActions, setAuthState } from "@/test/testAuth";
 
 import {
   QUOTE,
@@ -17,7 +17,7 @@ import {
 } from "./newOrderTestKit";
 
 jest.mock("expo-router", () => jest.requireActual("./newOrderMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/profile/testAuth").authMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/orders/newOrderMocks").wizardApiMock());
 jest.mock(
   "react-native-safe-area-context",

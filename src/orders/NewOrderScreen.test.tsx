@@ -16,7 +16,7 @@ import {
 } from "./newOrderTestKit";
 
 jest.mock("expo-router", () => jest.requireActual("./newOrderMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/profile/testAuth").authMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/orders/newOrderMocks").wizardApiMock());
 jest.mock(
   "react-native-safe-area-context",

@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { Text } from "react-native";
 
 import { OrderDetailScreen } from "./OrderDetailScreen";
+import { type Order } from "./types";
+
+import { ApiError } from "@/core/api";
+import { deferred } from "@/test/fakeBackend";
 import {
   makeDriver,
   makeOrder,
@@ -9,16 +14,12 @@ import {
   mockParams,
   mockRouter,
   resetOrderMocks,
-} from "./testMocks";
-import { type Order } from "./types";
-
-import { ApiError } from "@/core/api";
-import { deferred } from "@/test/fakeBackend";
+} from "@/test/orderMocks";
 import { DialogProvider, ToastProvider } from "@/ui";
 
-jest.mock("expo-router", () => jest.requireActual("./testMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("./testMocks").authMock());
-jest.mock("@/core/api", () => jest.requireActual("./testMocks").apiMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
+jest.mock("@/core/api", () => jest.requireActual("@/test/orderMocks").apiMock());
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
@@ -329,5 +330,27 @@ describe("socio and truck", () => {
         /^Te avisamos en cuanto un socio acepte\. Si no encontramos pipa antes de las \d\d:\d\d [ap]\.m\., te diremos para que puedas volver a pedir\.$/,
       ),
     ).toBeOnTheScreen();
+  });
+});
+
+describe("the invitation handed in", () => {
+  it.each<[Order["status"], boolean]>([
+    ["offering", true],
+    ["en_route", true],
+    ["problem", true],
+    ["completed", false],
+    ["cancelled", false],
+  ])("shows for a %s order: %s", async (status, shown) => {
+    const order = makeOrder({ status, assignment: status === "offering" ? null : assigned });
+    mockParams.current = { id: order.id };
+    mockApi.getOrder.mockResolvedValue(order);
+    render(
+      <ToastProvider>
+        <OrderDetailScreen pushInvite={<Text>Invitación de avisos</Text>} />
+        <DialogProvider />
+      </ToastProvider>,
+    );
+    await waitFor(() => expect(screen.queryByText("Cargando pedido…")).toBeNull());
+    expect(screen.queryByText("Invitación de avisos") !== null).toBe(shown);
   });
 });

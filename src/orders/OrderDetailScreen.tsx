@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
+import { type ReactNode } from "react";
 import {
   ActivityIndicator,
   RefreshControl,
@@ -24,10 +25,9 @@ import {
 } from "./status";
 import { keptOrderNote, mapAddress, truckPosition } from "./detailRules";
 import { useOrderDetail } from "./useOrderDetail";
-import { PAYMENT_ICON, PAYMENT_LABEL, PAYMENT_METHODS } from "./vocabulary";
 
+import { PAYMENT_ICON, PAYMENT_LABEL, PAYMENT_METHODS } from "@/account/paymentMethods";
 import { OrderMap } from "@/maps";
-import { PushSoftAsk } from "@/notifications/PushSoftAsk";
 import {
   Button,
   Card,
@@ -41,8 +41,16 @@ import {
   useNow,
 } from "@/ui";
 
+export type OrderDetailScreenProps = {
+  /**
+   * Shown under the status while the order is active: the invitation to turn on push
+   * notifications, which belongs to a feature above the orders and is handed in by the shell.
+   */
+  pushInvite?: ReactNode;
+};
+
 /** Follows one order: status, socio and truck, payment, and what the customer can do with it. */
-export function OrderDetailScreen() {
+export function OrderDetailScreen({ pushInvite }: OrderDetailScreenProps) {
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
@@ -109,7 +117,7 @@ export function OrderDetailScreen() {
           </View>
         ) : null}
 
-        {active ? <PushSoftAsk /> : null}
+        {active ? pushInvite : null}
 
         {notice ? (
           <CancellationCard

@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from "react-native";
 import { formatDate, formatLiters, formatMoney, formatTime } from "./format";
 import { StatusBadge } from "./StatusBadge";
 import { type Order } from "./types";
-import { paymentLabel, paymentStatusLabel } from "./vocabulary";
+import { paymentStatusLabel } from "./paymentStatus";
+
+import { paymentLabel } from "@/account/paymentMethods";
 
 import { Card, colors, fonts, spacing, typography, type IconName, Icon } from "@/ui";
 

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { RateSocioModal } from "./RateSocioModal";
-import { makeDriver, makeOrder, mockApi, resetOrderMocks } from "./testMocks";
 import { type Order } from "./types";
 
 import { ApiError } from "@/core/api";
+import { makeDriver, makeOrder, mockApi, resetOrderMocks } from "@/test/orderMocks";
 
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("./testMocks").authMock());
-jest.mock("@/core/api", () => jest.requireActual("./testMocks").apiMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
+jest.mock("@/core/api", () => jest.requireActual("@/test/orderMocks").apiMock());
 
 const onSkip = jest.fn();
 const onRated = jest.fn();

@@ -2,7 +2,9 @@ import { Modal, StyleSheet, Text, View } from "react-native";
 
 import { formatDateTime, formatMoney } from "./format";
 import { type Receipt } from "./types";
-import { paymentLabel, paymentStatusLabel } from "./vocabulary";
+import { paymentStatusLabel } from "./paymentStatus";
+
+import { paymentLabel } from "@/account/paymentMethods";
 
 import { BrandLogo, Button, colors, fonts, radius, spacing, typography } from "@/ui";
 

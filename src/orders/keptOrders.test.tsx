@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from "@testing-library/react-native";
 import { keptOrderNote } from "./detailRules";
 import { HomeScreen } from "./HomeScreen";
 import { OrderDetailScreen } from "./OrderDetailScreen";
-import { makeOrder, makeUser, mockApi, mockParams, resetOrderMocks } from "./testMocks";
+import { makeOrder, makeUser, mockApi, mockParams, resetOrderMocks } from "@/test/orderMocks";
 
 import { ApiError } from "@/core/api";
 import {
@@ -17,9 +17,9 @@ import { setOfflineSince } from "@/core/offlineMode";
 import { CONNECTION_ERROR } from "@/core/request";
 import { DialogProvider, ToastProvider } from "@/ui";
 
-jest.mock("expo-router", () => jest.requireActual("./testMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("./testMocks").authMock());
-jest.mock("@/core/api", () => jest.requireActual("./testMocks").apiMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
+jest.mock("@/core/api", () => jest.requireActual("@/test/orderMocks").apiMock());
 jest.mock("@/support/unread", () => ({
   useSupportUnread: () => ({ unread: 0, refresh: jest.fn() }),
 }));

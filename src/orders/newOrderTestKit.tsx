@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import { api, ApiError } from "@/core/api";
-import { makeUser, mockAuthActions, setAuthState } from "@/profile/testAuth";
+import { makeUser, mockAuthActions, setAuthState } from "@/test/testAuth";
 import { DialogProvider, ToastProvider } from "@/ui";
 
 import { NewOrderScreen } from "./NewOrderScreen";

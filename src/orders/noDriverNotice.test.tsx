@@ -2,17 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 
 import { HomeScreen } from "./HomeScreen";
 import { OrderDetailScreen } from "./OrderDetailScreen";
-import { makeOrder, mockApi, mockParams, mockRouter, resetOrderMocks } from "./testMocks";
 import { type Order } from "./types";
 
+import { makeOrder, mockApi, mockParams, mockRouter, resetOrderMocks } from "@/test/orderMocks";
 import { DialogProvider, ToastProvider } from "@/ui";
 
-jest.mock("expo-router", () => jest.requireActual("./testMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("./testMocks").authMock());
-jest.mock("@/core/api", () => jest.requireActual("./testMocks").apiMock());
-jest.mock("@/support/unread", () => ({
-  useSupportUnread: () => ({ unread: 0, refresh: jest.fn() }),
-}));
+jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
+jest.mock("@/core/api", () => jest.requireActual("@/test/orderMocks").apiMock());
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,

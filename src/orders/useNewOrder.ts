@@ -2,6 +2,7 @@ import { useFocusEffect, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { accountMissing, showAccountIncomplete } from "@/account";
+import { type PaymentMethod } from "@/account/paymentMethods";
 import { api, ApiError } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { idempotencyKeeper } from "@/core/idempotency";
@@ -19,7 +20,6 @@ import {
   windowPast,
 } from "./rules";
 import { dayKeyAfter, isDateKey } from "./dateKeys";
-import { type PaymentMethod } from "./vocabulary";
 import {
   type Quote,
   type WizardAddress,

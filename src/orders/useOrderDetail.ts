@@ -4,7 +4,6 @@ import { useCallback, useRef, useState } from "react";
 import { announceNoDriver } from "./noDriverNotice";
 import { isActiveStatus, isSearchingStatus } from "./status";
 import { type Order, type Receipt } from "./types";
-import { type PollReason, usePolling } from "./usePolling";
 
 import { ApiError, api } from "@/core/api";
 import { useBackOnline } from "@/core/auth/useBackOnline";
@@ -15,7 +14,7 @@ import {
   orderKey,
 } from "@/core/lastKnown/lastKnown";
 import { type PaymentMethod } from "@/core/types";
-import { appAlert, useToast } from "@/ui";
+import { appAlert, type PollReason, usePolling, useToast } from "@/ui";
 
 export const DETAIL_REFRESH_MS = 8000;
 

@@ -1,5 +1,6 @@
-import { type PaymentMethod } from "./vocabulary";
 import { DELIVERY_WINDOWS, buildIsoLocal, windowPast } from "./rules";
+
+import { type PaymentMethod } from "@/account/paymentMethods";
 
 /** The price answer of POST /pricing/quote, as far as the wizard reads it. */
 export type Quote = {

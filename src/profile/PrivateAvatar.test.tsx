@@ -2,11 +2,11 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Image } from "expo-image";
 
 import { PrivateAvatar } from "./PrivateAvatar";
-import { setAuthState } from "./testAuth";
 
 import { API_URL } from "@/core/config";
+import { setAuthState } from "@/test/testAuth";
 
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("./testAuth").authMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 
 const image = () => screen.UNSAFE_queryByType(Image);
 const sourceOf = () => image()?.props.source as { uri: string; headers?: object } | undefined;

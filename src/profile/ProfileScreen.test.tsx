@@ -3,27 +3,24 @@ import { Linking } from "react-native";
 
 import { hasNativePicker, pickProfilePhoto } from "./photoPicker";
 import { ProfileScreen } from "./ProfileScreen";
-import { makeUser, mockAuthActions, setAuthState } from "./testAuth";
 
 import { api, ApiError } from "@/core/api";
 import { WEBSITE_URL } from "@/core/config";
 import { type User } from "@/core/types";
 import { UPLOAD_CONNECTION_ERROR } from "@/core/upload";
+import { makeUser, mockAuthActions, setAuthState } from "@/test/testAuth";
 import { DialogProvider, ToastProvider } from "@/ui";
 
 const mockPush = jest.fn();
-const mockUnread = { current: 0 };
+const supportUnread = { current: 0 };
 
 jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush }) }));
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("./testAuth").authMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => ({
   ...jest.requireActual("@/core/api"),
   api: { updateMe: jest.fn(), uploadPhoto: jest.fn(), removePhoto: jest.fn() },
 }));
 jest.mock("./photoPicker", () => ({ hasNativePicker: jest.fn(), pickProfilePhoto: jest.fn() }));
-jest.mock("@/support/unread", () => ({
-  useSupportUnread: () => ({ unread: mockUnread.current, refresh: jest.fn() }),
-}));
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
@@ -42,7 +39,7 @@ function renderProfile(user: Partial<User> = {}, { nativePicker = true } = {}) {
   setAuthState({ user: makeUser(user), token: "tok" });
   render(
     <ToastProvider>
-      <ProfileScreen />
+      <ProfileScreen supportUnread={supportUnread.current} />
       <DialogProvider />
     </ToastProvider>,
   );
@@ -54,7 +51,7 @@ const save = () => press("Guardar cambios");
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockUnread.current = 0;
+  supportUnread.current = 0;
   refreshMe.mockResolvedValue(undefined);
   logout.mockResolvedValue(undefined);
   mockedApi.updateMe.mockResolvedValue(makeUser());
@@ -271,7 +268,7 @@ describe("profile photo", () => {
 
 describe("links and logout", () => {
   it("shows unread support answers and opens the chat", () => {
-    mockUnread.current = 12;
+    supportUnread.current = 12;
     renderProfile();
     expect(screen.getByText("Tienes 12 respuestas nuevas")).toBeOnTheScreen();
     // The badge repeats the count for the eye; screen readers hear it once, in the text.

@@ -15,9 +15,7 @@ import {
   PAYMENT_ICON,
   PAYMENT_LABEL,
   PAYMENT_METHODS,
-} from "@/orders/vocabulary";
-import { FAB_CLEARANCE } from "@/support/SupportFab";
-import { useSupportUnread } from "@/support/unread";
+} from "@/account/paymentMethods";
 import {
   appAlert,
   Button,
@@ -25,6 +23,7 @@ import {
   Chip,
   colors,
   ErrorBanner,
+  FAB_CLEARANCE,
   fonts,
   Input,
   KeyboardScreen,
@@ -68,11 +67,15 @@ function formAfterRecord(
   };
 }
 
-export function ProfileScreen() {
+export type ProfileScreenProps = {
+  /** Unread support messages, shown on the support card. */
+  supportUnread: number;
+};
+
+export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
   const router = useRouter();
   const toast = useToast();
   const { user, refreshMe, logout } = useAuth();
-  const { unread } = useSupportUnread();
   const photo = useProfilePhoto();
 
   const [name, setName] = useState(user?.name ?? "");
@@ -154,7 +157,7 @@ export function ProfileScreen() {
 
       {banner ? <ErrorBanner message={banner} onDismiss={() => setBanner(null)} /> : null}
 
-      <SupportCard unread={unread} onPress={() => router.push("/support")} />
+      <SupportCard unread={supportUnread} onPress={() => router.push("/support")} />
 
       <Card style={styles.form}>
         <Text style={styles.kicker}>Tus datos</Text>

@@ -4,7 +4,6 @@ export { AddressFormScreen } from "@/addresses/AddressFormScreen";
 export { AddressesScreen } from "@/addresses/AddressesScreen";
 export { NewOrderScreen } from "@/orders/NewOrderScreen";
 export { NotificationsScreen } from "@/notifications/NotificationsScreen";
-export { OrderDetailScreen } from "@/orders/OrderDetailScreen";
-export { ProfileScreen } from "@/profile/ProfileScreen";
+export { OrderDetailScreen, ProfileScreen } from "./composedScreens";
 export { SupportScreen } from "@/support/SupportScreen";
 export { UpdatePreview } from "@/updates/UpdatePreview";

@@ -5,8 +5,6 @@ import { useSupportUnread } from "./unread";
 
 import { colors, fonts, radius, shadows, spacing, textCenter, Icon } from "@/ui";
 
-/** Room the main tabs' lists leave under their last item so the button never covers it. */
-export const FAB_CLEARANCE = 88;
 /** Extra height on the addresses tab, above that screen's fixed footer button. */
 export const ADDRESSES_LIFT = 84;
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { SupportScreen } from "./SupportScreen";
-import { resetRouter, setFocused, setParams } from "./testRouter";
 import { type SupportMessage } from "./types";
 import { refreshSupportUnread } from "./unread";
 
 import { createFakeBackend, type FakeReply } from "@/test/fakeBackend";
+import { resetRouter, setFocused, setParams } from "@/test/testRouter";
 
-jest.mock("expo-router", () => jest.requireActual("./testRouter").routerMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
 jest.mock("./unread", () => ({ refreshSupportUnread: jest.fn() }));
 jest.mock(
   "react-native-safe-area-context",

@@ -15,7 +15,7 @@ import { refreshSupportUnread } from "./unread";
 
 import { ApiError, api } from "@/core/api";
 import { idempotencyKeeper } from "@/core/idempotency";
-import { usePolling } from "@/orders/usePolling";
+import { usePolling } from "@/ui";
 
 const LOAD_FAILED = "No se pudo cargar el chat.";
 const SEND_FAILED = "No se pudo enviar el mensaje.";

@@ -14,6 +14,7 @@ export { Chip, chipAccessibilityLabel, type ChipProps } from "./Chip";
 export { GoogleMark, type GoogleMarkProps } from "./GoogleMark";
 export { useKeyActivation } from "./useKeyActivation";
 export { useNow } from "./useNow";
+export { usePolling, type PollingOptions, type PollReason } from "./usePolling";
 
 export * from "./keyboard/geometry";
 export { useKeyboard, useKeyboardOverlap, type KeyboardOverlap } from "./keyboard/useKeyboard";

@@ -62,6 +62,9 @@ export const UNKNOWN_STATUS_COLOR = "#64748B";
 
 export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;
 
+/** Room the main tabs' lists leave under their last item so the floating chat button never covers it. */
+export const FAB_CLEARANCE = 88;
+
 export const radius = { sm: 10, md: 14, lg: 20, xl: 26, full: 999 } as const;
 
 /** Family names under which the root layout loads the Plus Jakarta Sans faces. */

@@ -1,8 +1,9 @@
-// Shared fakes for the order screen tests. Test files hand them to jest.mock through require(),
-// so this module must import nothing that those mocks replace (only types and React).
+// Shared fakes for the order screen tests and the account card they show. Test files hand them
+// to jest.mock through require(), so this module must import nothing that those mocks replace
+// (only types and React).
 import { useSyncExternalStore } from "react";
 
-import { type Driver, type Order } from "./types";
+import { type Driver, type Order } from "@/orders/types";
 
 import { type User } from "@/core/types";
 

@@ -1,5 +1,3 @@
-import { type PaymentStatus } from "./types";
-
 import { type PaymentMethod } from "@/core/types";
 import { type IconName } from "@/ui";
 
@@ -24,24 +22,6 @@ export const PAYMENT_ICON: Record<PaymentMethod, IconName> = {
 
 export function isPaymentMethod(value: unknown): value is PaymentMethod {
   return typeof value === "string" && (PAYMENT_METHODS as readonly string[]).includes(value);
-}
-
-export type { PaymentStatus } from "./types";
-
-export const PAYMENT_STATUS_LABEL: Record<PaymentStatus, string> = {
-  pending: "Pendiente",
-  authorized: "Autorizado",
-  paid: "Pagado",
-  failed: "Fallido",
-  refunded: "Reembolsado",
-  cancelled: "Cancelado",
-};
-
-/** The payment state's label; absent or unknown states read "Pendiente". */
-export function paymentStatusLabel(status: string | null | undefined): string {
-  return status && Object.prototype.hasOwnProperty.call(PAYMENT_STATUS_LABEL, status)
-    ? PAYMENT_STATUS_LABEL[status as PaymentStatus]
-    : "Pendiente";
 }
 
 /** The payment method's label; an unknown method is shown as it came, an absent one as "—". */

@@ -4,8 +4,7 @@ import {
   PAYMENT_LABEL,
   PAYMENT_METHODS,
   paymentLabel,
-  paymentStatusLabel,
-} from "./vocabulary";
+} from "./paymentMethods";
 
 describe("payment methods", () => {
   it("are offered as cash, card, transfer with their labels and icons", () => {
@@ -27,23 +26,6 @@ describe("payment methods", () => {
     ["toString", false],
   ])("isPaymentMethod(%j) is %s", (value, expected) => {
     expect(isPaymentMethod(value)).toBe(expected);
-  });
-});
-
-describe("payment states", () => {
-  it.each([
-    ["pending", "Pendiente"],
-    ["authorized", "Autorizado"],
-    ["paid", "Pagado"],
-    ["failed", "Fallido"],
-    ["refunded", "Reembolsado"],
-    ["cancelled", "Cancelado"],
-    ["disputed", "Pendiente"],
-    ["toString", "Pendiente"],
-    [null, "Pendiente"],
-    [undefined, "Pendiente"],
-  ])("paymentStatusLabel(%j) is %j", (status, expected) => {
-    expect(paymentStatusLabel(status)).toBe(expected);
   });
 
   it.each([
