@@ -178,6 +178,11 @@ describe("a start while the backend cannot be reached", () => {
     await page.reload();
     await banner(page).waitFor();
     await page.getByRole("tab", { name: /Perfil/ }).click();
+    // The profile shows the kept record; saving it answers with the connection message.
+    await page.getByText("Lucía Torres").first().waitFor();
+    await page.getByRole("button", { name: "Guardar cambios" }).click();
+    await page.getByText(/No se pudo conectar con el servidor/).waitFor({ timeout: 3000 });
+    await shot(page, "offline-profile");
     await page.getByText("Cerrar sesión").click();
     await page.getByRole("button", { name: "Salir" }).click();
     await page.getByLabel("Teléfono o correo").waitFor();
