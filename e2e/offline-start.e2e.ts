@@ -84,17 +84,24 @@ describe("a start while the backend cannot be reached", () => {
     const actionMs = Date.now() - tapped;
     await shot(page, "offline-detail-action");
 
+    // Marks the screen drawn now: going live must refresh it, not build it anew.
+    await page
+      .getByText("Detalle del pedido")
+      .first()
+      .evaluate((node) => node.setAttribute("data-e2e-kept", "1"));
+
     // Meanwhile a socio takes the order; the connection comes back.
     await advanceOrder(orderId, "assigned");
     await page.unroute(API);
     const healed = Date.now();
     await page
       .getByText("Socio pendiente de asignación")
-      .or(page.getByText("Placas"))
+      .or(page.getByText(/^Placas /))
       .first()
       .waitFor({ timeout: HEAL_MS });
     await banner(page).waitFor({ state: "detached" });
     const liveSeconds = (Date.now() - healed) / 1000;
+    expect(await page.locator("[data-e2e-kept]").count()).toBe(1);
     await shot(page, "offline-healed-detail");
     console.log(
       `[offline] 503 start: home, addresses and detail from kept data; an action failed in ${actionMs} ms; live data ${liveSeconds.toFixed(1)} s after healing, without a tap`,

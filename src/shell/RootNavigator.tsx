@@ -72,19 +72,20 @@ export function RootNavigator() {
       ))}
     </Stack>
   );
-  if (offlineSince === null) return stack;
+  // One tree with the banner or without it: the navigator must never be mounted anew (that
+  // would drop the screens the customer has open) when the banner comes or goes.
   return (
     <View style={styles.column}>
-      <OfflineBanner savedAt={offlineSince} />
-      <BelowBanner>{stack}</BelowBanner>
+      {offlineSince !== null ? <OfflineBanner savedAt={offlineSince} /> : null}
+      <BelowBanner banner={offlineSince !== null}>{stack}</BelowBanner>
     </View>
   );
 }
 
-/** The screens under the banner: it has taken the status bar's room, so they leave none. */
-function BelowBanner({ children }: { children: ReactNode }) {
+/** The screens under the banner: while it shows it has taken the status bar's room. */
+function BelowBanner({ banner, children }: { banner: boolean; children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  const below = useMemo(() => ({ ...insets, top: 0 }), [insets]);
+  const below = useMemo(() => (banner ? { ...insets, top: 0 } : insets), [banner, insets]);
   return (
     <View style={styles.column}>
       <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>
