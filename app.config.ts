@@ -20,6 +20,14 @@ const slug = env("APP_SLUG", "nubrio-cliente");
 const androidPackage = env("ANDROID_PACKAGE", "mx.nubrio.cliente");
 const iosBundleId = env("IOS_BUNDLE_ID", "mx.nubrio.cliente");
 const googleMapsApiKey = env("GOOGLE_MAPS_API_KEY");
+const serviceTimeZone = env("SERVICE_TIME_ZONE", "America/Mexico_City");
+// Delivery days and windows are wall-clock times of this zone: a name Intl does not know would
+// fail on the first screen that shows a day, so it stops the build instead.
+try {
+  new Intl.DateTimeFormat("es-MX", { timeZone: serviceTimeZone });
+} catch {
+  throw new Error(`SERVICE_TIME_ZONE no es una zona horaria conocida: "${serviceTimeZone}"`);
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -125,6 +133,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleAndroidClientId: env("GOOGLE_ANDROID_CLIENT_ID"),
     googleMapsApiKey,
     websiteUrl: env("WEBSITE_URL", "https://nubrio.mx"),
+    serviceTimeZone,
     esriTileOrigin: env("ESRI_TILE_ORIGIN", backendOrigin),
     esriCreditsOrigin: env("ESRI_CREDITS_ORIGIN", backendOrigin),
     cartoTileOrigin: env("CARTO_TILE_ORIGIN", backendOrigin),

@@ -12,6 +12,8 @@ const SCROLL_TO_END = `(() => {
   return true;
 })()`;
 
+const NEXT_FRAMES = `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))`;
+
 const COVERED = `(() => {
   const fab = document.querySelector('[data-testid="support-fab"]');
   if (!fab || fab.offsetParent === null) return [];
@@ -36,7 +38,8 @@ const COVERED = `(() => {
  */
 export async function coveredByChatButton(page: Page): Promise<Finding[]> {
   await page.evaluate(SCROLL_TO_END);
-  await page.waitForTimeout(300);
+  // Two frames: the scroll has been laid out and painted.
+  await page.evaluate(NEXT_FRAMES);
   const covered = await page.evaluate<string[]>(COVERED);
   if (covered.length === 0) return [];
   return [

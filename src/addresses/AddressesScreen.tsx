@@ -11,11 +11,13 @@ import { useAuth } from "@/core/auth/AuthProvider";
 import { useBackOnline } from "@/core/auth/useBackOnline";
 import { lastKnownKeeper, lastKnownWhileOffline } from "@/core/lastKnown/lastKnown";
 import {
+  ADDRESSES_LIFT,
   appAlert,
   Button,
   colors,
   EmptyState,
   ErrorBanner,
+  FAB_CLEARANCE,
   shadows,
   spacing,
   useToast,
@@ -151,7 +153,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: colors.background,
   },
-  list: { padding: spacing.md, gap: spacing.md, paddingBottom: 100 },
+  // The chat button floats above the footer: the end of the list leaves room for both.
+  list: { padding: spacing.md, gap: spacing.md, paddingBottom: ADDRESSES_LIFT + FAB_CLEARANCE },
   footer: {
     position: "absolute",
     left: 0,

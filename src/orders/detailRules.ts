@@ -1,3 +1,5 @@
+import { toDateKey } from "./dateKeys";
+import { formatDateTime, formatTime } from "./format";
 import { type Order } from "./types";
 
 import { agoText } from "@/core/lastKnown/age";
@@ -45,4 +47,16 @@ export function keptOrderNote(order: Order, keptAt: number, now: number): string
     parts.push(`ubicación de la pipa de hace ${agoText(at, now)}`);
   }
   return parts.join(" · ");
+}
+
+/**
+ * The end of the search after "antes": "de las 12:19 a.m." today, "del 20 dic 2026, 12:19 a.m."
+ * on any other day, so a search that ends days ahead is not read as ending in minutes.
+ */
+export function searchDeadline(searchUntil: string, now: Date = new Date()): string {
+  const end = new Date(searchUntil);
+  if (Number.isNaN(end.getTime())) return `de las ${formatTime(searchUntil)}`;
+  return toDateKey(end) === toDateKey(now)
+    ? `de las ${formatTime(searchUntil)}`
+    : `del ${formatDateTime(searchUntil)}`;
 }

@@ -32,6 +32,9 @@ export function useHomeOrders() {
     orderList(lastKnownWhileOffline("orders")?.data),
   );
   const [firstLoad, setFirstLoad] = useState(() => lastKnownWhileOffline("orders") === null);
+  // Whether a load has ever succeeded (or a kept list is shown): until then an empty list means
+  // "not known yet".
+  const [loaded, setLoaded] = useState(() => lastKnownWhileOffline("orders") !== null);
   const [refreshing, setRefreshing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [ratingOrder, setRatingOrder] = useState<Order | null>(null);
@@ -47,6 +50,7 @@ export function useHomeOrders() {
       const list = orderList(answer);
       if (Array.isArray(answer)) keep(list);
       setOrders(list);
+      setLoaded(true);
       const cancelled = list.find((o) => searching.current.has(o.id) && isNoDriverCancel(o));
       searching.current = new Set(list.filter((o) => isSearchingStatus(o.status)).map((o) => o.id));
       if (cancelled) announceNoDriver(cancelled, () => router.push("/order/new"));
@@ -57,12 +61,15 @@ export function useHomeOrders() {
         api.ratingPromptSeen(prompt.id).catch(() => {});
       }
     } catch (failure) {
+      // Without a connection at start the kept list is shown, under the shell's offline banner.
       const kept = lastKnownWhileOffline("orders");
       if (kept) {
         setOrders(orderList(kept.data));
+        setLoaded(true);
         return;
       }
-      setOrders([]);
+      // The last list stays: a failed refresh must not tell a customer waiting for a truck that
+      // there is no order.
       setMessage(
         failure instanceof ApiError ? failure.message : "No se pudieron cargar tus pedidos.",
       );
@@ -76,6 +83,7 @@ export function useHomeOrders() {
   return {
     orders,
     firstLoad,
+    loaded,
     refreshing,
     setRefreshing,
     message,

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { backOptions } from "./HeaderBack";
+import { rootBackOptions } from "./HeaderBack";
 import { OfflineBanner } from "./OfflineBanner";
 import { redirectFor } from "./redirect";
 import { Splash } from "./Splash";
@@ -61,7 +61,7 @@ export function RootNavigator() {
       screenOptions={{
         ...headerTheme,
         headerShown: false,
-        ...backOptions,
+        ...rootBackOptions,
         contentStyle: { backgroundColor: colors.background },
       }}
     >
