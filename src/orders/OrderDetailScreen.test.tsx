@@ -3,6 +3,7 @@ import { Text } from "react-native";
 
 import { OrderDetailScreen } from "./OrderDetailScreen";
 import { type Order } from "./types";
+import { zonedInstant } from "./serviceZone";
 
 import { ApiError } from "@/core/api";
 import { deferred } from "@/test/fakeBackend";
@@ -417,17 +418,17 @@ describe("socio and truck", () => {
   });
 
   it.each([
-    // Local times, so the case holds in every time zone.
-    ["today", new Date(2026, 11, 24, 23, 59), /antes de las 11:59 p\.\s?m\., te diremos/],
+    // Times on the service's clock, so the case holds in every time zone.
+    ["today", zonedInstant(2026, 12, 24, 23, 59), /antes de las 11:59 p\.\s?m\., te diremos/],
     [
       "four days ahead",
-      new Date(2026, 11, 28, 0, 19),
+      zonedInstant(2026, 12, 28, 0, 19),
       /antes del 28 dic 2026, 12:19 a\.\s?m\., te/,
     ],
   ])(
     "tells until when the search runs, with its day unless it ends today (%s)",
     async (_, end, text) => {
-      jest.setSystemTime(new Date(2026, 11, 24, 23, 45));
+      jest.setSystemTime(zonedInstant(2026, 12, 24, 23, 45));
       await renderDetail(makeOrder({ status: "pending", searchUntil: end.toISOString() }));
       expect(
         screen.getByText(/^Te avisamos en cuanto un socio acepte\. Si no encontramos pipa antes/),

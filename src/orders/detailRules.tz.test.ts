@@ -1,7 +1,8 @@
 import { searchDeadline } from "./detailRules";
+import { zonedInstant } from "./serviceZone";
 
-// Local clock times: each case means the same thing in every time zone the suite runs under.
-const at = (day: number, hour: number, minute: number) => new Date(2026, 11, day, hour, minute);
+// Times on the service's clock: each case means the same thing wherever the phone is.
+const at = (day: number, hour: number, minute: number) => zonedInstant(2026, 12, day, hour, minute);
 
 describe("searchDeadline", () => {
   it.each([
