@@ -9,3 +9,9 @@ jest.mock("expo-secure-store", () => jest.requireActual("@/test/secureStoreMock"
 jest.mock("@react-native-async-storage/async-storage", () =>
   jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
+
+// Idempotency keys on the phone come from expo-crypto, whose native side answers nothing here.
+jest.mock("expo-crypto", () => ({
+  ...jest.requireActual("expo-crypto"),
+  randomUUID: () => crypto.randomUUID(),
+}));
