@@ -16,6 +16,7 @@ export type CodeRowProps = {
   editable?: boolean;
   /** The return key (Enter on the web). */
   onSubmitEditing?: () => void;
+  onFocus?: () => void;
 };
 
 const CELLS = Array.from({ length: CODE_LENGTH }, (_, index) => index);
@@ -30,6 +31,7 @@ export function CodeRow({
   accessibilityLabel = "Código de 6 dígitos",
   editable = true,
   onSubmitEditing,
+  onFocus,
 }: CodeRowProps) {
   const focusField = () => {
     if (inputRef && typeof inputRef === "object") inputRef.current?.focus();
@@ -75,6 +77,7 @@ export function CodeRow({
         autoFocus={autoFocus}
         editable={editable}
         onSubmitEditing={onSubmitEditing}
+        onFocus={onFocus}
         caretHidden
         style={styles.hiddenField}
       />

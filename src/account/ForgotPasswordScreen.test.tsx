@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { TextInput } from "react-native";
 
 import { ApiError } from "@/core/api";
 import { ToastProvider } from "@/ui";
@@ -174,5 +175,47 @@ describe("ForgotPasswordScreen, saving", () => {
     mockRouter.canGoBack.mockReturnValue(false);
     fireEvent.press(screen.getByRole("button", { name: "Volver a iniciar sesión" }));
     expect(mockRouter.replace).toHaveBeenCalledWith("/(auth)/login");
+  });
+});
+
+describe("ForgotPasswordScreen, moving the focus", () => {
+  let focus: jest.SpyInstance;
+  beforeEach(() => {
+    focus = jest.spyOn(TextInput.prototype, "focus");
+  });
+  afterEach(() => focus.mockRestore());
+
+  /** The fields the screen focused by itself, by label, oldest first. */
+  function focusedByScreen(): string[] {
+    return focus.mock.contexts.map(
+      (field) =>
+        (field as { props: { accessibilityLabel?: string } }).props.accessibilityLabel ?? "",
+    );
+  }
+
+  it("goes to the code, then with six digits to the password", async () => {
+    await reachReset();
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent(codeField(), "focus");
+    fireEvent.changeText(codeField(), "123456");
+    act(() => jest.advanceTimersByTime(50));
+    expect(focusedByScreen()).toEqual(["Código de 6 dígitos", "Contraseña nueva"]);
+  });
+
+  it("leaves the focus in a field the customer went to before its own move came", async () => {
+    await reachReset();
+    // Straight into the code before the screen's move to it, and on to the confirmation before
+    // the move to the password: neither move may take the field being typed in.
+    fireEvent(codeField(), "focus");
+    fireEvent.changeText(codeField(), "123456");
+    fireEvent(screen.getByLabelText("Confirma la contraseña"), "focus");
+    act(() => jest.advanceTimersByTime(1000));
+    expect(focusedByScreen()).toEqual([]);
+
+    // Back in the code field, six new digits move on to the password again.
+    fireEvent(codeField(), "focus");
+    fireEvent.changeText(codeField(), "654321");
+    act(() => jest.advanceTimersByTime(50));
+    expect(focusedByScreen()).toEqual(["Contraseña nueva"]);
   });
 });

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, type TextInput, View } from "react-native";
 
 import { api, ApiError } from "@/core/api";
@@ -55,8 +55,20 @@ export function ForgotPasswordScreen() {
     return () => pending.forEach(clearTimeout);
   }, []);
 
-  const later = (action: () => void, ms: number) => {
-    timers.current.push(setTimeout(action, ms));
+  // Focus the fields were given, by the customer or by this screen. A move this screen makes a
+  // moment later is dropped once the customer has gone to a field meanwhile: it would send the
+  // rest of what they type into another field.
+  const focusCount = useRef(0);
+  const noteFocus = () => {
+    focusCount.current += 1;
+  };
+  const focusLater = (field: RefObject<TextInput | null>, ms: number) => {
+    const seen = focusCount.current;
+    timers.current.push(
+      setTimeout(() => {
+        if (focusCount.current === seen) field.current?.focus();
+      }, ms),
+    );
   };
 
   const isEmail = identifier.includes("@");
@@ -77,7 +89,7 @@ export function ForgotPasswordScreen() {
       setServerMessage(textField(answer, "message"));
       setCode("");
       setPhase("reset");
-      later(() => codeRef.current?.focus(), CODE_FOCUS_DELAY_MS);
+      focusLater(codeRef, CODE_FOCUS_DELAY_MS);
     } catch (failure) {
       const wait = retryAfterOf(failure);
       if (wait) setCooldown(Math.min(wait, MAX_SERVER_WAIT_SECONDS));
@@ -92,7 +104,7 @@ export function ForgotPasswordScreen() {
     setBanner(null);
     setCode(digits);
     if (digits.length === CODE_LENGTH) {
-      later(() => passwordRef.current?.focus(), PASSWORD_FOCUS_DELAY_MS);
+      focusLater(passwordRef, PASSWORD_FOCUS_DELAY_MS);
     }
   };
 
@@ -200,6 +212,7 @@ export function ForgotPasswordScreen() {
                 value={code}
                 onChangeText={changeCode}
                 inputRef={codeRef}
+                onFocus={noteFocus}
                 accessibilityLabel="Código de 6 dígitos"
               />
             </View>
@@ -218,6 +231,7 @@ export function ForgotPasswordScreen() {
               onSubmitEditing={() => confirmRef.current?.focus()}
               value={password}
               onChangeText={changePassword}
+              onFocus={noteFocus}
               error={errors.password}
             />
             <Input
@@ -234,6 +248,7 @@ export function ForgotPasswordScreen() {
               onSubmitEditing={() => void save()}
               value={confirm}
               onChangeText={changeConfirm}
+              onFocus={noteFocus}
               error={errors.confirm}
             />
             <Button
