@@ -1,6 +1,7 @@
 import { type Page } from "playwright-core";
 
 import { type Finding } from "./axe";
+import { settle } from "./journey";
 
 // Page-side code as text, for the same reason as in axe.ts.
 const SCROLL_TO_END = `(() => {
@@ -36,7 +37,8 @@ const COVERED = `(() => {
  */
 export async function coveredByChatButton(page: Page): Promise<Finding[]> {
   await page.evaluate(SCROLL_TO_END);
-  await page.waitForTimeout(300);
+  // A scroll moves what the lists draw at their ends; measure once it has come to rest.
+  await settle(page);
   const covered = await page.evaluate<string[]>(COVERED);
   if (covered.length === 0) return [];
   return [
