@@ -59,13 +59,19 @@ const tabs = (page: Page) => page.getByRole("tab", { name: /Inicio/ }).waitFor()
 
 /** Resolves at the first answer with the customer's data that this page gets from the backend. */
 function answeredWithData(page: Page): Promise<unknown> {
-  return page.waitForResponse(
-    (response) =>
-      response.request().method() === "GET" &&
-      new URL(response.url()).pathname.startsWith("/api/client/") &&
-      response.ok(),
-    { timeout: 15_000 },
-  );
+  return page
+    .waitForResponse(
+      (response) =>
+        response.request().method() === "GET" &&
+        new URL(response.url()).pathname.startsWith("/api/client/") &&
+        response.ok(),
+      { timeout: 15_000 },
+    )
+    .catch((error: unknown) => {
+      throw new Error(`The tab at ${page.url()} got no data from the backend within 15 s.`, {
+        cause: error,
+      });
+    });
 }
 
 /** Counts the renewals the backend was asked for (preflights left out). */
@@ -167,10 +173,14 @@ describe("a start without connection", () => {
     await page.getByText(KEPT).waitFor();
     expect(pathOf(page)).toBe("/login");
     // Still unreachable: the retry keeps the session and the notice.
-    const refused = page.waitForEvent("requestfailed", {
-      predicate: (request) => new URL(request.url()).pathname.startsWith("/api/"),
-      timeout: 10_000,
-    });
+    const refused = page
+      .waitForEvent("requestfailed", {
+        predicate: (request) => new URL(request.url()).pathname.startsWith("/api/"),
+        timeout: 10_000,
+      })
+      .catch((error: unknown) => {
+        throw new Error("Reintentar made no request to the backend within 10 s.", { cause: error });
+      });
     await page.getByRole("button", { name: "Reintentar" }).click();
     await refused;
     await page.getByText(KEPT).waitFor();
