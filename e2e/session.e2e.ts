@@ -302,14 +302,14 @@ describe("hostile addresses", () => {
 });
 
 describe("login throttle", () => {
-  it("refuses the 11th wrong password with the server's message, the right one too", async () => {
+  it("refuses a sixth try from one address after five wrong passwords, the right one too", async () => {
     const customer = await newCustomer();
     const { page } = await open("/login", { expectErrors: PROVOKED });
     await page.getByLabel("Teléfono o correo").fill(customer.email);
     const password = page.getByLabel("Contraseña", { exact: true });
     const banner = page.getByRole("alert");
     let refused = 0;
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 5; i++) {
       await password.fill(`mala-${i}`);
       const answer = page.waitForResponse((r) => r.url().endsWith("/api/auth/login"));
       await page.getByRole("button", { name: "Entrar", exact: true }).click();
@@ -326,7 +326,7 @@ describe("login throttle", () => {
     console.log(
       `[session] login throttle: ${refused} wrong passwords refused with 401, then ${locked.status()} (retryAfter ${retryAfter} s)`,
     );
-    expect([refused, locked.status()]).toEqual([10, 429]);
+    expect([refused, locked.status()]).toEqual([5, 429]);
     // Fifteen minutes from the first failure, a few seconds of which have passed.
     expect(retryAfter).toBeGreaterThan(880);
     expect(retryAfter).toBeLessThanOrEqual(900);

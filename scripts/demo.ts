@@ -39,6 +39,8 @@ function startBackend(): ChildProcess {
     cwd: ROOT,
     env: {
       ...process.env,
+      // The demo is the development mode, whatever the shell has set.
+      NODE_ENV: "development",
       PORT: String(API_PORT),
       HOST: "127.0.0.1",
       DEV_ENDPOINTS: "1",

@@ -11,6 +11,7 @@ import { accessTokens, refreshTokens } from "./accounts/tokens";
 import { openDb, runMigrations } from "./db";
 import {
   createFaults,
+  devGuard,
   faultHook,
   lostAnswerHook,
   registerCoreDevRoutes,
@@ -18,7 +19,7 @@ import {
 } from "./dev/core";
 import { DOMAIN_MODULES } from "./domain";
 import { IDEMPOTENCY_MIGRATIONS } from "./domain/idempotency";
-import { fail, installCors, installErrorHandling } from "./http";
+import { fail, installCors, installErrorHandling, installSafetyHeaders } from "./http";
 import type { Clock, ServerContext, ServerModule } from "./module";
 import { seedOnFirstStart } from "./seed";
 import type { CoreServices } from "./services";
@@ -40,12 +41,40 @@ export type BuildOptions = {
   random?: () => number;
 };
 
+/** No body of the contract nests deeper than a few levels; deeper ones are refused before parsing. */
+const MAX_JSON_DEPTH = 32;
+
+/** How deep the arrays and objects of a JSON text nest, read without recursion. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth -= 1;
+  }
+  return deepest;
+}
+
 function jsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (text.trim() === "") {
       done(null, undefined);
+      return;
+    }
+    if (jsonDepth(text) > MAX_JSON_DEPTH) {
+      const error = Object.assign(new Error("json too deep"), {
+        code: "JSON_TOO_DEEP",
+        statusCode: 400,
+      });
+      done(error, undefined);
       return;
     }
     try {
@@ -66,7 +95,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const now = () => clock.now();
 
   const secret = resolveSigningSecret(settings);
-  const db: Database.Database = openDb(settings.db);
+  const db: Database.Database = openDb(settings.db, settings.dbBusyTimeoutMs);
   try {
     runMigrations(db, [
       ...CORE_MIGRATIONS,
@@ -84,6 +113,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     settings.refreshTokenTtlDays,
     now,
     settings.refreshReuseSeconds,
+    secret,
   );
 
   const ctx: ServerContext = {
@@ -102,9 +132,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: settings.bodyLimitBytes,
     logger: settings.logRequests,
     trustProxy: false,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
   });
   installErrorHandling(app);
   installCors(app, settings.corsOrigins);
+  installSafetyHeaders(app);
   jsonParser(app);
 
   const faults = createFaults(options.random ?? Math.random);
@@ -132,6 +165,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (settings.devEndpoints) {
     await app.register(
       async (dev) => {
+        dev.addHook("onRequest", devGuard(settings.devHosts));
         registerCoreDevRoutes(dev, ctx, faults);
         for (const m of modules) await m.devRoutes?.(dev, ctx);
       },
@@ -139,7 +173,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     );
   }
 
-  seedOnFirstStart(ctx, modules);
+  try {
+    await seedOnFirstStart(ctx, modules);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   let stops: (() => void)[] = [];
   let closed = false;

@@ -5,12 +5,16 @@ import Database from "better-sqlite3";
 
 import type { Migration } from "./module";
 
-export function openDb(file: string): Database.Database {
+/**
+ * A write that finds SQLite's lock taken waits `busyTimeoutMs` at most: the wait blocks the whole
+ * process, so it stays short and a longer lock answers 503 (see the error handler).
+ */
+export function openDb(file: string, busyTimeoutMs = 200): Database.Database {
   if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  db.pragma(`busy_timeout = ${Math.floor(busyTimeoutMs)}`);
   return db;
 }
 

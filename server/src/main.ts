@@ -6,7 +6,11 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const server = await buildApp(settings);
   const origin = await server.listen();
-  console.log(`Nubrio API de desarrollo en ${origin}/api`);
+  console.log(
+    settings.production
+      ? `Nubrio API (modo producción) en ${origin}/api`
+      : `Nubrio API de desarrollo en ${origin}/api`,
+  );
   console.log(`Datos: ${settings.db === ":memory:" ? "en memoria" : settings.db}`);
   if (settings.devEndpoints)
     console.log(`Herramientas de desarrollo en ${origin}/dev (outbox, faults, health)`);

@@ -12,13 +12,14 @@ export const DEMO_NAME = "Mariana López";
  * First start: the demo customer plus each module's demo data, once per database (a mark in
  * app_meta), so a restart keeps what was changed in the app.
  */
-export function seedOnFirstStart(
+export async function seedOnFirstStart(
   ctx: ServerContext,
   modules: readonly ServerModule[],
-): string | null {
+): Promise<string | null> {
   const { db, settings } = ctx;
   if (!settings.seedDemo || getMeta(db, "demo_seeded")) return null;
   const nowIso = new Date(ctx.clock.now()).toISOString();
+  const passwordHash = await hashPassword(settings.demoPassword);
   const userId = db.transaction(() => {
     const existing = findUserRowByEmail(db, DEMO_EMAIL);
     const id =
@@ -30,7 +31,7 @@ export function seedOnFirstStart(
           email: DEMO_EMAIL,
           phone: DEMO_PHONE,
           emailVerified: true,
-          passwordHash: hashPassword(settings.demoPassword),
+          passwordHash,
           privacyVersion: "2026-10-v1",
           termsVersion: "2026-10-v1",
         },
@@ -51,6 +52,10 @@ export function seedOnFirstStart(
 
 export function demoLoginBanner(ctx: ServerContext): string {
   const { settings } = ctx;
+  // In production the password is a secret of the deployment: it is never written to the log.
+  if (settings.production) {
+    return `Cliente de prueba: ${DEMO_EMAIL} (contraseña: la de DEMO_PASSWORD)`;
+  }
   const note =
     settings.demoPassword === DEFAULT_DEMO_PASSWORD
       ? " (valor de desarrollo; cámbialo con DEMO_PASSWORD)"

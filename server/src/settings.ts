@@ -1,6 +1,8 @@
 import path from "node:path";
 
 export type Settings = {
+  /** NODE_ENV=production: no demo data unless asked, no built-in secrets, no codes in the log, no /dev. */
+  production: boolean;
   port: number;
   host: string;
   dataDir: string;
@@ -27,12 +29,35 @@ export type Settings = {
   photoLimitBytes: number;
   codeCooldownSeconds: number;
   codeTtlSeconds: number;
+  /** Wrong tries of one code from one client address, then TOO_MANY_ATTEMPTS for that address. */
   codeMaxAttempts: number;
-  /** Failed password logins allowed per identifier within `loginWindowSeconds`, then 429. */
+  /** Wrong passwords per account within `loginWindowSeconds` from addresses it never signed in from. */
   loginMaxFailures: number;
-  /** Failed password logins allowed per client address within `loginWindowSeconds`, then 429. */
+  /** Wrong passwords per account in all; addresses it signed in from keep the difference. */
+  loginMaxFailuresKnown: number;
+  /** Wrong passwords per account from one client address. */
+  loginMaxFailuresPerAccountAddress: number;
+  /** Wrong passwords per client address over every account (unknown ones included). */
   loginMaxFailuresPerAddress: number;
   loginWindowSeconds: number;
+  /** The same four limits for wrong e-mailed codes (login, verification, reset together). */
+  codeMaxFailures: number;
+  codeMaxFailuresKnown: number;
+  codeMaxFailuresPerAccountAddress: number;
+  codeMaxFailuresPerAddress: number;
+  codeWindowSeconds: number;
+  /** Registrations refused for a taken e-mail or phone per client address within `loginWindowSeconds`. */
+  registerMaxConflictsPerAddress: number;
+  /** Device push tokens kept per account (the newest). */
+  pushTokensPerAccount: number;
+  /** Time allowed to receive a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Idle time after which a connection is closed. */
+  connectionTimeoutMs: number;
+  /** How long a write waits for SQLite's lock before the answer is 503. */
+  dbBusyTimeoutMs: number;
+  /** Host names besides loopback under which the development endpoints answer. */
+  devHosts: string[];
   /**
    * A rotated refresh token presented again within this many seconds gets a fresh pair instead of
    * revoking its family (the answer of the first renewal may have been lost); 0 = never.
@@ -83,11 +108,37 @@ function list(env: Env, key: string): string[] {
 
 /** Reads the settings from environment variables (documented in server/README.md). */
 export function loadSettings(env: Env = process.env): Settings {
+  const production = text(env, "NODE_ENV") === "production";
+  const refusals: string[] = [];
+  if (production) {
+    if (!text(env, "JWT_SECRET")) {
+      refusals.push(
+        "Falta JWT_SECRET (al menos 32 caracteres): en producción no hay clave de firma por omisión.",
+      );
+    }
+    if (flag(env, "DEV_ENDPOINTS", false)) {
+      refusals.push(
+        "DEV_ENDPOINTS no se permite en producción: expone los códigos de todas las cuentas.",
+      );
+    }
+    if (flag(env, "PRINT_OUTBOX", false)) {
+      refusals.push(
+        "PRINT_OUTBOX no se permite en producción: escribiría los códigos en el registro.",
+      );
+    }
+    if (flag(env, "SEED_DEMO", false) && !text(env, "DEMO_PASSWORD")) {
+      refusals.push(
+        "SEED_DEMO en producción necesita DEMO_PASSWORD: no hay contraseña por omisión.",
+      );
+    }
+  }
+  if (refusals.length > 0) throw new Error(refusals.join(" "));
   const port = int(env, "PORT", 4000);
   const host = text(env, "HOST") ?? "127.0.0.1";
   const dataDir = path.resolve(text(env, "DATA_DIR") ?? ".data");
   const db = text(env, "DB") ?? path.join(dataDir, "nubrio.sqlite");
   return {
+    production,
     port,
     host,
     dataDir,
@@ -95,7 +146,7 @@ export function loadSettings(env: Env = process.env): Settings {
     jwtSecret: text(env, "JWT_SECRET") ?? null,
     accessTokenTtlSeconds: int(env, "ACCESS_TOKEN_TTL", 900, 1),
     refreshTokenTtlDays: int(env, "REFRESH_TOKEN_TTL_DAYS", 30, 1),
-    demoPassword: text(env, "DEMO_PASSWORD") ?? DEFAULT_DEMO_PASSWORD,
+    demoPassword: text(env, "DEMO_PASSWORD") ?? (production ? "" : DEFAULT_DEMO_PASSWORD),
     devEndpoints: flag(env, "DEV_ENDPOINTS", false),
     simulationSpeed: int(env, "SIMULATION_SPEED", 1),
     refuseLegalFields: flag(env, "REFUSE_LEGAL_FIELDS", false),
@@ -110,11 +161,24 @@ export function loadSettings(env: Env = process.env): Settings {
     codeTtlSeconds: int(env, "CODE_TTL_SECONDS", 600, 1),
     codeMaxAttempts: int(env, "CODE_MAX_ATTEMPTS", 5, 1),
     loginMaxFailures: int(env, "LOGIN_MAX_FAILURES", 10, 1),
+    loginMaxFailuresKnown: int(env, "LOGIN_MAX_FAILURES_KNOWN", 15, 1),
+    loginMaxFailuresPerAccountAddress: int(env, "LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS", 5, 1),
     loginMaxFailuresPerAddress: int(env, "LOGIN_MAX_FAILURES_PER_ADDRESS", 50, 1),
     loginWindowSeconds: int(env, "LOGIN_WINDOW_SECONDS", 900, 1),
+    codeMaxFailures: int(env, "CODE_MAX_FAILURES", 20, 1),
+    codeMaxFailuresKnown: int(env, "CODE_MAX_FAILURES_KNOWN", 24, 1),
+    codeMaxFailuresPerAccountAddress: int(env, "CODE_MAX_FAILURES_PER_ACCOUNT_ADDRESS", 10, 1),
+    codeMaxFailuresPerAddress: int(env, "CODE_MAX_FAILURES_PER_ADDRESS", 50, 1),
+    codeWindowSeconds: int(env, "CODE_WINDOW_SECONDS", 86400, 1),
+    registerMaxConflictsPerAddress: int(env, "REGISTER_MAX_CONFLICTS_PER_ADDRESS", 10, 1),
+    pushTokensPerAccount: int(env, "PUSH_TOKENS_PER_ACCOUNT", 10, 1),
+    requestTimeoutMs: int(env, "REQUEST_TIMEOUT_MS", 30_000, 1000),
+    connectionTimeoutMs: int(env, "CONNECTION_TIMEOUT_MS", 30_000, 1000),
+    dbBusyTimeoutMs: int(env, "DB_BUSY_TIMEOUT_MS", 200),
+    devHosts: list(env, "DEV_HOSTS").map((h) => h.toLowerCase()),
     refreshReuseSeconds: int(env, "REFRESH_REUSE_SECONDS", 30),
-    seedDemo: flag(env, "SEED_DEMO", true),
-    printOutbox: flag(env, "PRINT_OUTBOX", true),
+    seedDemo: flag(env, "SEED_DEMO", !production),
+    printOutbox: flag(env, "PRINT_OUTBOX", !production),
     logRequests: flag(env, "LOG_REQUESTS", false),
     corsOrigins: list(env, "CORS_ORIGINS"),
   };

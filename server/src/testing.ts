@@ -1,3 +1,5 @@
+import http from "node:http";
+
 import { buildApp, type BuildOptions, type BuiltApp } from "./app";
 import type { Clock } from "./module";
 import { testSettings, type Settings } from "./settings";
@@ -20,6 +22,11 @@ export type CallOptions = {
   headers?: Record<string, string>;
   /** Sent as is (no JSON encoding), with the headers given. */
   raw?: string | Uint8Array;
+  /**
+   * The client address to send from, another loopback address such as 127.0.0.2 (Linux routes
+   * all of 127.0.0.0/8 to the loopback interface), for rules kept per client address.
+   */
+  from?: string;
 };
 
 export type CallResult = { status: number; body: unknown; text: string; headers: Headers };
@@ -44,7 +51,9 @@ export async function startTestServer(
       body = JSON.stringify(opts.body);
     }
     if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
-    const res = await fetch(`${origin}${path}`, { method, headers, body });
+    const res = opts.from
+      ? await sendFrom(opts.from, method, `${origin}${path}`, headers, body)
+      : await fetch(`${origin}${path}`, { method, headers, body });
     const text = await res.text();
     let parsed: unknown = undefined;
     if (text) {
@@ -57,4 +66,33 @@ export async function startTestServer(
     return { status: res.status, body: parsed, text, headers: res.headers };
   }
   return { ...built, origin, call };
+}
+
+/** A request from a given local address (fetch cannot choose one). */
+function sendFrom(
+  localAddress: string,
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string | Uint8Array | undefined,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        const answer = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (value !== undefined)
+            answer.set(name, Array.isArray(value) ? value.join(", ") : value);
+        }
+        const status = res.statusCode ?? 0;
+        const content = status === 204 || status === 304 ? null : Buffer.concat(chunks);
+        resolve(new Response(content, { status, headers: answer }));
+      });
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
 }

@@ -158,7 +158,7 @@ describe("tokens", () => {
     expect(afterReplay.status).toBe(401);
   });
 
-  it("answers a rotated token again within the reuse interval, as when the first answer got lost", async () => {
+  it("answers a rotated token again within the reuse interval with the same successor, never a second branch", async () => {
     const first = await registerVerified();
     const refresh = (refreshToken: unknown) =>
       server.call("POST", "/api/auth/refresh", { body: { refreshToken } });
@@ -169,12 +169,15 @@ describe("tokens", () => {
     const retried = await refresh(first.refreshToken);
     expect(retried.status).toBe(200);
     const pair = json(retried.body);
-    expect(pair.refreshToken).not.toBe(json(lost.body).refreshToken);
+    expect(pair.refreshToken).toBe(json(lost.body).refreshToken);
     expect(
       (await server.call("GET", "/api/client/me", { token: String(pair.accessToken) })).status,
     ).toBe(200);
-    // The family lives on: the fresh token renews in its turn.
-    expect((await refresh(pair.refreshToken)).status).toBe(200);
+    // The successor renews in its turn; after that the old token opens nothing, even in time.
+    const next = await refresh(pair.refreshToken);
+    expect(next.status).toBe(200);
+    expect((await refresh(first.refreshToken)).status).toBe(401);
+    expect((await refresh(json(next.body).refreshToken)).status).toBe(200);
   });
 
   it("revokes the refresh token at logout; other sessions keep theirs", async () => {
@@ -210,6 +213,10 @@ describe("tokens", () => {
     expect(
       (await server.call("GET", "/api/client/me", { token: `${head}.${forged}.${sig}` })).status,
     ).toBe(401);
+    const none = Buffer.from(JSON.stringify({ alg: "none", typ: "JWT" })).toString("base64url");
+    for (const bad of [`${none}.${payload}.`, `${head}.${payload}.${sig}x`, `${head}.${payload}`]) {
+      expect((await server.call("GET", "/api/client/me", { token: bad })).status).toBe(401);
+    }
     expect((await server.call("GET", "/api/client/me")).status).toBe(401);
     expect(
       (await server.call("GET", "/api/client/me", { token: `${head}.${payload}.${sig}` })).status,
@@ -235,6 +242,17 @@ describe("e-mailed codes", () => {
     expect(early.headers.get("retry-after")).toBe("40");
     clock.advance(40_000);
     expect((await ask()).status).toBe(200);
+  });
+
+  it("holds one reset cooldown per account, by e-mail and by phone alike", async () => {
+    await registerVerified();
+    const forgot = (identifier: string) =>
+      server.call("POST", "/api/auth/password/forgot", { body: { identifier, role: "client" } });
+    expect((await forgot(EMAIL)).status).toBe(200);
+    const byPhone = await forgot("222 555 1234");
+    expect([byPhone.status, json(byPhone.body).retryAfter]).toEqual([429, 60]);
+    const resets = server.ctx.outbox.list({ kind: "email_code" });
+    expect(resets.filter((e) => e.data.purpose === "reset")).toHaveLength(1);
   });
 
   it("answers the same whether or not the account exists, and sends nothing for a stranger", async () => {

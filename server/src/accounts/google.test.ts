@@ -75,25 +75,36 @@ describe("Google sign-in", () => {
     expect(((again.body as Json).user as Json).id).toBe(user.id);
   });
 
-  it("links an account registered with the same e-mail and marks it verified", async () => {
-    const row = insertUser(
-      server.ctx.db,
-      {
-        name: "Sofía H.",
-        email: "sofia.h@gmail.com",
-        phone: "+522229990000",
-        emailVerified: false,
-        passwordHash: hashPassword("12345678"),
-      },
-      new Date().toISOString(),
-    );
-    const res = await googleLogin(
-      await idToken({ claims: { email: "Sofia.H@gmail.com" }, sub: "google-sub-2" }),
-    );
-    expect((res.body as Json).user).toEqual(
-      expect.objectContaining({ id: row.id, emailVerified: true, phone: "+522229990000" }),
-    );
-  });
+  it.each([
+    ["verified there, keeping its password", true, 200],
+    ["never verified, taking it from whoever opened it: its password goes", false, 401],
+  ])(
+    "links an account registered with the same e-mail %s",
+    async (_case, emailVerified, passwordLogin) => {
+      const email = `sofia.${String(emailVerified)}@gmail.com`;
+      const row = insertUser(
+        server.ctx.db,
+        {
+          name: "Sofía H.",
+          email,
+          phone: emailVerified ? "+522229990000" : "+522229990001",
+          emailVerified,
+          passwordHash: await hashPassword("12345678"),
+        },
+        new Date().toISOString(),
+      );
+      const res = await googleLogin(
+        await idToken({ claims: { email: email.toUpperCase() }, sub: `sub-${email}` }),
+      );
+      expect((res.body as Json).user).toEqual(
+        expect.objectContaining({ id: row.id, emailVerified: true, phone: row.phone }),
+      );
+      const login = await server.call("POST", "/api/auth/login", {
+        body: { identifier: email, password: "12345678" },
+      });
+      expect(login.status).toBe(passwordLogin);
+    },
+  );
 
   it.each<[string, () => Promise<string>]>([
     ["another audience", () => idToken({ audience: "otra-app" })],

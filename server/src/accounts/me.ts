@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { CoreServices } from "../services";
 import { HttpError, validate } from "../http";
 import type { ServerContext, UserRecord } from "../module";
-import type { EmailCodes } from "./codes";
+import { type EmailCodes, slotKey } from "./codes";
 import type { AccountSchemas } from "./schemas";
 import { findUserRowByEmail, findUserRowById, findUserRowByPhone, toRecord } from "./users";
 
@@ -85,8 +85,13 @@ export function registerMeRoutes(
         payment: body.defaultPaymentMethod ?? null,
         now: nowIso,
       });
-      if (emailChanged && body.email) {
-        codes.takeRequestSlot(`verify:${body.email}`, { force: true });
+      // The account's code cooldown and its allowance hold here too, or switching the e-mail
+      // back and forth would mail codes (and take guesses) without end. Within the cooldown the
+      // change is saved and the code waits for the verification screen's resend.
+      const slot = slotKey("verify", user.id);
+      const who = { ref: { userId: user.id }, address: req.ip };
+      if (emailChanged && body.email && codes.waitBeforeSend(slot, who) === 0) {
+        codes.takeRequestSlot(slot, who);
         codes.send("verify", body.email);
       }
     })();

@@ -5,14 +5,40 @@ const COST = 16384;
 const BLOCK = 8;
 const PARALLEL = 1;
 
+/**
+ * Password work runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise),
+ * which also serves file access and the WebCrypto checks of every bearer token. Two checks at a
+ * time leave the other threads free, so a sign-in rush queues up here instead of in front of
+ * everyone else's requests.
+ */
+const MAX_CONCURRENT = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function scrypt(
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: crypto.ScryptOptions,
+): Promise<Buffer> {
+  if (running >= MAX_CONCURRENT) await new Promise<void>((resolve) => waiting.push(resolve));
+  running += 1;
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      crypto.scrypt(password.normalize("NFC"), salt, length, options, (error, key) =>
+        error ? reject(error) : resolve(key),
+      ),
+    );
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
+}
+
 /** scrypt with a random salt per account, stored as `scrypt$N$r$p$salt$hash` (base64url). */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password.normalize("NFC"), salt, KEY_LENGTH, {
-    N: COST,
-    r: BLOCK,
-    p: PARALLEL,
-  });
+  const hash = await scrypt(password, salt, KEY_LENGTH, { N: COST, r: BLOCK, p: PARALLEL });
   return [
     "scrypt",
     COST,
@@ -23,26 +49,22 @@ export function hashPassword(password: string): string {
   ].join("$");
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, saltText, hashText] = stored.split("$");
   if (scheme !== "scrypt" || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, "base64url");
-  const actual = crypto.scryptSync(
-    password.normalize("NFC"),
-    Buffer.from(saltText, "base64url"),
-    expected.length,
-    {
-      N: Number(n),
-      r: Number(r),
-      p: Number(p),
-    },
-  );
+  const actual = await scrypt(password, Buffer.from(saltText, "base64url"), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 
-const DUMMY_HASH = hashPassword(crypto.randomBytes(12).toString("hex"));
+let dummyHash: Promise<string> | undefined;
 
 /** Spends the same work as a real check, so unknown accounts answer as slowly as known ones. */
-export function burnPasswordCheck(password: string): void {
-  verifyPassword(password, DUMMY_HASH);
+export async function burnPasswordCheck(password: string): Promise<void> {
+  dummyHash ??= hashPassword(crypto.randomBytes(12).toString("hex"));
+  await verifyPassword(password, await dummyHash);
 }

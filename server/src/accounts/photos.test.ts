@@ -23,7 +23,7 @@ beforeEach(async () => {
       email: "eva@ejemplo.mx",
       phone: "+522224445566",
       emailVerified: true,
-      passwordHash: hashPassword("12345678"),
+      passwordHash: await hashPassword("12345678"),
     },
     new Date().toISOString(),
   );

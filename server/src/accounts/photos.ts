@@ -97,7 +97,30 @@ export function registerPhotoRoutes(photos: FastifyInstance, core: CoreServices)
       .send(photo.data);
   }
 
-  photos.put("/client/photo", { bodyLimit, config }, async (req) => {
+  /**
+   * onRequest hooks of the uploads: the sign-in (or the link's signature) is checked before a
+   * byte of the body is read, and a refused upload's connection is closed with the answer, so a
+   * stranger can neither make the server hold megabytes nor keep its connections waiting.
+   */
+  const refuseEarly =
+    (check: (req: FastifyRequest) => void) => async (req: FastifyRequest, reply: FastifyReply) => {
+      try {
+        check(req);
+      } catch (error) {
+        void reply.header("Connection", "close");
+        throw error;
+      }
+    };
+  const signedIn = refuseEarly((req) => void ctx.requireUser(req));
+  const uploadLinkValid = refuseEarly((req) => {
+    const { id } = validate(userIdParams, req.params);
+    const query = validate(signedQuery, req.query);
+    if (!ctx.verifySignedUrl(`/client/photo/upload/${id}`, query)) {
+      throw new HttpError(403, "El enlace para subir la foto venció. Pide uno nuevo.");
+    }
+  });
+
+  photos.put("/client/photo", { bodyLimit, config, onRequest: signedIn }, async (req) => {
     const user = ctx.requireUser(req);
     return store(user.id, uploadedJpeg(req));
   });
@@ -138,12 +161,12 @@ export function registerPhotoRoutes(photos: FastifyInstance, core: CoreServices)
     };
   });
 
-  photos.put("/client/photo/upload/:id", { bodyLimit, config }, async (req) => {
-    const { id } = validate(userIdParams, req.params);
-    const query = validate(signedQuery, req.query);
-    if (!ctx.verifySignedUrl(`/client/photo/upload/${id}`, query)) {
-      throw new HttpError(403, "El enlace para subir la foto venció. Pide uno nuevo.");
-    }
-    return store(id, uploadedJpeg(req));
-  });
+  photos.put(
+    "/client/photo/upload/:id",
+    { bodyLimit, config, onRequest: uploadLinkValid },
+    async (req) => {
+      const { id } = validate(userIdParams, req.params);
+      return store(id, uploadedJpeg(req));
+    },
+  );
 }

@@ -2,9 +2,9 @@ import type { FastifyInstance } from "fastify";
 
 import type { CoreServices } from "../services";
 import { HttpError, validate } from "../http";
-import { emailCodes } from "./codes";
+import { type CodeTry, emailCodes, slotKey } from "./codes";
 import { googleVerifier } from "./google";
-import { loginThrottle } from "./loginThrottle";
+import { type AccountRef, attemptGuard, waitText } from "./attempts";
 import { publicUser, registerMeRoutes } from "./me";
 import { burnPasswordCheck, hashPassword, verifyPassword } from "./passwords";
 import { accountSchemas } from "./schemas";
@@ -14,6 +14,7 @@ import {
   findUserRowByIdentifier,
   findUserRowByPhone,
   identifierKey,
+  type IdentifierKey,
   insertUser,
   toRecord,
   type UserRow,
@@ -21,6 +22,13 @@ import {
 
 const WRONG_CREDENTIALS = "Correo, teléfono o contraseña incorrectos.";
 const REFRESH_REFUSED = "Tu sesión expiró, vuelve a entrar.";
+const INVALID_CODE = "El código no es correcto.";
+
+/** The account an attempt is about, or the identifier as spelled when no account has it. */
+function refOf(row: UserRow | undefined, key: IdentifierKey | null, typed: string): AccountRef {
+  if (row) return { userId: row.id };
+  return { spelling: key ? `${key.kind}:${key.value}` : `text:${typed.trim().toLowerCase()}` };
+}
 
 function isUniqueViolation(error: unknown): boolean {
   return (
@@ -47,12 +55,14 @@ export async function registerAccountRoutes(
   const { ctx, access, refresh } = core;
   const { db } = ctx;
   const schemas = accountSchemas(ctx.settings);
-  const codes = emailCodes(ctx, core.secret);
+  const guard = attemptGuard(db, ctx.settings, () => ctx.clock.now());
+  const codes = emailCodes(ctx, core.secret, guard);
   const verifyGoogle = await googleVerifier(ctx.settings, () => ctx.clock.now());
   const nowIso = () => new Date(ctx.clock.now()).toISOString();
-  const throttle = loginThrottle(db, ctx.settings, () => ctx.clock.now());
 
-  async function session(row: UserRow) {
+  /** A new session; the client address becomes one the account has signed in from. */
+  async function session(row: UserRow, address: string) {
+    guard.succeeded(row.id, address);
     return {
       accessToken: await access.sign(row.id),
       refreshToken: refresh.issue(row.id),
@@ -71,20 +81,47 @@ export async function registerAccountRoutes(
       .prepare("UPDATE users SET email_verified = 1, updated_at = ? WHERE id = ?")
       .run(nowIso(), id);
 
+  /**
+   * The e-mail of an account nobody had proven is proven now, by someone who need not be who set
+   * its password: that password and every session made with it go, and the owner sets a new one
+   * through recovery.
+   */
+  const claimUnverified = db.transaction((id: string) => {
+    db.prepare(
+      `UPDATE users SET email_verified = 1, password_hash = NULL, sessions_valid_after = ?,
+         updated_at = ? WHERE id = ?`,
+    ).run(Math.floor(ctx.clock.now() / 1000), nowIso(), id);
+    refresh.revokeAllForUser(id);
+  });
+
+  const taken = (ip: string, message: string): never => {
+    guard.registrationConflict(ip);
+    throw new HttpError(409, message);
+  };
+
   api.post("/auth/register/client", async (req, reply) => {
     const body = validate(schemas.register, req.body);
+    const wait = guard.registrationRetryAfter(req.ip);
+    if (wait > 0) {
+      throw new HttpError(
+        429,
+        `Demasiados intentos de registro. Espera ${waitText(wait)} e intenta de nuevo.`,
+        undefined,
+        { retryAfter: wait },
+      );
+    }
     const legal = legalVersions(body);
-    const passwordHash = hashPassword(body.password);
+    const emailTaken =
+      "Ya existe una cuenta con este correo. Inicia sesión o recupera tu contraseña.";
+    const phoneTaken = "Este celular ya está registrado en otra cuenta.";
+    // The cheap checks first: a taken e-mail or phone costs no password hashing.
+    if (findUserRowByEmail(db, body.email)) taken(req.ip, emailTaken);
+    if (findUserRowByPhone(db, body.phone)) taken(req.ip, phoneTaken);
+    const passwordHash = await hashPassword(body.password);
     const row = db.transaction(() => {
-      if (findUserRowByEmail(db, body.email)) {
-        throw new HttpError(
-          409,
-          "Ya existe una cuenta con este correo. Inicia sesión o recupera tu contraseña.",
-        );
-      }
-      if (findUserRowByPhone(db, body.phone)) {
-        throw new HttpError(409, "Este celular ya está registrado en otra cuenta.");
-      }
+      // Checked again: another registration may have finished while the password was hashed.
+      if (findUserRowByEmail(db, body.email)) taken(req.ip, emailTaken);
+      if (findUserRowByPhone(db, body.phone)) taken(req.ip, phoneTaken);
       try {
         return insertUser(
           db,
@@ -101,12 +138,12 @@ export async function registerAccountRoutes(
           nowIso(),
         );
       } catch (error) {
-        if (isUniqueViolation(error))
-          throw new HttpError(409, "Ya existe una cuenta con estos datos.");
+        if (isUniqueViolation(error)) taken(req.ip, "Ya existe una cuenta con estos datos.");
         throw error;
       }
     })();
-    codes.takeRequestSlot(`verify:${row.email}`, { force: true });
+    // A new account's first code: nothing to wait for, and the account exists already.
+    codes.startCooldown(slotKey("verify", row.id));
     codes.send("verify", row.email);
     return reply.status(201).send({
       email: row.email,
@@ -118,18 +155,16 @@ export async function registerAccountRoutes(
 
   api.post("/auth/login", async (req) => {
     const body = validate(schemas.login, req.body);
-    throttle.check(body.identifier, req.ip);
     const row = findUserRowByIdentifier(db, body.identifier);
-    if (!row?.password_hash) {
-      burnPasswordCheck(body.password);
-      throttle.failed(body.identifier, req.ip);
+    const ref = refOf(row, identifierKey(body.identifier), body.identifier);
+    guard.check("password", ref, req.ip);
+    const right = row?.password_hash
+      ? await verifyPassword(body.password, row.password_hash)
+      : (await burnPasswordCheck(body.password), false);
+    if (!row || !right) {
+      guard.failed("password", ref, req.ip);
       throw new HttpError(401, WRONG_CREDENTIALS);
     }
-    if (!verifyPassword(body.password, row.password_hash)) {
-      throttle.failed(body.identifier, req.ip);
-      throw new HttpError(401, WRONG_CREDENTIALS);
-    }
-    throttle.succeeded(body.identifier, req.ip);
     if (!row.email_verified) {
       throw new HttpError(
         403,
@@ -138,7 +173,7 @@ export async function registerAccountRoutes(
         { email: row.email },
       );
     }
-    return session(row);
+    return session(row, req.ip);
   });
 
   api.post("/auth/google", async (req) => {
@@ -152,9 +187,9 @@ export async function registerAccountRoutes(
     const legal = legalVersions(body);
     const row = db.transaction(() => {
       const now = nowIso();
-      const existing =
-        (db.prepare("SELECT * FROM users WHERE google_sub = ?").get(identity.sub) as
-          UserRow | undefined) ?? findUserRowByEmail(db, identity.email);
+      const linked = db.prepare("SELECT * FROM users WHERE google_sub = ?").get(identity.sub) as
+        UserRow | undefined;
+      const existing = linked ?? findUserRowByEmail(db, identity.email);
       if (!existing) {
         return insertUser(
           db,
@@ -171,7 +206,9 @@ export async function registerAccountRoutes(
           now,
         );
       }
-      // Google vouches for the address, so an account found by e-mail is linked and counts as verified.
+      // Google vouches for the address. An account that had never proven it was opened by
+      // whoever typed it: the owner takes it over without that password or its sessions.
+      if (!linked && !existing.email_verified) claimUnverified(existing.id);
       db.prepare(
         `UPDATE users SET google_sub = COALESCE(google_sub, ?), email_verified = 1,
            privacy_version = COALESCE(?, privacy_version), terms_version = COALESCE(?, terms_version),
@@ -188,13 +225,22 @@ export async function registerAccountRoutes(
       );
       return reload(existing.id);
     })();
-    return session(row);
+    return session(row, req.ip);
+  });
+
+  const tryOf = (row: UserRow | undefined, email: string, address: string): CodeTry => ({
+    ref: refOf(row, { kind: "email", value: email }, email),
+    address,
   });
 
   api.post("/auth/login-code/request", async (req) => {
     const { email } = validate(schemas.emailOnly, req.body);
-    codes.takeRequestSlot(`login:${email}`);
-    if (findUserRowByEmail(db, email)) codes.send("login", email);
+    const row = findUserRowByEmail(db, email);
+    codes.takeRequestSlot(
+      row ? slotKey("login", row.id) : `login:e:${email}`,
+      tryOf(row, email, req.ip),
+    );
+    if (row) codes.send("login", row.email);
     return {
       message: "Si el correo tiene una cuenta Nubrio, te enviamos un código.",
       cooldownSeconds: codes.cooldownSeconds,
@@ -204,19 +250,23 @@ export async function registerAccountRoutes(
   api.post("/auth/login-code/verify", async (req) => {
     const { email, code } = validate(schemas.emailCode, req.body);
     const row = findUserRowByEmail(db, email);
-    codes.consume("login", row ? row.email : null, code);
-    if (!row) throw new HttpError(400, "El código no es correcto.", "INVALID_CODE");
+    codes.consume("login", row ? row.email : null, code, tryOf(row, email, req.ip));
+    if (!row) throw new HttpError(400, INVALID_CODE, "INVALID_CODE");
     // The code proves the address, so it also verifies it.
-    if (!row.email_verified) markVerified(row.id);
-    return session(reload(row.id));
+    if (!row.email_verified) claimUnverified(row.id);
+    return session(reload(row.id), req.ip);
   });
 
   api.post("/auth/password/forgot", async (req) => {
     const { identifier } = validate(schemas.forgot, req.body);
     const key = identifierKey(identifier);
     if (!key) throw new HttpError(400, "Escribe tu correo o tu celular de 10 dígitos.");
-    codes.takeRequestSlot(`reset:${key.kind}:${key.value}`);
     const row = findUserRowByIdentifier(db, identifier);
+    // One cooldown per account, however it is named: its e-mail and its phone are one.
+    codes.takeRequestSlot(row ? slotKey("reset", row.id) : `reset:${key.kind}:${key.value}`, {
+      ref: refOf(row, key, identifier),
+      address: req.ip,
+    });
     if (row) codes.send("reset", row.email);
     return {
       message: "Si los datos coinciden con una cuenta, te enviamos un código a su correo.",
@@ -227,9 +277,12 @@ export async function registerAccountRoutes(
   api.post("/auth/password/reset", async (req) => {
     const body = validate(schemas.reset, req.body);
     const row = findUserRowByIdentifier(db, body.identifier);
-    codes.consume("reset", row ? row.email : null, body.code);
-    if (!row) throw new HttpError(400, "El código no es correcto.", "INVALID_CODE");
-    const passwordHash = hashPassword(body.password);
+    codes.consume("reset", row ? row.email : null, body.code, {
+      ref: refOf(row, identifierKey(body.identifier), body.identifier),
+      address: req.ip,
+    });
+    if (!row) throw new HttpError(400, INVALID_CODE, "INVALID_CODE");
+    const passwordHash = await hashPassword(body.password);
     db.transaction(() => {
       db.prepare(
         `UPDATE users SET password_hash = ?, email_verified = 1, sessions_valid_after = ?, updated_at = ?
@@ -237,22 +290,28 @@ export async function registerAccountRoutes(
       ).run(passwordHash, Math.floor(ctx.clock.now() / 1000), nowIso(), row.id);
       refresh.revokeAllForUser(row.id);
     })();
-    return { ...(await session(reload(row.id))), message: "Listo, cambiaste tu contraseña." };
+    return {
+      ...(await session(reload(row.id), req.ip)),
+      message: "Listo, cambiaste tu contraseña.",
+    };
   });
 
   api.post("/auth/verify-email", async (req) => {
     const { email, code } = validate(schemas.emailCode, req.body);
     const row = findUserRowByEmail(db, email);
-    codes.consume("verify", row ? row.email : null, code);
-    if (!row) throw new HttpError(400, "El código no es correcto.", "INVALID_CODE");
+    codes.consume("verify", row ? row.email : null, code, tryOf(row, email, req.ip));
+    if (!row) throw new HttpError(400, INVALID_CODE, "INVALID_CODE");
     markVerified(row.id);
-    return session(reload(row.id));
+    return session(reload(row.id), req.ip);
   });
 
   api.post("/auth/resend-code", async (req) => {
     const { email } = validate(schemas.emailOnly, req.body);
-    codes.takeRequestSlot(`verify:${email}`);
     const row = findUserRowByEmail(db, email);
+    codes.takeRequestSlot(
+      row ? slotKey("verify", row.id) : `verify:e:${email}`,
+      tryOf(row, email, req.ip),
+    );
     if (row && !row.email_verified) codes.send("verify", row.email);
     return {
       emailSent: true,

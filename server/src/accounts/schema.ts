@@ -74,4 +74,26 @@ export const CORE_MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    id: "core-003",
+    sql: `
+      -- addresses an account signed in from lately: failures elsewhere do not lock them out
+      CREATE TABLE sign_in_trust (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        address TEXT NOT NULL,
+        until_ms INTEGER NOT NULL,
+        PRIMARY KEY (user_id, address)
+      );
+
+      -- wrong tries of the live code, per client address: one address's tries never spoil the
+      -- code for another
+      CREATE TABLE code_attempts (
+        purpose TEXT NOT NULL,
+        email TEXT NOT NULL,
+        address TEXT NOT NULL,
+        attempts INTEGER NOT NULL,
+        PRIMARY KEY (purpose, email, address)
+      );
+    `,
+  },
 ];

@@ -7,16 +7,24 @@ export const PAYMENT_METHODS = ["cash", "card", "transfer"] as const;
 
 const PHONE_MESSAGE = "Escribe tu celular de 10 dígitos (ej. 222 123 4567).";
 
+/**
+ * Control, format (zero-width, direction marks), private-use and separator characters: they make
+ * two identifiers that read the same differ, so no identifier may hold one.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Zl}\p{Zp}]/u;
+
 export const emailField = z
   .string({ error: "Escribe tu correo." })
   .trim()
   .toLowerCase()
   .max(254, { error: "El correo es demasiado largo." })
+  .refine((v) => !INVISIBLE.test(v), { error: "El correo tiene caracteres no válidos." })
   .regex(EMAIL_PATTERN, { error: "Escribe un correo válido." });
 
 export const phoneField = z
   .string({ error: PHONE_MESSAGE })
   .max(32, { error: PHONE_MESSAGE })
+  .refine((v) => !INVISIBLE.test(v), { error: PHONE_MESSAGE })
   .transform((value, c) => {
     const phone = normalizeMxPhone(value);
     if (!phone) {
@@ -46,7 +54,10 @@ const identifierField = z
   .string({ error: "Escribe tu teléfono o correo." })
   .trim()
   .min(1, { error: "Escribe tu teléfono o correo." })
-  .max(254, { error: "Escribe tu teléfono o correo." });
+  .max(254, { error: "Escribe tu teléfono o correo." })
+  .refine((v) => !INVISIBLE.test(v), {
+    error: "El teléfono o correo tiene caracteres no válidos.",
+  });
 
 const paymentMethodField = z.enum(PAYMENT_METHODS, {
   error: "Elige efectivo, tarjeta o transferencia.",

@@ -25,9 +25,43 @@ describe("development endpoints", () => {
     let server: TestServer;
     let draw = 0;
     beforeEach(async () => {
-      server = await startTestServer({}, { modules: [], random: () => draw });
+      server = await startTestServer(
+        { devHosts: ["caja-dev.lan"] },
+        { modules: [], random: () => draw },
+      );
     });
     afterEach(() => server.close());
+
+    it.each<[string, Record<string, string>, number]>([
+      ["a loopback name", { Host: "localhost:4000" }, 200],
+      ["a loopback address", { Host: "127.0.0.1:4000" }, 200],
+      ["the IPv6 loopback", { Host: "[::1]:4000" }, 200],
+      ["a host of DEV_HOSTS", { Host: "caja-dev.lan:4000" }, 200],
+      ["a curl on this machine", { Host: "127.0.0.1", "Sec-Fetch-Site": "none" }, 200],
+      ["another host name (DNS rebinding)", { Host: "attacker.example" }, 403],
+      [
+        "a page of another origin",
+        { Host: "127.0.0.1:4000", Origin: "http://localhost:8081" },
+        403,
+      ],
+      [
+        "a browser request for another site",
+        { Host: "localhost:4000", "Sec-Fetch-Site": "same-site" },
+        403,
+      ],
+    ])("the outbox answers %s with %s", async (_case, headers, status) => {
+      const res = await server.call("GET", "/dev/outbox", { headers, from: "127.0.0.1" });
+      expect(res.status).toBe(status);
+      expect(res.headers.get("access-control-allow-origin")).toBeNull();
+    });
+
+    it("gives a browser no way to read it across origins", async () => {
+      const res = await fetch(`${server.origin}/dev/outbox`, {
+        method: "OPTIONS",
+        headers: { Origin: "http://localhost:8081", "Access-Control-Request-Method": "GET" },
+      });
+      expect(res.headers.get("access-control-allow-origin")).toBeNull();
+    });
 
     it("answers health", async () => {
       expect((await server.call("GET", "/dev/health")).body).toEqual(

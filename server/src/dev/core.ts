@@ -67,6 +67,33 @@ export function createFaults(random: () => number): Faults {
   };
 }
 
+const LOOPBACK_HOST = /^(localhost|[a-z0-9-]+\.localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/;
+
+/**
+ * onRequest hook of /dev: the outbox holds every code of every account, so these endpoints answer
+ * only under a loopback host name (or one of DEV_HOSTS), which a page using DNS rebinding cannot
+ * send, and never to a request a browser makes for a page of another origin.
+ */
+export function devGuard(extraHosts: readonly string[]) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const host = (req.headers.host ?? "").toLowerCase();
+    const hostOk =
+      LOOPBACK_HOST.test(host) ||
+      extraHosts.includes(host) ||
+      extraHosts.includes(host.replace(/:\d+$/, ""));
+    const site = req.headers["sec-fetch-site"];
+    const origin = req.headers.origin;
+    const fromAnotherPage =
+      (site !== undefined && site !== "none" && site !== "same-origin") ||
+      (origin !== undefined && origin !== `http://${host}`);
+    if (!hostOk || fromAnotherPage) {
+      await reply
+        .status(403)
+        .send({ message: "Las herramientas de desarrollo solo atienden a este equipo." });
+    }
+  };
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // Requests that run their handler and then lose the answer on the way out.

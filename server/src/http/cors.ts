@@ -13,6 +13,8 @@ export function installCors(app: FastifyInstance, allowed: readonly string[]): v
     (allowed.length === 0 && LOOPBACK.test(origin));
 
   app.addHook("onRequest", async (req, reply) => {
+    // The development endpoints are for this machine's tools, never for a page in a browser.
+    if (req.url.startsWith("/dev/") || req.url === "/dev") return;
     const origin = req.headers.origin;
     if (!origin || !allows(origin)) return;
     void reply.header("Access-Control-Allow-Origin", origin).header("Vary", "Origin");

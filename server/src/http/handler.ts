@@ -18,7 +18,19 @@ const FRAMEWORK_MESSAGES: Record<string, { status: number; message: string }> = 
   },
   FST_ERR_CTP_INVALID_TYPE: { status: 400, message: "Tipo de contenido no válido." },
   FST_ERR_VALIDATION: { status: 400, message: "La solicitud no es válida." },
+  JSON_TOO_DEEP: {
+    status: 400,
+    message: "El cuerpo de la solicitud tiene demasiados niveles anidados.",
+  },
 };
+
+export const BUSY_MESSAGE = "El servidor está ocupado. Intenta de nuevo en un momento.";
+
+/** SQLite's lock stayed taken past the busy timeout: a passing condition, not a fault. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: "La solicitud no es válida.",
@@ -49,6 +61,9 @@ export function installErrorHandling(app: FastifyInstance): void {
         void reply.header("Retry-After", String(error.extra.retryAfter));
       }
       return reply.status(error.status).send(error.body());
+    }
+    if (isBusy(error)) {
+      return reply.status(503).header("Retry-After", "1").send({ message: BUSY_MESSAGE });
     }
     const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
     if (known) {

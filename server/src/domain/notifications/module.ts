@@ -35,6 +35,14 @@ export const notificationsModule: ServerModule = {
              app_version = excluded.app_version, updated_at = excluded.updated_at`,
         )
         .run(body.token, user.id, body.platform, body.appVersion ?? null, now, now);
+      // A customer has a few devices, not thousands: only the newest tokens are kept, so every
+      // push stays one short loop.
+      ctx.db
+        .prepare(
+          `DELETE FROM push_tokens WHERE user_id = ? AND token NOT IN (
+             SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(user.id, user.id, ctx.settings.pushTokensPerAccount);
       return { ok: true };
     });
 

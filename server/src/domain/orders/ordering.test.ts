@@ -265,6 +265,41 @@ describe("placing an order", () => {
     expect(json((await place(fresh)).body).code).toBe("QUOTE_USED");
   });
 
+  it.each<[string, Json]>([
+    ["asked by coordinates at the plant", { addressId: undefined, lat: 19.0631, lng: -98.3064 }],
+    ["asked for the address before its pin moved", {}],
+  ])(
+    "refuses a quote %s, in the same zone, for another point (QUOTE_MISMATCH)",
+    async (_case, asked) => {
+      // Both points are nearest to the Cholula plant, 7.7 km apart: the distance changes the price.
+      const near = { lat: 19.0631, lng: -98.3064 };
+      const far = { lat: 19.0631, lng: -98.38 };
+      home = await addAddress(server, ana, { label: "Rancho", street: "Camino Real 12", ...near });
+      const q = json(
+        (await quote(ana, { lat: near.lat, lng: near.lng, addressId: home.id, ...asked })).body,
+      );
+      expect(q.zoneId).toBe("cholula");
+      if ("lat" in asked) {
+        home = await addAddress(server, ana, { label: "Lejos", street: "Calle Lejana 1", ...far });
+      } else {
+        await server.call("PATCH", `/api/client/addresses/${String(home.id)}`, {
+          token: ana.token,
+          body: far,
+        });
+      }
+      const res = await place({
+        addressId: home.id,
+        litersRequested: 5000,
+        scheduledDate: "2026-10-16",
+        windowStart: at("2026-10-16", 10),
+        windowEnd: at("2026-10-16", 12),
+        paymentMethod: "cash",
+        quoteId: q.quoteId,
+      });
+      expect([res.status, json(res.body).code]).toEqual([409, "QUOTE_MISMATCH"]);
+    },
+  );
+
   it("answers 400 for malformed bodies and stores nothing", async () => {
     const body = await orderBody();
     const cases: Json[] = [

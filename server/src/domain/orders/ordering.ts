@@ -7,7 +7,7 @@ import type { ServerContext, UserRecord } from "../../module";
 import { findAddress } from "../addresses/store";
 import { MINUTE, dateKeyOf, iso } from "../time";
 import { SEARCH_WINDOW_MS, paymentStatusFor, sendOrderNotification } from "./lifecycle";
-import { decimal, priceOrder, zoneFor } from "./pricing";
+import { decimal, distanceKm, priceOrder, zoneFor } from "./pricing";
 import {
   ALLOWED_LITERS,
   DAILY_ORDER_LIMIT,
@@ -152,6 +152,8 @@ type QuoteRow = {
   address_id: string | null;
   liters: number;
   day: string;
+  lat: number;
+  lng: number;
   zone_id: string;
   total_cents: number;
   breakdown_json: string;
@@ -160,6 +162,9 @@ type QuoteRow = {
 };
 
 const REQUOTE = "Vuelve a cotizar para confirmar el precio.";
+
+/** How far the order's address may lie from the point the quote was priced for (same pin, rounding). */
+const SAME_POINT_KM = 0.05;
 
 function incompleteMessage(user: UserRecord): string | null {
   const noEmail = !user.emailVerified;
@@ -222,9 +227,10 @@ export function createOrder(ctx: ServerContext, user: UserRecord, input: unknown
         "QUOTE_MISMATCH",
       );
     }
-    // A quote priced for another place must not be applied to this address's zone.
+    // The price depends on the distance, so the quote must have been priced for this address's
+    // point: a quote asked elsewhere, or before the pin moved, is asked again.
     const zone = zoneFor(address);
-    if (!zone || zone.zone.id !== quote.zone_id) {
+    if (!zone || zone.zone.id !== quote.zone_id || distanceKm(quote, address) > SAME_POINT_KM) {
       throw new HttpError(
         409,
         `El pedido no coincide con tu cotización (litros, fecha, dirección o precio). ${REQUOTE}`,

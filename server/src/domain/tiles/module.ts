@@ -1,3 +1,5 @@
+import crypto from "node:crypto";
+
 import type { FastifyInstance } from "fastify";
 
 import { HttpError } from "../../http";
@@ -7,11 +9,23 @@ import { TileCache, parseTile } from "./tile";
 export const TILE_PATH = "/ArcGIS/rest/services/World_Street_Map/MapServer/tile/:z/:y/:x";
 export const CREDITS_PATH = "/maps/World_Street_Map";
 
+const CREDITS_STYLE =
+  "body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;color:#0f2b3a;line-height:1.5}h1{font-size:1.4rem}";
+
+/** The page runs nothing and loads nothing: only its own style block, named by its hash. */
+const CREDITS_POLICY = [
+  "default-src 'none'",
+  `style-src 'sha256-${crypto.createHash("sha256").update(CREDITS_STYLE).digest("base64")}'`,
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join("; ");
+
 const CREDITS_PAGE = `<!doctype html>
 <html lang="es-MX">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Créditos del mapa · Nubrio</title>
-<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;color:#0f2b3a;line-height:1.5}h1{font-size:1.4rem}</style>
+<style>${CREDITS_STYLE}</style>
 </head>
 <body>
 <h1>Créditos del mapa</h1>
@@ -39,7 +53,12 @@ export function registerTileRoutes(app: FastifyInstance, _ctx: ServerContext): v
   });
 
   app.get(CREDITS_PATH, async (_req, reply) =>
-    reply.header("Content-Type", "text/html; charset=utf-8").send(CREDITS_PAGE),
+    reply
+      .header("Content-Type", "text/html; charset=utf-8")
+      .header("Content-Security-Policy", CREDITS_POLICY)
+      .header("X-Frame-Options", "DENY")
+      .header("Cache-Control", "public, max-age=3600")
+      .send(CREDITS_PAGE),
   );
 }
 
