@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
+import { googleIosUrlScheme, validateEasProjectId } from "./scripts/native/releaseSettings.js";
 import { validateApiUrl } from "./src/core/apiUrl.js";
 
 // Every deployment value comes from an environment variable; the defaults are
@@ -20,6 +21,23 @@ const slug = env("APP_SLUG", "nubrio-cliente");
 const androidPackage = env("ANDROID_PACKAGE", "mx.nubrio.cliente");
 const iosBundleId = env("IOS_BUNDLE_ID", "mx.nubrio.cliente");
 const googleMapsApiKey = env("GOOGLE_MAPS_API_KEY");
+const googleIosClientId = env("GOOGLE_IOS_CLIENT_ID");
+// Path of google-services.json (an EAS file variable, or a local file that is never committed).
+// Without it Android has no Firebase Cloud Messaging and so no push token; a development build
+// still works, without push.
+const googleServicesFile = env("GOOGLE_SERVICES_JSON");
+// Left out until there is a project: an id that names none points every build, update and push
+// token request at nothing.
+const easProjectId = env("EAS_PROJECT_ID") && validateEasProjectId(env("EAS_PROJECT_ID"));
+const updatesUrl = env("UPDATES_URL") || (easProjectId ? `https://u.expo.dev/${easProjectId}` : "");
+const serviceTimeZone = env("SERVICE_TIME_ZONE", "America/Mexico_City");
+// Delivery days and windows are wall-clock times of this zone: a name Intl does not know would
+// fail on the first screen that shows a day, so it stops the build instead.
+try {
+  new Intl.DateTimeFormat("es-MX", { timeZone: serviceTimeZone });
+} catch {
+  throw new Error(`SERVICE_TIME_ZONE no es una zona horaria conocida: "${serviceTimeZone}"`);
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -30,7 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: "portrait",
   icon: "./assets/icon.png",
   userInterfaceStyle: "light",
-  runtimeVersion: { policy: "appVersion" },
+  // Tied to the native code itself: an update only reaches builds whose native side it was made for.
+  runtimeVersion: { policy: "fingerprint" },
   ios: {
     bundleIdentifier: iosBundleId,
     supportsTablet: false,
@@ -43,6 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: androidPackage,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: {
       foregroundImage: "./assets/adaptive-icon.png",
       backgroundColor: "#004F76",
@@ -114,21 +134,35 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
-    "@react-native-google-signin/google-signin",
+    // Google's iOS flow comes back to the app through the reversed iOS client id.
+    googleIosClientId
+      ? [
+          "@react-native-google-signin/google-signin",
+          { iosUrlScheme: googleIosUrlScheme(googleIosClientId) },
+        ]
+      : "@react-native-google-signin/google-signin",
+    "expo-dev-client",
   ],
   experiments: { typedRoutes: false },
-  updates: { enabled: env("UPDATES_URL") !== "", url: env("UPDATES_URL") || undefined },
+  updates: {
+    enabled: updatesUrl !== "",
+    ...(updatesUrl ? { url: updatesUrl } : {}),
+    // The app's own update step checks at start and on return (src/updates); the native check
+    // runs only to recover from an update that crashed.
+    checkAutomatically: "ON_ERROR_RECOVERY",
+  },
   extra: {
     apiUrl,
     googleWebClientId: env("GOOGLE_WEB_CLIENT_ID"),
-    googleIosClientId: env("GOOGLE_IOS_CLIENT_ID"),
+    googleIosClientId,
     googleAndroidClientId: env("GOOGLE_ANDROID_CLIENT_ID"),
     googleMapsApiKey,
     websiteUrl: env("WEBSITE_URL", "https://nubrio.mx"),
+    serviceTimeZone,
     esriTileOrigin: env("ESRI_TILE_ORIGIN", backendOrigin),
     esriCreditsOrigin: env("ESRI_CREDITS_ORIGIN", backendOrigin),
     cartoTileOrigin: env("CARTO_TILE_ORIGIN", backendOrigin),
     cartoCreditsOrigin: env("CARTO_CREDITS_ORIGIN", backendOrigin),
-    eas: { projectId: env("PUSH_PROJECT_ID", "00000000-0000-0000-0000-000000000000") },
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
   },
 });

@@ -1,5 +1,5 @@
 /**
- * The app under the Expo preset (again under two fixed time zones for the rules about local
+ * The app under the Expo preset (again under two fixed phone zones for the rules about delivery
  * days), the development backend under plain Node, and the browser tests.
  */
 const expoPreset = require("jest-expo/jest-preset");
@@ -12,9 +12,10 @@ const app = {
   transformIgnorePatterns: expoPreset.transformIgnorePatterns,
 };
 
-// Files named *.tz.test.ts(x) hold rules about local days. They also run in the "app" project
-// under the machine's zone; these two add a zone west of UTC and one east of it, so a rule that
-// only holds in one of them fails.
+// Files named *.tz.test.ts(x) hold rules about delivery days and times, which follow the
+// service's clock whatever the phone's zone. They also run in the "app" project under the
+// machine's zone; these two add a zone west of UTC and one east of it, and every one of them
+// must give the same answers.
 const inTimeZone = (displayName, timeZone) => ({
   ...app,
   displayName,

@@ -4,3 +4,9 @@ jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), isLoaded: ()
 
 // Secure store: an in-memory store that tests can inspect and reset.
 jest.mock("expo-secure-store", () => jest.requireActual("@/test/secureStoreMock"));
+
+// Idempotency keys on the phone come from expo-crypto, whose native side answers nothing here.
+jest.mock("expo-crypto", () => ({
+  ...jest.requireActual("expo-crypto"),
+  randomUUID: () => crypto.randomUUID(),
+}));

@@ -217,7 +217,7 @@ const OVERLAYS: Record<string, Overlay[]> = {
       open: async (page) => {
         await page.getByRole("radio", { name: "Tarjeta" }).click();
         await page.getByRole("radio", { name: "Tarjeta", checked: true }).waitFor();
-        await page.getByText("Método de pago").scrollIntoViewIfNeeded();
+        await page.getByText("Método de pago", { exact: true }).scrollIntoViewIfNeeded();
       },
     },
     {

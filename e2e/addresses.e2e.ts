@@ -1,6 +1,6 @@
 import { type Locator, type Page } from "playwright-core";
 
-import { callAs, type Customer, newCustomer } from "./support/api";
+import { callAs, clearFaults, type Customer, injectFault, newCustomer } from "./support/api";
 import { pathOf, setupBrowser, shot } from "./support/browser";
 import { settle } from "./support/journey";
 
@@ -178,5 +178,44 @@ describe("editing and deleting", () => {
     await text(page, "Dirección eliminada").waitFor();
     await text(page, "¿A dónde llevamos tu pipa?").waitFor();
     expect(await saved(customer)).toEqual([]);
+  });
+
+  it("after a failed load of the address offers its retry and overwrites nothing", async () => {
+    const customer = await newCustomer();
+    await callAs(customer, "POST", "/client/addresses", {
+      label: "Casa",
+      street: "Av. Reforma 100, Centro",
+      notes: "Timbre 2",
+      lat: 19.0455,
+      lng: -98.201,
+    });
+    const { page, client } = await open("/addresses", {
+      session: customer,
+      expectErrors: [/Failed to load resource/],
+    });
+    await text(page, "Timbre 2").waitFor();
+    await injectFault(client, { pathPrefix: "/api/client/addresses", errorRate: 1 });
+    try {
+      await button(page, "Editar Casa").click();
+      await text(page, "No se pudo cargar la dirección").waitFor();
+      await button(page, "Entendido").click();
+      await page.getByRole("button", { name: "Entendido" }).waitFor({ state: "detached" });
+      await button(page, "Reintentar").waitFor();
+      expect(await button(page, "Guardar cambios").count()).toBe(0);
+      await shot(page, "address-edit-load-failed");
+    } finally {
+      await clearFaults(client);
+    }
+    await button(page, "Reintentar").click();
+    expect(await field(page, "Referencias para el chofer (opcional)").inputValue()).toBe(
+      "Timbre 2",
+    );
+    await saveAndReturn(page, "Dirección actualizada");
+    const [kept] = await saved(customer);
+    expect(kept).toMatchObject({
+      label: "Casa",
+      notes: "Timbre 2",
+      street: "Av. Reforma 100, Centro",
+    });
   });
 });

@@ -65,7 +65,15 @@ describe("notifications feed", () => {
     await text(page, "Oficina · Calle 5 Sur 104").waitFor();
     await shot(page, "feed-several-orders");
 
-    await shown(page.getByRole("button", { name: /Soporte Nubrio te respondió/ })).click();
+    // Held down, the reply's card fades to 75 % (and opens the chat once let go).
+    const reply = shown(page.getByRole("button", { name: /Soporte Nubrio te respondió/ }));
+    await reply.hover();
+    await page.mouse.down();
+    await page.waitForFunction(
+      "(element) => getComputedStyle(element).opacity === '0.75'",
+      await reply.elementHandle(),
+    );
+    await page.mouse.up();
     await text(page, "Tu pipa de 10,000 L ya va en camino.").waitFor();
     expect(pathOf(page)).toBe("/support");
   });

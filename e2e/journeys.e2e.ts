@@ -109,6 +109,7 @@ describe("customer journeys", () => {
     // The fleet takes it on its way; the customer confirms the delivery and rates the socio.
     await followOrder(page, orderId, ["assigned", "en_route", "delivering"]);
     await button(page, "Confirmar entrega completada").click();
+    await button(page, "Sí, ya la recibí").click();
     await text(page, "Servicio confirmado como completado.").waitFor();
     await shown(page.getByRole("heading", { name: "Califica a tu socio" })).waitFor();
     await button(page, "5 estrellas").click();

@@ -117,7 +117,7 @@ describe("following an order", () => {
     await page.getByRole("radio", { name: "Tarjeta", checked: true }).waitFor();
     await page.getByText("Pago: Tarjeta · Autorizado").waitFor();
     expect((await orderOf(customer, order.id)).paymentMethod).toBe("card");
-    await page.getByText("Método de pago").scrollIntoViewIfNeeded();
+    await page.getByText("Método de pago", { exact: true }).scrollIntoViewIfNeeded();
     await shot(page, "order-detail-payment-card");
   });
 

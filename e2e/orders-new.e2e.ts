@@ -46,6 +46,18 @@ async function orderThroughApi(customer: Customer, address: Json): Promise<void>
   });
 }
 
+/** Waits until the element stops moving (a toast rising into place), frame by frame. */
+async function steady(page: Page, text: string): Promise<void> {
+  const element = page.getByText(text);
+  let last: { x: number; y: number } | null = null;
+  for (;;) {
+    const box = await element.boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y) return;
+    last = box;
+    await page.evaluate("new Promise((done) => requestAnimationFrame(() => done(true)))");
+  }
+}
+
 const orders = (customer: Customer) => callAs<Json[]>(customer, "GET", "/client/orders");
 
 async function toConfirmStep(page: Page, name: string): Promise<void> {
@@ -98,6 +110,35 @@ describe("new order wizard", () => {
     );
   });
 
+  it.each(["America/Cancun", "Asia/Tokyo"])(
+    "from a phone set to %s books the window picked on Puebla's clock",
+    async (timezoneId) => {
+      const { customer } = await customerWithAddress();
+      const { page } = await open("/order/new", { session: customer, timezoneId });
+      await page.getByRole("radio", { name: /^Casa, Av\. Juárez/ }).waitFor();
+      await page.getByRole("button", { name: "Continuar" }).click();
+      // Tomorrow in Puebla, whatever day it already is (or still is) where the phone is.
+      const tomorrow = new Date(Date.now() - 6 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
+      await page.getByRole("button", { name: /^Fecha de entrega: / }).waitFor();
+      await page.getByText(/^Mañana · /).waitFor();
+      await page.getByRole("radio", { name: "14:00 – 16:00, Primera tarde" }).click();
+      await page.getByRole("button", { name: "Cotizar" }).click();
+      await page.getByText("Revisa y confirma").waitFor();
+      await shot(page, `order-new-zone-${timezoneId.replace("/", "-")}`);
+      await page.getByRole("button", { name: "Confirmar pedido" }).click();
+      await page.waitForURL(/\/order\/[0-9a-f-]{36}$/);
+
+      const [placed] = await orders(customer);
+      expect(placed).toEqual(
+        expect.objectContaining({
+          scheduledDate: expect.stringMatching(new RegExp(`^${tomorrow}`)),
+          windowStart: new Date(`${tomorrow}T14:00:00-06:00`).toISOString(),
+          windowEnd: new Date(`${tomorrow}T16:00:00-06:00`).toISOString(),
+        }),
+      );
+    },
+  );
+
   it("shows a window of today as past from one hour before its end", async () => {
     const { customer } = await customerWithAddress();
     // Tomorrow at 11:30 in Mexico City (UTC−6 all year), on the browser's clock only.
@@ -127,6 +168,68 @@ describe("new order wizard", () => {
     await next.scrollIntoViewIfNeeded();
     await settle(page); // the sheet fades out
     await shot(page, "order-new-window-past");
+  });
+
+  it("drops the quote of a window that passes before the order, back on step 2 with a toast", async () => {
+    const { customer } = await customerWithAddress();
+    // Tomorrow at 10:50 in Puebla, on the browser's clock only: the backend takes it as tomorrow.
+    const tomorrow = new Date(Date.now() + 86_400_000 - 6 * 3_600_000);
+    const at = Date.UTC(
+      tomorrow.getUTCFullYear(),
+      tomorrow.getUTCMonth(),
+      tomorrow.getUTCDate(),
+      10 + 6,
+      50,
+    );
+    const { page } = await open("/order/new", {
+      session: customer,
+      beforeLoad: (context) => context.clock.install({ time: at }),
+    });
+    await page.getByRole("button", { name: "Continuar" }).click();
+    await page.getByRole("button", { name: /^Fecha de entrega: / }).click();
+    const sheet = page.getByRole("dialog", { name: "Fecha de entrega" });
+    await sheet.getByRole("button", { name: "Hoy" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Cotizar" }).click();
+    await page.getByText("Revisa y confirma").waitFor();
+    await page.clock.fastForward("11:00");
+    await page
+      .getByText("El horario que elegiste ya pasó. Elige otro y vuelve a cotizar.")
+      .waitFor();
+    await page.getByText("Litros, fecha y horario").waitFor();
+    await steady(page, "El horario que elegiste ya pasó. Elige otro y vuelve a cotizar.");
+    expect(
+      await page
+        .getByRole("radio", { name: "12:00 – 14:00, Mediodía" })
+        .getAttribute("aria-checked"),
+    ).toBe("true");
+    await shot(page, "order-new-window-moved");
+    expect(await orders(customer)).toHaveLength(0);
+  });
+
+  it("without a bookable day says so and offers support instead of a date", async () => {
+    const { customer } = await customerWithAddress();
+    const { page } = await open("/order/new", {
+      session: customer,
+      // A backend whose last bookable day is already behind the first one.
+      beforeLoad: async (context) => {
+        await context.route("**/api/client/order-options", async (route) => {
+          const answer = await route.fetch();
+          const options = (await answer.json()) as Json;
+          await route.fulfill({ response: answer, json: { ...options, maxDate: "2020-01-01" } });
+        });
+      },
+    });
+    await page.getByText("No hay días para agendar").waitFor();
+    await page.getByRole("button", { name: "Continuar" }).click();
+    await page.getByText("Litros, fecha y horario").waitFor();
+    expect(await page.getByRole("button", { name: /^Fecha de entrega: / }).count()).toBe(0);
+    await shot(page, "order-new-no-day");
+    await page.getByRole("button", { name: "Escribir a soporte" }).click();
+    await page.waitForURL(/\/support/);
+    expect(await page.getByLabel("Mensaje para soporte").inputValue()).toBe(
+      "Hola, no encuentro días disponibles para pedir agua.",
+    );
   });
 
   it("offers the address form to a customer without addresses", async () => {

@@ -1,7 +1,7 @@
 import { type Page } from "playwright-core";
 
 import { advanceOrder, clearFaults, injectFault, newCustomer, placeOrder } from "./support/api";
-import { setupBrowser, shot } from "./support/browser";
+import { setupBrowser } from "./support/browser";
 import { button, FAULT_CONSOLE, RequestMeter, shown, tab, text } from "./support/journey";
 
 const { open } = setupBrowser();
@@ -104,13 +104,13 @@ describe("polling under 20 % 500 answers", () => {
       expect(expectTimed(watched.detail, "GET /api/client/orders/:id")).toBeGreaterThanOrEqual(6);
       // The chat keeps its 5 s timer through failed polls.
       expect(expectTimed(watched.chat, "GET /api/client/support")).toBeGreaterThanOrEqual(10);
-      // The home never goes faster than 10 s; a failed load empties its list, which stops the
-      // timer until a focus, a pull or the banner's retry loads again.
+      // The home never goes faster than 10 s, and a failed load keeps its list (the order on its
+      // way stays), so its timer runs on through the failures.
       const homeLoads = expectTimed(watched.home, "GET /api/client/orders");
-      const homeStopped = await text(home.page, "Aún no tienes pedidos").isVisible();
-      if (!homeStopped) expect(homeLoads).toBeGreaterThanOrEqual(5);
+      expect(homeLoads).toBeGreaterThanOrEqual(5);
+      expect(await text(home.page, "Aún no tienes pedidos").count()).toBe(0);
       console.log(
-        `[proof] home timer ${homeStopped ? "stopped after a failed load (its list emptied; the banner offers Reintentar)" : "kept running"}: ${homeLoads} loads in 60 s`,
+        `[proof] home timer kept running through failed loads: ${homeLoads} loads in 60 s`,
       );
       // The unread count has a 60 s timer in each component that shows it: the floating chat
       // button and the profile tab's badge, so two at a time.
@@ -120,21 +120,7 @@ describe("polling under 20 % 500 answers", () => {
         );
       }
 
-      // A stopped home comes back as a customer brings it back: with the banner's retry.
-      const following = button(home.page, "Ver seguimiento");
-      const retry = button(home.page, "Reintentar");
-      for (let tries = 0; tries < 5 && !(await following.isVisible()); tries++) {
-        try {
-          await following.or(retry).first().waitFor({ timeout: 12_000 });
-        } catch (error) {
-          await shot(home.page, "polling-home-stopped");
-          throw error;
-        }
-        if (await following.isVisible()) break;
-        await retry.first().click();
-        await following.or(text(home.page, "Aún no tienes pedidos")).first().waitFor();
-      }
-      await following.waitFor({ timeout: 1000 });
+      await button(home.page, "Ver seguimiento").waitFor();
 
       // Each screen goes: the detail and the chat are closed, the home loses focus to a tab.
       await Promise.all([

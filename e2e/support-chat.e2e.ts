@@ -67,6 +67,22 @@ describe("support chat", () => {
     await page.getByRole("button", { name: "Chat con soporte", exact: true }).waitFor();
   });
 
+  it("shows a reply that support stored just before the customer's next message", async () => {
+    const customer = await newCustomer();
+    const { page } = await open("/support", { session: customer });
+    await write(page, "¿Cuánto cuesta una pipa de 10,000 litros?");
+    await composerHolds(page, "");
+    // The reply lands between two polls, and the customer writes again right after it.
+    await staffReply(customer.email, "Alrededor de 1,250 pesos, según la zona.");
+    await write(page, "¿Y si la quiero hoy?");
+    await text(page, "Alrededor de 1,250 pesos, según la zona.").waitFor({ timeout: ONE_POLL });
+    await shot(page, "chat-reply-between-messages");
+    // The reply is above the message written after it.
+    const reply = await text(page, "Alrededor de 1,250 pesos, según la zona.").boundingBox();
+    const later = await shownText(page, "¿Y si la quiero hoy?").boundingBox();
+    expect(reply && later && reply.y < later.y).toBe(true);
+  });
+
   it("reopens a closed conversation by writing", async () => {
     const customer = await newCustomer();
     await customerMessage(customer, "Ya llegó mi pipa, gracias.");

@@ -1,7 +1,7 @@
 // Bundles the Android side offline into a temporary folder and throws it away: the web build
 // never sees `.native.tsx` files, so a broken import there would otherwise pass every check.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,9 +17,27 @@ function bundles(dir) {
   for (const name of readdirSync(dir)) {
     const file = path.join(dir, name);
     if (statSync(file).isDirectory()) found = found.concat(bundles(file));
-    else if (/\.(hbc|js)$/.test(name)) found.push(file);
+    else if (/\.(hbc|js|map)$/.test(name)) found.push(file);
   }
   return found;
+}
+
+// Libraries kept out of the native build (package.json `expo.autolinking.exclude`): code of theirs
+// in the bundle would look for a native side that is not there. react-native-worklets may come
+// in: the router's UI kit loads it inside a try and goes on without it.
+const unlinked = (
+  JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")).expo?.autolinking?.exclude ?? []
+).filter((name) => name !== "react-native-worklets");
+
+/** The excluded libraries whose files the bundle holds, read from its source maps. */
+function unlinkedInBundle(dir) {
+  const found = new Set();
+  for (const map of bundles(dir).filter((file) => file.endsWith(".map"))) {
+    for (const source of JSON.parse(readFileSync(map, "utf8")).sources ?? []) {
+      for (const name of unlinked) if (source.includes(`/node_modules/${name}/`)) found.add(name);
+    }
+  }
+  return [...found];
 }
 
 let status = 1;
@@ -29,7 +47,7 @@ try {
   const started = Date.now();
   const result = spawnSync(
     "npx",
-    ["expo", "export", "--platform", "android", "--output-dir", outDir, "--clear"],
+    ["expo", "export", "--platform", "android", "--output-dir", outDir, "--clear", "--source-maps"],
     {
       cwd: root,
       env: { ...process.env, CI: "1", EXPO_OFFLINE: "1", TMPDIR: cacheDir },
@@ -45,9 +63,15 @@ try {
     console.error(`${result.stdout ?? ""}\n${result.stderr ?? ""}`.trim().slice(-20000));
     console.error(`El paquete de Android no se pudo generar (salida ${result.status}).`);
   } else {
-    const made = bundles(outDir);
+    const made = bundles(outDir).filter((file) => !file.endsWith(".map"));
+    const stray = unlinkedInBundle(outDir);
     if (made.length === 0) {
       console.error("expo export terminó sin escribir el paquete de Android.");
+    } else if (stray.length) {
+      console.error(
+        `El paquete de Android incluye ${stray.join(", ")}, que la app nativa no enlaza ` +
+          "(package.json expo.autolinking.exclude): en el teléfono fallaría al cargarse.",
+      );
     } else {
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       console.log(`Paquete de Android listo en ${seconds} s (${made.length} archivo(s)).`);

@@ -32,7 +32,7 @@ describe("order map card", () => {
       beforeLoad: (context) => context.clock.install(),
     });
     await text(page, "Entrega").waitFor();
-    await text(page, /^Pipa · hace (menos de 1|\d+) min$/).waitFor();
+    await text(page, /^Pipa · hace (menos de 1|\d+) min · a \d+(\.\d)? k?m$/).waitFor();
     await shown(page.getByRole("button", { name: "Abrir" })).waitFor();
     await shown(page.getByRole("button", { name: "Acercar" })).waitFor();
     expect(await text(page, "Sin señal reciente de la pipa").count()).toBe(0);
@@ -44,7 +44,7 @@ describe("order map card", () => {
     // Eleven minutes without a new position: the detail's own refresh ages the line.
     await page.clock.fastForward("11:00");
     await text(page, "Sin señal reciente de la pipa").waitFor();
-    await text(page, /^Pipa · hace 1[01] min$/).waitFor();
+    await text(page, /^Pipa · hace 1[01] min · a \d+(\.\d)? k?m$/).waitFor();
     await settle(page);
     await shot(page, "order-map-card-stale");
   });

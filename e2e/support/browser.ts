@@ -43,6 +43,8 @@ export type OpenOptions = {
   expectErrors?: RegExp[];
   /** Runs on the new context before the first load (request routing, clock). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /** The browser's time zone; the service's own (Mexico City) unless a test sets another. */
+  timezoneId?: string;
 };
 
 export type OpenPage = {
@@ -126,7 +128,7 @@ export function setupBrowser() {
       userAgent: `${userAgent} ${client}`,
       viewport: { width: 390, height: 844 },
       locale: "es-MX",
-      timezoneId: "America/Mexico_City",
+      timezoneId: options.timezoneId ?? "America/Mexico_City",
     });
     contexts.push(context);
     if (options.session) {

@@ -37,7 +37,7 @@ const COVERED = `(() => {
  */
 export async function coveredByChatButton(page: Page): Promise<Finding[]> {
   await page.evaluate(SCROLL_TO_END);
-  // A scroll moves what the lists draw at their ends; measure once it has come to rest.
+  // Measure once the scroll is laid out and painted and what the lists draw at their ends is in.
   await settle(page);
   const covered = await page.evaluate<string[]>(COVERED);
   if (covered.length === 0) return [];

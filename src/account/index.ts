@@ -8,6 +8,7 @@ export { onPhoneEntryRequested, requestPhoneEntry } from "./phoneEntry";
 export {
   accountMissing,
   type AccountFields,
+  formatPhone,
   type AccountMissing,
   isValidEmail,
   normalizeMxMobile,

@@ -1,5 +1,6 @@
 import {
   accountMissing,
+  formatPhone,
   identifierToSend,
   isValidEmail,
   newPasswordErrors,
@@ -22,6 +23,32 @@ describe("normalizeMxMobile", () => {
     ["", undefined],
   ])("%s gives %s", (input, expected) => {
     expect(normalizeMxMobile(input)).toBe(expected);
+  });
+});
+
+describe("formatPhone", () => {
+  it.each([
+    ["+522224012277", "222 401 2277"],
+    ["2224012277", "222 401 2277"],
+    ["222 123 4567", "222 123 4567"],
+    ["+52 1 222 401 2277", "222 401 2277"],
+    ["522224012277", "222 401 2277"],
+    ["(222) 401-2277", "222 401 2277"],
+    ["+525512345678", "55 1234 5678"],
+    ["3312345678", "33 1234 5678"],
+    // Not Mexican numbers, or not numbers at all: shown as they came.
+    ["+12025550143", "+12025550143"],
+    ["+2224012277", "+2224012277"],
+    ["+44 20 7946 0958", "+44 20 7946 0958"],
+    ["222 401 227", "222 401 227"],
+    ["0224012277", "0224012277"],
+    ["222 401 2277 ext. 3", "222 401 2277 ext. 3"],
+    ["Llamar a Rosa", "Llamar a Rosa"],
+    ["", ""],
+    [null, ""],
+    [undefined, ""],
+  ])("%j shows as %j", (input, shown) => {
+    expect(formatPhone(input)).toBe(shown);
   });
 });
 

@@ -26,6 +26,30 @@ export function normalizeMxMobile(input: string): string | undefined {
   return candidate;
 }
 
+// Area codes of two digits (Mexico City, Guadalajara, Monterrey): "55 1234 5678".
+const TWO_DIGIT_AREAS = new Set(["55", "56", "33", "81"]);
+
+/**
+ * A phone as the customer reads it: a Mexican number in its national grouping ("222 401 2277",
+ * from "+522224012277", "2224012277" or "+52 1 222 401 2277"); anything else exactly as it came.
+ * Only for display: what is stored and sent stays as it is.
+ */
+export function formatPhone(value: string | null | undefined): string {
+  const text = value ?? "";
+  const trimmed = text.trim();
+  if (!/^\+?[\d\s().-]+$/.test(trimmed)) return text;
+  // With a plus sign the country code is written: only +52 is Mexico.
+  const national = trimmed.startsWith("+")
+    ? /^52\d{10}$|^521\d{10}$/.test(trimmed.replace(/\D/g, ""))
+      ? normalizeMxMobile(trimmed)
+      : undefined
+    : normalizeMxMobile(trimmed);
+  if (!national) return text;
+  return TWO_DIGIT_AREAS.has(national.slice(0, 2))
+    ? `${national.slice(0, 2)} ${national.slice(2, 6)} ${national.slice(6)}`
+    : `${national.slice(0, 3)} ${national.slice(3, 6)} ${national.slice(6)}`;
+}
+
 /** No white space, one "@", something before it, and a dot with text on both sides after it. */
 export function isValidEmail(input: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(input);

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { type Address } from "./types";
 
+import { formatPhone } from "@/account/rules";
 import { Card, colors, radius, spacing, typography, Icon } from "@/ui";
 
 export type AddressCardProps = {
@@ -33,7 +34,9 @@ export function AddressCard({ address, onEdit, onDelete }: AddressCardProps) {
           ) : null}
         </View>
         <Text style={styles.street}>{street}</Text>
-        {contactPhone ? <Text style={styles.meta}>Contacto: {contactPhone}</Text> : null}
+        {contactPhone ? (
+          <Text style={styles.meta}>Contacto: {formatPhone(contactPhone)}</Text>
+        ) : null}
         {notes ? <Text style={styles.notes}>{notes}</Text> : null}
       </View>
       <View style={styles.actions}>

@@ -15,7 +15,9 @@ jest.mock("expo-router", () => ({
   useLocalSearchParams: () => mockParams.current,
   Stack: { Screen: () => null },
 }));
-jest.mock("@/core/auth/AuthProvider", () => ({ useAuth: () => ({ token: "tok" }) }));
+// The token changes on every session renewal.
+const mockAuth = { token: "tok" };
+jest.mock("@/core/auth/AuthProvider", () => ({ useAuth: () => ({ token: mockAuth.token }) }));
 jest.mock("@/core/api", () => ({
   ...jest.requireActual("@/core/api"),
   api: {
@@ -91,14 +93,23 @@ const wait = async (ms: number) => {
   await flush();
 };
 
+const formTree = () => (
+  <ToastProvider>
+    <AddressFormScreen />
+    <DialogProvider />
+  </ToastProvider>
+);
+
 async function renderForm(id?: string) {
   mockParams.current = id ? { id } : {};
-  render(
-    <ToastProvider>
-      <AddressFormScreen />
-      <DialogProvider />
-    </ToastProvider>,
-  );
+  render(formTree());
+  await flush();
+}
+
+/** A session renewal: a new token, the same screen. */
+async function renewSession() {
+  mockAuth.token = `${mockAuth.token}+`;
+  screen.rerender(formTree());
   await flush();
 }
 
@@ -120,6 +131,7 @@ const type = async (field: ReturnType<typeof searchField>, value: string) => {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  mockAuth.token = "tok";
   mockMap.props = null;
   loc.locationGranted.mockResolvedValue(false);
   mocked.placesAutocomplete.mockResolvedValue({ provider: "nubrio-local", results: [juarez] });
@@ -377,5 +389,46 @@ describe("saving", () => {
     expect(await screen.findByText("Dirección no encontrada")).toBeOnTheScreen();
     expect(mockRouter.back).toHaveBeenCalled();
     await closeDialog();
+  });
+
+  it("after a failed load offers its retry and saves nothing until the address is in", async () => {
+    mocked.listAddresses
+      .mockRejectedValueOnce(new ApiError("No se pudo conectar con el servidor.", 0))
+      .mockResolvedValue([saved]);
+    await renderForm("a2");
+    expect(await screen.findByText("No se pudo cargar la dirección")).toBeOnTheScreen();
+    await closeDialog();
+    expect(screen.queryByRole("button", { name: "Guardar cambios" })).toBeNull();
+    expect(mocked.updateAddress).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
+    await flush();
+    expect(mocked.listAddresses).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText("Referencias para el chofer (opcional)").props.value).toBe(
+      "Timbre 2",
+    );
+    fireEvent.press(screen.getByRole("button", { name: "Guardar cambios" }));
+    await flush();
+    expect(mocked.updateAddress).toHaveBeenCalledWith(
+      "a2",
+      expect.objectContaining({ label: "Trabajo", notes: "Timbre 2" }),
+    );
+  });
+
+  it("keeps what the customer changed through a session renewal", async () => {
+    mocked.listAddresses.mockResolvedValue([saved]);
+    await renderForm("a2");
+    fireEvent.changeText(screen.getByLabelText("Nombre de la dirección"), "Bodega");
+    await moveMap(19.05, -98.21);
+    await renewSession();
+    await renewSession();
+    expect(mocked.listAddresses).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText("Nombre de la dirección").props.value).toBe("Bodega");
+    await wait(500);
+    fireEvent.press(screen.getByRole("button", { name: "Guardar cambios" }));
+    await flush();
+    expect(mocked.updateAddress).toHaveBeenCalledWith(
+      "a2",
+      expect.objectContaining({ label: "Bodega", lat: 19.05, lng: -98.21 }),
+    );
   });
 });

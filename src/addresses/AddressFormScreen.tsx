@@ -12,6 +12,7 @@ import {
   Card,
   Chip,
   colors,
+  EmptyState,
   fonts,
   Input,
   KeyboardScreen,
@@ -38,6 +39,21 @@ export function AddressFormScreen() {
       <View style={styles.centre}>
         <Stack.Screen options={{ title }} />
         <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+
+  if (form.loadFailed) {
+    return (
+      <View style={styles.centre}>
+        <Stack.Screen options={{ title }} />
+        <EmptyState
+          icon="cloud-offline-outline"
+          title="No se pudo cargar la dirección"
+          subtitle="Revisa tu conexión e inténtalo de nuevo. Tus datos guardados no cambian."
+          actionLabel="Reintentar"
+          onAction={form.retryLoad}
+        />
       </View>
     );
   }

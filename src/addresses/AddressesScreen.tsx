@@ -9,11 +9,13 @@ import { type Address } from "./types";
 import { ApiError, api } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import {
+  ADDRESSES_LIFT,
   appAlert,
   Button,
   colors,
   EmptyState,
   ErrorBanner,
+  FAB_CLEARANCE,
   shadows,
   spacing,
   useToast,
@@ -140,7 +142,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: colors.background,
   },
-  list: { padding: spacing.md, gap: spacing.md, paddingBottom: 100 },
+  // The chat button floats above the footer: the end of the list leaves room for both.
+  list: { padding: spacing.md, gap: spacing.md, paddingBottom: ADDRESSES_LIFT + FAB_CLEARANCE },
   footer: {
     position: "absolute",
     left: 0,

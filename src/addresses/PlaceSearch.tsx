@@ -34,7 +34,8 @@ export function PlaceSearch({
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
-          style={styles.text}
+          // Room for the clear button or the spinner only while one is shown: the whole hint fits.
+          style={search.query || search.searching ? styles.text : undefined}
         />
         <View style={styles.end} pointerEvents="box-none">
           {search.searching ? (

@@ -38,6 +38,14 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
   const editing = Boolean(id);
 
   const [loading, setLoading] = useState(editing);
+  // In edit mode nothing is saved until the saved address is in the form: a failed load offers
+  // its retry instead of a form whose empty fields would overwrite the stored ones.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [loadAttempt, setLoadAttempt] = useState(0);
+  // The address id whose load has started (or ended well). The token changes on every session
+  // renewal; the saved address is loaded once per id, so a renewal never replaces what the
+  // customer has typed or moved since.
+  const loadedFor = useRef<string | undefined>(undefined);
   const [initial, setInitial] = useState({ center: DEFAULT_MAP_CENTER, zoom: 12 });
   const [pin, setPinState] = useState<Coord | null>(null);
   const pinRef = useRef<Coord | null>(null);
@@ -83,10 +91,13 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
   useEffect(() => {
     if (!token) return;
     if (id) {
+      if (loadedFor.current === id) return;
+      loadedFor.current = id;
       api
         .listAddresses()
         .then((list) => {
           if (!alive.current) return;
+          setLoadFailed(false);
           const found = asAddressList(list).find((a) => String(a.id) === id);
           if (!found) {
             appAlert("Error", "Dirección no encontrada");
@@ -106,7 +117,12 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
           setInitial({ center: at, zoom: 17 });
           setPinAddress(found.street ?? null);
         })
-        .catch((e: unknown) => appAlert("Error", message(e, "Error")))
+        .catch((e: unknown) => {
+          loadedFor.current = undefined;
+          if (!alive.current) return;
+          setLoadFailed(true);
+          appAlert("Error", message(e, "Error"));
+        })
         .finally(() => {
           if (alive.current) setLoading(false);
         });
@@ -119,7 +135,13 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
         if (at && alive.current && !pinRef.current) map.current?.animateTo(at, 16);
       })
       .catch(() => {});
-  }, [id, goBack, map, setPin, token]);
+  }, [id, goBack, map, setPin, token, loadAttempt]);
+
+  const retryLoad = useCallback(() => {
+    setLoading(true);
+    setLoadFailed(false);
+    setLoadAttempt((n) => n + 1);
+  }, []);
 
   const geocode = useCallback((p: Coord) => {
     if (geoTimer.current) clearTimeout(geoTimer.current);
@@ -249,7 +271,7 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
   const keyFor = useRef(idempotencyKeeper()).current;
 
   const save = useCallback(async () => {
-    if (saving) return;
+    if (saving || (editing && (loading || loadFailed))) return;
     const problem = draftProblem(draft, pin);
     if (problem || !pin) {
       if (problem) toast.show(problem.title, { message: problem.message, kind: "error" });
@@ -274,11 +296,13 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
     } finally {
       if (alive.current) setSaving(false);
     }
-  }, [draft, goBack, id, keyFor, pin, saving, toast]);
+  }, [draft, editing, goBack, id, keyFor, loadFailed, loading, pin, saving, toast]);
 
   return {
     editing,
     loading,
+    loadFailed: editing && loadFailed,
+    retryLoad,
     initial,
     pin,
     pinAddress,

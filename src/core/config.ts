@@ -9,6 +9,7 @@ type Extra = {
   googleAndroidClientId?: string;
   googleMapsApiKey?: string;
   websiteUrl?: string;
+  serviceTimeZone?: string;
   esriTileOrigin?: string;
   esriCreditsOrigin?: string;
   cartoTileOrigin?: string;
@@ -38,6 +39,12 @@ export const GOOGLE_MAPS_API_KEY = text(extra.googleMapsApiKey);
 /** Product web site, offered where the installed app lacks a feature. */
 export const WEBSITE_URL = text(extra.websiteUrl, "https://nubrio.mx");
 export const WEBSITE_DOMAIN = WEBSITE_URL.replace(/^https?:\/\//, "").replace(/\/.*$/, "");
+
+/**
+ * The zone of the service's clock: delivery days, windows and every delivery time shown are
+ * wall-clock times there, whatever zone the phone is set to.
+ */
+export const SERVICE_TIME_ZONE = text(extra.serviceTimeZone, "America/Mexico_City");
 
 /** Origins (scheme + host) of the tile servers and their credits pages. */
 export const TILE_ORIGINS = {

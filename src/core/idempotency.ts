@@ -1,20 +1,4 @@
-type CryptoLike = {
-  randomUUID?: () => string;
-  getRandomValues?: (bytes: Uint8Array) => Uint8Array;
-};
-
-/** A random version 4 UUID, from the platform's generator where there is one. */
-export function randomUuid(): string {
-  const source = (globalThis as { crypto?: CryptoLike }).crypto;
-  if (typeof source?.randomUUID === "function") return source.randomUUID();
-  const bytes = new Uint8Array(16);
-  if (typeof source?.getRandomValues === "function") source.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
-  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
+import { randomUuid } from "./idempotencyUuid";
 
 export type IdempotencyKeeper = {
   (body: Record<string, unknown>): string;

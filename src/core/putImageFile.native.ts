@@ -25,6 +25,17 @@ async function nativeUpload(
   return { status: result.status, body: result.body ?? "" };
 }
 
+/**
+ * The photo as a multipart part. Expo's fetch reads a part's bytes from a Blob-like value, which
+ * a file-system `File` is (it refuses React Native's `{ uri }` parts); the part takes the file's
+ * name, so the name the backend expects is given here, whatever the picked file is called.
+ */
+class PhotoPart extends File {
+  override get name(): string {
+    return "foto.jpg";
+  }
+}
+
 async function multipartUpload(
   url: string,
   fileUri: string,
@@ -32,8 +43,7 @@ async function multipartUpload(
   signal?: AbortSignal,
 ): Promise<PutResult> {
   const form = new FormData();
-  // React Native's FormData streams a part from a local file given as { uri, name, type }.
-  form.append("file", { uri: fileUri, name: "foto.jpg", type: "image/jpeg" } as unknown as Blob);
+  form.append("file", new PhotoPart(fileUri));
   const answer = await httpFetch(url, { method: "PUT", headers, body: form, signal });
   return { status: answer.status, body: await answer.text() };
 }

@@ -9,18 +9,69 @@ import { resetSecureStore, secureStoreEntries } from "@/test/secureStoreMock";
 // The platform uploader, routed into the fake backend so both transports meet the same server.
 const mockNativeUpload = jest.fn();
 const nativeUpload = mockNativeUpload;
+// Files on the phone's disk, by URI.
+const mockDisk = new Map<string, Uint8Array>();
+// The file system's `File` as its type declarations describe it: made from file URIs, named
+// after the last segment, typed by its extension, reading its bytes on demand, uploading itself.
 jest.mock("expo-file-system", () => ({
   UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
   File: class {
-    mockUri: string;
-    constructor(mockUri: string) {
-      this.mockUri = mockUri;
+    readonly uri: string;
+    constructor(...uris: string[]) {
+      this.uri = uris.join("/");
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf("/") + 1);
+    }
+    get type() {
+      return this.uri.endsWith(".jpg") ? "image/jpeg" : "application/octet-stream";
+    }
+    async bytes() {
+      const bytes = mockDisk.get(this.uri);
+      if (!bytes) throw new Error(`no file at ${this.uri}`);
+      return bytes;
     }
     upload(url: string, options: unknown) {
-      return mockNativeUpload(this.mockUri, url, options);
+      return mockNativeUpload(this.uri, url, options);
     }
   },
 }));
+
+/**
+ * React Native's FormData with what Expo adds to it at start, as on the phone (Node's own turns
+ * a part that is not a Blob into text). Returns the function that puts Node's back.
+ */
+function usePhoneFormData(): () => void {
+  const phoneFormData = jest.requireActual<{ default: typeof FormData }>(
+    "react-native/Libraries/Network/FormData",
+  ).default;
+  jest
+    .requireActual<{ installFormDataPatch(form: typeof FormData): void }>(
+      "expo/src/winter/FormData",
+    )
+    .installFormDataPatch(phoneFormData);
+  const node = globalThis.FormData;
+  globalThis.FormData = phoneFormData;
+  return () => {
+    globalThis.FormData = node;
+  };
+}
+
+/** The request body Expo's fetch makes of a FormData on the phone, as text, and its boundary. */
+async function phoneMultipart(form: unknown): Promise<{ text: string; boundary: string }> {
+  const { normalizeBodyInitAsync } = jest.requireActual<{
+    normalizeBodyInitAsync(body: unknown): Promise<{
+      body: Uint8Array;
+      overriddenHeaders?: [string, string][];
+    }>;
+  }>("expo/src/winter/fetch/RequestUtils");
+  const { body, overriddenHeaders } = await normalizeBodyInitAsync(form);
+  const type = overriddenHeaders?.find(([name]) => name === "Content-Type")?.[1] ?? "";
+  return {
+    text: new TextDecoder().decode(body),
+    boundary: /^multipart\/form-data; boundary=(.+)$/.exec(type)?.[1] ?? "",
+  };
+}
 
 const backend = createFakeBackend();
 const expired = jest.fn();
@@ -83,22 +134,31 @@ describe("uploadFile", () => {
     expect(backend.calls[0]?.body).toBe("binary:file:///foto.jpg");
   });
 
-  it("falls back to a multipart PUT with a single file part when the uploader fails", async () => {
+  it("falls back to a multipart PUT whose one part is the picked file, as Expo's fetch sends it", async () => {
     useNativeUploader(false);
-    // Node's FormData stands in for React Native's here; the part is what the app appends.
-    const append = jest.spyOn(FormData.prototype, "append");
+    const picked = "file:///data/cache/ImageManipulator/3F2A9C.jpg";
+    mockDisk.set(picked, new TextEncoder().encode("jpeg-bytes"));
     backend.on("PUT", "/client/photo", { text: "" });
-    await expect(uploadFile("/client/photo", "file:///foto.jpg")).resolves.toBeUndefined();
-    const call = backend.calls[0];
-    expect(call?.headers).toEqual({
-      Accept: "application/json",
-      Authorization: "Bearer old-access",
-    });
-    expect(call?.body).toBeInstanceOf(FormData);
-    expect(append.mock.calls).toEqual([
-      ["file", { uri: "file:///foto.jpg", name: "foto.jpg", type: "image/jpeg" }],
-    ]);
-    append.mockRestore();
+    const restoreFormData = usePhoneFormData();
+    try {
+      await expect(uploadFile("/client/photo", picked)).resolves.toBeUndefined();
+      const call = backend.calls[0];
+      expect(call?.headers).toEqual({
+        Accept: "application/json",
+        Authorization: "Bearer old-access",
+      });
+      const { text, boundary } = await phoneMultipart(call?.body);
+      expect(boundary).not.toBe("");
+      expect(text).toBe(
+        `--${boundary}\r\n` +
+          'content-disposition: form-data; name="file"; filename="foto.jpg"\r\n' +
+          "content-type: image/jpeg\r\n\r\n" +
+          "jpeg-bytes\r\n" +
+          `--${boundary}--\r\n`,
+      );
+    } finally {
+      restoreFormData();
+    }
   });
 
   it("raises the upload connection text with both transports' reasons", async () => {

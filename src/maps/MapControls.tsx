@@ -5,6 +5,7 @@ import { MAP_TILES } from "./tiles";
 import { colors, radius, shadows, withAlpha, Icon } from "@/ui";
 
 const BUTTON = 44;
+const CREDIT_INSET = 8;
 
 function openCredits() {
   Linking.openURL(MAP_TILES.attributionUrl).catch(() => {});
@@ -50,7 +51,7 @@ export function MapControls({ showZoom, onZoomIn, onZoomOut }: MapControlsProps)
         accessibilityLabel={MAP_TILES.attribution}
         style={styles.creditTarget}
       >
-        <Text style={styles.credit} numberOfLines={1}>
+        <Text style={styles.credit} numberOfLines={2}>
           {MAP_TILES.attribution}
         </Text>
       </Pressable>
@@ -71,10 +72,13 @@ const styles = StyleSheet.create({
   button: { width: BUTTON, height: BUTTON, alignItems: "center", justifyContent: "center" },
   pressed: { backgroundColor: colors.primaryLight },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  // Inset from the corner, so a rounded card around the map does not clip the line's end; on
+  // a narrow map it wraps instead of running past the edge.
   creditTarget: {
     position: "absolute",
-    right: 0,
-    bottom: 0,
+    right: CREDIT_INSET,
+    bottom: CREDIT_INSET,
+    maxWidth: "85%",
     minHeight: BUTTON,
     justifyContent: "flex-end",
   },
@@ -83,6 +87,9 @@ const styles = StyleSheet.create({
     lineHeight: 14,
     color: colors.text,
     backgroundColor: withAlpha(colors.white, 0.8),
+    borderRadius: 4,
+    overflow: "hidden",
     paddingHorizontal: 4,
+    textAlign: "right",
   },
 });

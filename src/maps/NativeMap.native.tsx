@@ -14,7 +14,7 @@ import {
   type Region,
 } from "react-native-maps";
 
-import { fitView, isValidCoord, zoomToDelta } from "./projection";
+import { type Coord, fitView, isValidCoord, zoomToDelta } from "./projection";
 import { TileMap } from "./TileMap";
 import { type MapHandle, type MapProps } from "./types";
 
@@ -49,6 +49,19 @@ function loadNativeMaps(): NativeMaps | null {
 
 const MOVE_MS = 400;
 
+/** The region that shows every point: centred as `fitView` in a 360 × 240 view, spans 1.8 ×. */
+function fitRegion(points: readonly Coord[]): Region {
+  const { center } = fitView(points, 360, 240);
+  const lats = points.map((p) => p.lat);
+  const lngs = points.map((p) => p.lng);
+  return {
+    latitude: center.lat,
+    longitude: center.lng,
+    latitudeDelta: Math.max(0.01, (Math.max(...lats) - Math.min(...lats)) * 1.8),
+    longitudeDelta: Math.max(0.01, (Math.max(...lngs) - Math.min(...lngs)) * 1.8),
+  };
+}
+
 /** The platform's map view with the Google provider; the tile engine when there is none. */
 export function NativeMap(props: NativeMapProps) {
   const [maps] = useState(loadNativeMaps);
@@ -81,15 +94,7 @@ function GoogleMap({
         longitudeDelta: delta,
       };
     }
-    const { center } = fitView(valid, 360, 240);
-    const lats = valid.map((p) => p.lat);
-    const lngs = valid.map((p) => p.lng);
-    return {
-      latitude: center.lat,
-      longitude: center.lng,
-      latitudeDelta: Math.max(0.01, (Math.max(...lats) - Math.min(...lats)) * 1.8),
-      longitudeDelta: Math.max(0.01, (Math.max(...lngs) - Math.min(...lngs)) * 1.8),
-    };
+    return fitRegion(valid);
   });
 
   useImperativeHandle(
@@ -107,6 +112,10 @@ function GoogleMap({
           },
           MOVE_MS,
         );
+      },
+      fitTo(points) {
+        const valid = points.filter(isValidCoord);
+        if (valid.length >= 2) view.current?.animateToRegion(fitRegion(valid), MOVE_MS);
       },
     }),
     [initialZoom],

@@ -1,13 +1,16 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
-import { Linking } from "react-native";
+import { useImperativeHandle as mockUseImperativeHandle } from "react";
+import { Linking, Platform } from "react-native";
 
 import { OrderMap } from "./OrderMap";
 import { type AppMapProps } from "./AppMap";
 
 const mockMapProps: { current: AppMapProps | null } = { current: null };
+const mockFitTo = jest.fn();
 jest.mock("./AppMap", () => ({
-  AppMap: (props: AppMapProps) => {
+  AppMap: ({ ref, ...props }: AppMapProps) => {
     mockMapProps.current = props;
+    mockUseImperativeHandle(ref, () => ({ animateTo: jest.fn(), fitTo: mockFitTo }));
     return null;
   },
 }));
@@ -23,7 +26,14 @@ const truck = (minutesAgo: number) => ({
 beforeEach(() => {
   mockMapProps.current = null;
   jest.restoreAllMocks();
+  mockFitTo.mockReset();
 });
+
+const FIT = "Ver pipa y entrega";
+const both = [
+  { lat: home.lat, lng: home.lng },
+  { lat: 19.05, lng: -98.19 },
+];
 
 describe("OrderMap", () => {
   it("shows the placeholder when neither point can be drawn", () => {
@@ -77,5 +87,62 @@ describe("OrderMap", () => {
     await waitFor(() => expect(open).toHaveBeenCalledTimes(2));
     expect(open.mock.calls[0]?.[0]).toBe("geo:19.0414,-98.2063?q=19.0414,-98.2063(Casa)");
     expect(open.mock.calls[1]?.[0]).toMatch(/\/maps\/search\/\?api=1&query=19\.0414,-98\.2063$/);
+  });
+
+  it("fits both points once when the truck's first position arrives, and on demand", async () => {
+    const { rerender } = render(<OrderMap address={home} now={NOW} />);
+    expect(screen.queryByRole("button", { name: FIT })).toBeNull();
+    rerender(<OrderMap address={home} tanker={truck(1)} now={NOW} />);
+    await waitFor(() => expect(mockFitTo).toHaveBeenCalledWith(both));
+    // Later positions move the pin only.
+    rerender(<OrderMap address={home} tanker={{ ...truck(0), lat: 19.045 }} now={NOW} />);
+    rerender(<OrderMap address={home} tanker={truck(0)} now={NOW} />);
+    expect(mockFitTo).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole("button", { name: FIT }));
+    expect(mockFitTo).toHaveBeenCalledTimes(2);
+  });
+
+  it("does not move a map the customer has moved, nor one first drawn with both points", () => {
+    const { rerender } = render(<OrderMap address={home} now={NOW} />);
+    mockMapProps.current?.onGestureStart?.();
+    rerender(<OrderMap address={home} tanker={truck(1)} now={NOW} />);
+    expect(mockFitTo).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: FIT })).toBeOnTheScreen();
+
+    render(<OrderMap address={home} tanker={truck(1)} now={NOW} />);
+    expect(mockFitTo).not.toHaveBeenCalled();
+  });
+
+  it("tells how far the truck is in a straight line", () => {
+    render(<OrderMap address={home} tanker={truck(4)} now={NOW} />);
+    expect(screen.getByText("Pipa · hace 4 min · a 2.0 km")).toBeOnTheScreen();
+  });
+
+  it("shows a finished order's delivery point without any truck line", () => {
+    render(<OrderMap address={home} tanker={truck(30)} now={NOW} finished />);
+    expect(mockMapProps.current?.markers?.map((m) => m.id)).toEqual(["address"]);
+    expect(screen.getByText("Entrega")).toBeOnTheScreen();
+    expect(screen.queryByText(/Pipa/)).toBeNull();
+    expect(screen.queryByText("Sin señal reciente de la pipa")).toBeNull();
+    expect(screen.queryByRole("button", { name: FIT })).toBeNull();
+    expect(screen.getByRole("button", { name: "Abrir" })).toBeOnTheScreen();
+  });
+
+  it("opens the maps search page straight away on the web", async () => {
+    const os = Platform.OS;
+    Platform.OS = "web";
+    try {
+      // The platform's mock of openURL keeps the calls of earlier tests.
+      const open = jest.spyOn(Linking, "openURL").mockClear().mockResolvedValue(true);
+      render(<OrderMap address={home} now={NOW} />);
+      fireEvent.press(screen.getByRole("button", { name: "Abrir" }));
+      await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+      expect(open.mock.calls[0]?.[0]).toMatch(
+        /^https:\/\/.+\/maps\/search\/\?api=1&query=19\.0414,-98\.2063$/,
+      );
+    } finally {
+      Platform.OS = os;
+    }
   });
 });

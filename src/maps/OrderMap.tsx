@@ -1,9 +1,12 @@
-import { Linking, StyleSheet, Text, View } from "react-native";
+import { useEffect, useMemo, useRef } from "react";
+import { Linking, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { AppMap } from "./AppMap";
 import { deviceNow } from "./clock";
 import {
   type DeliveryPoint,
+  distanceMeters,
+  distanceText,
   geoUri,
   isStale,
   mapsSearchUrl,
@@ -12,9 +15,10 @@ import {
   positionAgeText,
   type TruckPosition,
 } from "./orderMapRules";
-import { isValidCoord } from "./projection";
+import { type Coord, isValidCoord } from "./projection";
+import { type MapHandle } from "./types";
 
-import { Button, Card, colors, radius, spacing, typography, Icon } from "@/ui";
+import { Button, Card, colors, radius, shadows, spacing, typography, Icon } from "@/ui";
 
 export type OrderMapProps = {
   /** The order's delivery address. */
@@ -27,9 +31,20 @@ export type OrderMapProps = {
    * detail's own refresh keeps the age current.
    */
   now?: number;
+  /**
+   * A completed or cancelled order: only the delivery point, nothing about a truck that has
+   * gone or never came.
+   */
+  finished?: boolean;
 };
 
 async function openInMaps(point: { lat: number; lng: number }, label?: string | null) {
+  // Browsers take a geo: address without complaint and then ignore it: the web opens the maps
+  // search page in a new tab instead.
+  if (Platform.OS === "web") {
+    Linking.openURL(mapsSearchUrl(point)).catch(() => {});
+    return;
+  }
   try {
     await Linking.openURL(geoUri(point, label));
   } catch {
@@ -38,11 +53,50 @@ async function openInMaps(point: { lat: number; lng: number }, label?: string | 
 }
 
 /** The order's map card: delivery point and truck, a legend, and "Abrir" in the maps app. */
-export function OrderMap({ address, tanker, height = 220, now }: OrderMapProps) {
-  const truckShown = Boolean(tanker && isValidCoord(tanker));
-  const age = truckShown ? positionAge(tanker?.recordedAt, now ?? deviceNow()) : null;
+export function OrderMap({ address, tanker, height = 220, now, finished = false }: OrderMapProps) {
+  const truck = !finished && tanker && isValidCoord(tanker) ? tanker : null;
+  const truckShown = truck !== null;
+  const age = truck ? positionAge(truck.recordedAt, now ?? deviceNow()) : null;
   const stale = isStale(age);
-  const markers = orderMarkers(address, tanker, stale);
+  const markers = orderMarkers(address, truck, stale);
+  const delivery = address && isValidCoord(address) ? address : null;
+  const [dLat, dLng, tLat, tLng] = [delivery?.lat, delivery?.lng, truck?.lat, truck?.lng];
+  const both = useMemo<Coord[] | null>(
+    () =>
+      dLat !== undefined && dLng !== undefined && tLat !== undefined && tLng !== undefined
+        ? [
+            { lat: dLat, lng: dLng },
+            { lat: tLat, lng: tLng },
+          ]
+        : null,
+    [dLat, dLng, tLat, tLng],
+  );
+
+  const map = useRef<MapHandle>(null);
+  // Set by any touch of the customer on the map (drag, pinch, taps, zoom buttons).
+  const touched = useRef(false);
+  const markTouched = () => {
+    touched.current = true;
+  };
+  // Notes the touch on its way down and claims nothing, so the map and its buttons still get it.
+  const watchTouch = () => {
+    markTouched();
+    return false;
+  };
+  // The first view is fixed on purpose, so the map never fights the customer's own panning. One
+  // exception: a map first drawn without the truck fits both points once when the truck's first
+  // position arrives, unless the customer has moved the map by then.
+  const fit = useRef<"undrawn" | "waiting" | "done">("undrawn");
+  const drawn = markers.length > 0;
+  useEffect(() => {
+    if (!drawn) return;
+    if (fit.current === "undrawn") {
+      fit.current = both ? "done" : "waiting";
+    } else if (fit.current === "waiting" && both) {
+      fit.current = "done";
+      if (!touched.current) map.current?.fitTo(both);
+    }
+  }, [drawn, both]);
 
   if (markers.length === 0) {
     return (
@@ -53,34 +107,58 @@ export function OrderMap({ address, tanker, height = 220, now }: OrderMapProps) 
     );
   }
 
-  const delivery = address && isValidCoord(address) ? address : null;
   const first = markers[0];
-  const ageText = positionAgeText(age);
+  const truckDetails = [
+    positionAgeText(age),
+    both && both[0] && both[1] ? distanceText(distanceMeters(both[1], both[0])) : null,
+  ].filter(Boolean);
 
   return (
     <Card padded={false} style={styles.card}>
-      <AppMap
-        style={{ height }}
-        initialCenter={first ? { lat: first.lat, lng: first.lng } : undefined}
-        initialZoom={15}
-        fitPoints={markers.length === 2 ? markers : undefined}
-        markers={markers}
-      />
+      <View style={{ height }} onStartShouldSetResponderCapture={watchTouch} testID="order-map">
+        <AppMap
+          ref={map}
+          style={{ height }}
+          initialCenter={first ? { lat: first.lat, lng: first.lng } : undefined}
+          initialZoom={15}
+          fitPoints={markers.length === 2 ? markers : undefined}
+          markers={markers}
+          onGestureStart={markTouched}
+        />
+        {both ? (
+          <Pressable
+            onPress={() => map.current?.fitTo(both)}
+            accessibilityRole="button"
+            accessibilityLabel="Ver pipa y entrega"
+            style={({ pressed }) => [styles.fit, pressed && styles.fitPressed]}
+          >
+            <Icon name="locate" size={22} color={colors.primaryDark} />
+          </Pressable>
+        ) : null}
+      </View>
       <View style={styles.legend}>
         <View style={styles.keys}>
           <View style={styles.key}>
             <View style={[styles.dot, { backgroundColor: colors.danger }]} />
             <Text style={styles.keyText}>Entrega</Text>
           </View>
-          <View style={styles.key}>
-            <View
-              style={[styles.dot, { backgroundColor: colors.secondaryDark }, stale && styles.faded]}
-            />
-            <Text style={styles.keyText}>
-              {truckShown ? "Pipa" : "Pipa (sin ubicación aún)"}
-              {ageText ? <Text style={styles.age}>{` · ${ageText}`}</Text> : null}
-            </Text>
-          </View>
+          {finished ? null : (
+            <View style={styles.key}>
+              <View
+                style={[
+                  styles.dot,
+                  { backgroundColor: colors.secondaryDark },
+                  stale && styles.faded,
+                ]}
+              />
+              <Text style={styles.keyText}>
+                {truckShown ? "Pipa" : "Pipa (sin ubicación aún)"}
+                {truckDetails.length > 0 ? (
+                  <Text style={styles.age}>{` · ${truckDetails.join(" · ")}`}</Text>
+                ) : null}
+              </Text>
+            </View>
+          )}
           {stale ? (
             <View style={styles.stale} accessibilityLiveRegion="polite">
               <Icon name="alert-circle-outline" size={14} color={colors.warningText} />
@@ -130,4 +208,18 @@ const styles = StyleSheet.create({
   stale: { flexDirection: "row", alignItems: "center", gap: 4, flexBasis: "100%" },
   staleText: { ...typography.caption, color: colors.warningText },
   open: { minHeight: 44 },
+  // Top left: the zoom buttons hold the top right and the credits the bottom right.
+  fit: {
+    position: "absolute",
+    top: 10,
+    left: 10,
+    width: 44,
+    height: 44,
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: radius.sm,
+    backgroundColor: colors.surface,
+    ...shadows.card,
+  },
+  fitPressed: { backgroundColor: colors.primaryLight },
 });

@@ -18,6 +18,7 @@ export const Pin = memo(function Pin({ marker, camera }: { marker: MapMarker; ca
   return (
     <View
       pointerEvents="none"
+      testID={`map-pin-${marker.id}`}
       style={[
         styles.box,
         {

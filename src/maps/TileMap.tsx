@@ -68,7 +68,7 @@ export function TileMap({
     map.setCallbacks({ onRegionChangeComplete, onDraggingChange, onGestureStart, onGestureEnd });
   });
   useEffect(() => () => map.dispose(), [map]);
-  useImperativeHandle(ref, () => ({ animateTo: map.animateTo }), [map]);
+  useImperativeHandle(ref, () => ({ animateTo: map.animateTo, fitTo: map.fitTo }), [map]);
 
   const valid = useMemo(() => (markers ?? []).filter(isValidCoord), [markers]);
 

@@ -1,4 +1,6 @@
 import {
+  distanceMeters,
+  distanceText,
   geoUri,
   isStale,
   mapsSearchUrl,
@@ -30,6 +32,36 @@ describe("truck position age", () => {
     const age = positionAge(recordedAt, NOW);
     expect(positionAgeText(age)).toBe(text);
     expect(isStale(age)).toBe(stale);
+  });
+});
+
+describe("distance from the truck to the delivery point", () => {
+  it.each([
+    [0, "a 10 m"],
+    [4, "a 10 m"],
+    [14, "a 10 m"],
+    [803, "a 800 m"],
+    [994, "a 990 m"],
+    [996, "a 1.0 km"],
+    [1000, "a 1.0 km"],
+    [2349, "a 2.3 km"],
+    [12_350, "a 12.4 km"],
+    [1_234_500, "a 1,234.5 km"],
+  ])("%p m reads %p", (meters, text) => {
+    expect(distanceText(meters)).toBe(text);
+  });
+
+  it("is the great-circle distance", () => {
+    // One degree of latitude is about 111.2 km anywhere; one of longitude shrinks with cos(lat).
+    expect(distanceMeters({ lat: 19, lng: -98.2 }, { lat: 20, lng: -98.2 })).toBeCloseTo(
+      111_195,
+      -1,
+    );
+    expect(distanceMeters({ lat: 60, lng: 10 }, { lat: 60, lng: 11 })).toBeCloseTo(55_597, -1);
+    // From the centre of Puebla to the centre of Cholula.
+    const d = distanceMeters({ lat: 19.0414, lng: -98.2063 }, { lat: 19.0633, lng: -98.3064 });
+    expect(distanceText(d)).toBe("a 10.8 km");
+    expect(distanceMeters({ lat: 19.05, lng: -98.2 }, { lat: 19.05, lng: -98.2 })).toBe(0);
   });
 });
 

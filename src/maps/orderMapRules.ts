@@ -92,6 +92,35 @@ export function isStale(age: number | null): boolean {
   return age !== null && age > STALE_POSITION_MS;
 }
 
+// Mean radius of the Earth.
+const EARTH_RADIUS_M = 6_371_008.8;
+
+/** Great-circle distance between two points, in metres. */
+export function distanceMeters(a: Coord, b: Coord): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * "a 2.3 km", "a 800 m": the straight line from the truck to the delivery point, in tens of
+ * metres below a kilometre and with one decimal above. No arrival time: nothing here knows the
+ * route or the traffic.
+ */
+export function distanceText(meters: number): string {
+  const tens = Math.round(meters / 10) * 10;
+  if (tens < 1000) return `a ${Math.max(10, tens)} m`;
+  const km = (meters / 1000).toLocaleString("es-MX", {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  });
+  return `a ${km} km`;
+}
+
 /** geo: URI of the delivery point, for the phone's maps application. */
 export function geoUri(point: Coord, label?: string | null): string {
   const at = `${point.lat},${point.lng}`;

@@ -1,7 +1,7 @@
-import { type GestureResponderEvent, type PanResponderGestureState } from "react-native";
+import { Animated, type GestureResponderEvent, type PanResponderGestureState } from "react-native";
 
 import { type Camera } from "./camera";
-import { MAX_ZOOM, MIN_ZOOM } from "./projection";
+import { fitView, MAX_ZOOM, MIN_ZOOM } from "./projection";
 import { TileMapController, type Underlay } from "./tileMapController";
 import { type MapProps } from "./types";
 
@@ -43,7 +43,10 @@ function pinch(map: TileMapController, scale: number) {
 }
 
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe("layout", () => {
   it("ignores an empty size, then opens at the default centre", () => {
@@ -156,6 +159,35 @@ describe("gestures", () => {
     expect(seen.camera?.zoom).toBe(16);
   });
 
+  it.each([
+    ["a zoom", (map: TileMapController) => map.zoomBy(1)],
+    ["a resize", (map: TileMapController) => map.layout(390, 300)],
+  ])("%s during a move goes on from where the move stopped, and says so", (_name, act) => {
+    // The move stays under way until something stops it, as it does on a phone for 350 ms.
+    jest
+      .spyOn(Animated, "timing")
+      .mockReturnValue({ start: jest.fn(), stop: jest.fn(), reset: jest.fn() });
+    const { map, callbacks } = setup({ initialCenter: { lat: 19, lng: -98 }, initialZoom: 15 });
+    map.layout(360, 280);
+    map.animateTo({ lat: 19.004, lng: -98.004 });
+    jest.advanceTimersByTime(175);
+    act(map);
+    const stopped = map.center();
+    expect(stopped?.lat).toBeGreaterThan(19.0004);
+    expect(stopped?.lat).toBeLessThan(19.0036);
+    expect(callbacks.onRegionChangeComplete).toHaveBeenCalledTimes(1);
+    expect(callbacks.onRegionChangeComplete.mock.calls[0]?.[0].lat).toBeCloseTo(stopped!.lat, 6);
+    jest.advanceTimersByTime(1000);
+    expect(map.center()?.lat).toBeCloseTo(stopped!.lat, 6);
+  });
+
+  it("a zoom without a move reports no region change", () => {
+    const { map, callbacks } = setup({ initialZoom: 15 });
+    map.layout(360, 280);
+    map.zoomBy(1);
+    expect(callbacks.onRegionChangeComplete).not.toHaveBeenCalled();
+  });
+
   it("moves far targets at once instead of animating the whole way", () => {
     const { map, view } = setup({ initialZoom: 15 });
     map.layout(360, 280);
@@ -165,5 +197,31 @@ describe("gestures", () => {
     map.animateTo({ lat: 19.5005, lng: -98.9005 });
     // A near move keeps the tiles of both ends while it animates.
     expect(view.setRanges.mock.calls.at(-1)?.[0]).toHaveLength(2);
+  });
+});
+
+describe("fitTo", () => {
+  const home = { lat: 19.0508, lng: -98.2225 };
+  const truck = { lat: 19.0712, lng: -98.1987 };
+
+  it("moves a drawn map to the view that a first view fitted to the points would have", () => {
+    const { map, seen } = setup({ initialCenter: home, initialZoom: 15 });
+    map.layout(360, 220);
+    expect(seen.camera?.zoom).toBe(15);
+    map.fitTo([home, truck, { lat: Number.NaN, lng: 0 }]);
+    const expected = fitView([home, truck], 360, 220);
+    expect(seen.camera?.zoom).toBe(expected.zoom);
+    expect(map.center()?.lat).toBeCloseTo(expected.center.lat, 6);
+    expect(map.center()?.lng).toBeCloseTo(expected.center.lng, 6);
+  });
+
+  it("asked before the first layout, becomes the first view; fewer than two points do nothing", () => {
+    const { map, seen, view } = setup({ initialCenter: home, initialZoom: 15 });
+    map.fitTo([home]);
+    map.fitTo([home, truck]);
+    map.layout(360, 220);
+    expect(seen.camera?.zoom).toBe(fitView([home, truck], 360, 220).zoom);
+    map.fitTo([truck]);
+    expect(view.setCamera).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import {
   Animated,
+  Easing,
   type GestureResponderEvent,
   PanResponder,
   type PanResponderGestureState,
@@ -43,6 +44,7 @@ type Initial = Pick<MapProps, "initialCenter" | "initialZoom" | "fitPoints">;
 
 const UNDERLAY_MS = 1500;
 const MOVE_MS = 350;
+const MOVE_EASING = Easing.inOut(Easing.ease);
 const FAR_MOVE_VIEWS = 3;
 
 /**
@@ -61,7 +63,9 @@ export class TileMapController {
   private live: Offset = ZERO;
   private tracker = new GestureTracker();
   private pending: { center: Coord; zoom?: number } | null = null;
+  private pendingFit: readonly Coord[] | null = null;
   private motion: Animated.CompositeAnimation | null = null;
+  private move: { from: Offset; to: Offset; startedAt: number } | null = null;
   private underlayTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
   private callbacks: TileMapCallbacks = {};
@@ -104,6 +108,30 @@ export class TileMapController {
   private stopMotion(): void {
     this.motion?.stop();
     this.motion = null;
+    this.move = null;
+  }
+
+  /**
+   * Stops a running `animateTo` move where it is: that position becomes the committed pan, so
+   * whatever comes next (a touch, a zoom, a resize) goes on from it. True when a move was halted.
+   */
+  private haltMotion(): boolean {
+    const move = this.move;
+    if (!this.motion || !move) return false;
+    this.stopMotion();
+    this.translate.stopAnimation();
+    // Worked out from the clock with the move's own easing: a value driven natively is not
+    // readable on this thread at once.
+    const t = MOVE_EASING(Math.min(1, Math.max(0, (Date.now() - move.startedAt) / MOVE_MS)));
+    const value = {
+      x: move.from.x + (move.to.x - move.from.x) * t,
+      y: move.from.y + (move.to.y - move.from.y) * t,
+    };
+    this.translate.setValue(value);
+    this.committed = value;
+    this.live = value;
+    this.view.setRanges([value]);
+    return true;
   }
 
   private setCamera(center: Coord, zoom: number): void {
@@ -136,12 +164,16 @@ export class TileMapController {
   }
 
   zoomBy = (levels: number): void => {
-    const center = this.center();
-    if (!this.camera || !center) return;
+    if (!this.camera) return;
     const z2 = clampZoom(this.camera.zoom + levels);
     if (z2 === this.camera.zoom) return;
+    const halted = this.haltMotion();
+    const center = this.center();
+    if (!center) return;
     this.showUnderlay(2 ** (z2 - this.camera.zoom));
     this.setCamera(center, z2);
+    // The move never reached its target: the centre it stopped at is news to the owner.
+    if (halted) this.reportRegion();
   };
 
   animateTo = (center: Coord, zoom?: number): void => {
@@ -171,31 +203,49 @@ export class TileMapController {
     const animation = Animated.timing(this.translate, {
       toValue: target,
       duration: MOVE_MS,
+      easing: MOVE_EASING,
       useNativeDriver: USE_NATIVE_DRIVER,
     });
     this.motion = animation;
+    this.move = { from, to: target, startedAt: Date.now() };
     animation.start(({ finished }) => {
       if (!finished || this.motion !== animation) return;
       this.motion = null;
+      this.move = null;
       this.committed = target;
       this.live = target;
       this.view.setRanges([target]);
     });
   };
 
+  /** The view `fitView` gives for the points; before the first layout it becomes the first view. */
+  fitTo = (points: readonly Coord[]): void => {
+    const valid = points.filter(isValidCoord);
+    if (valid.length < 2) return;
+    if (!this.size || !this.camera) {
+      this.pendingFit = valid;
+      return;
+    }
+    const view = fitView(valid, this.size.w, this.size.h);
+    this.animateTo(view.center, view.zoom);
+  };
+
   layout = (w: number, h: number): void => {
     if (w <= 0 || h <= 0) return;
     const old = this.size;
     if (old && Math.abs(old.w - w) < 1 && Math.abs(old.h - h) < 1) return;
+    const halted = this.haltMotion();
     const center = this.center();
     this.size = { w, h };
     this.view.setSize(this.size);
     if (center && this.camera) {
       this.setCamera(center, this.camera.zoom);
+      if (halted) this.reportRegion();
       return;
     }
     const { initialCenter, initialZoom = 15, fitPoints } = this.initial;
-    const valid = (fitPoints ?? []).filter(isValidCoord);
+    const valid = this.pendingFit ?? (fitPoints ?? []).filter(isValidCoord);
+    this.pendingFit = null;
     if (valid.length >= 2) {
       const view = fitView(valid, w, h);
       this.setCamera(view.center, view.zoom);
@@ -215,15 +265,8 @@ export class TileMapController {
   private gestureStart(): void {
     this.tracker.start();
     this.live = this.committed;
-    if (this.motion) {
-      // A touch stops a running move where it is, and the drag goes on from there.
-      this.stopMotion();
-      this.translate.stopAnimation((value) => {
-        this.committed = value;
-        this.live = value;
-        this.view.setRanges([value]);
-      });
-    }
+    // A touch stops a running move where it is, and the drag goes on from there.
+    this.haltMotion();
     this.callbacks.onGestureStart?.();
   }
 

@@ -18,7 +18,11 @@ export type MapMarker = {
   faded?: boolean;
 };
 
-export type MapHandle = { animateTo: (center: Coord, zoom?: number) => void };
+export type MapHandle = {
+  animateTo: (center: Coord, zoom?: number) => void;
+  /** Moves the view to show every valid point, as a first view fitted to them would. */
+  fitTo: (points: readonly Coord[]) => void;
+};
 
 export type MapProps = {
   initialCenter?: Coord;

@@ -44,6 +44,7 @@ export function SimpleNotificationCard({ item, onPress }: SimpleNotificationCard
         .filter(Boolean)
         .join(". ")}
       style={styles.card}
+      pressedStyle={styles.pressed}
     >
       {body}
     </Card>
@@ -52,6 +53,7 @@ export function SimpleNotificationCard({ item, onPress }: SimpleNotificationCard
 
 const styles = StyleSheet.create({
   card: { gap: spacing.sm + 2 },
+  pressed: { opacity: 0.75 },
   head: { flexDirection: "row", alignItems: "center", gap: spacing.sm + 4 },
   icon: {
     width: 40,

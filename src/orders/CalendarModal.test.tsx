@@ -9,7 +9,8 @@ jest.mock(
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
 );
 
-beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 4, 20, 9, 0) }));
+// 9:00 in Puebla, the service's zone, whatever zone the tests run in.
+beforeEach(() => jest.useFakeTimers({ now: new Date("2025-05-20T09:00:00-06:00") }));
 afterEach(() => jest.useRealTimers());
 
 describe("month grid", () => {

@@ -14,11 +14,10 @@ import {
 } from "./calendar";
 import {
   WEEKDAY_INITIALS,
-  dayKeyAfter,
   formatDateLong,
-  fromDateKey,
   keyParts,
   relativeLabel,
+  shiftKey,
   toDateKey,
 } from "./dateKeys";
 
@@ -56,7 +55,7 @@ export function CalendarModal({
   const canGoBack = compareMonths(shown, monthOf(minDate)) > 0;
   const canGoOn = compareMonths(shown, monthOf(maxDate)) < 0;
   const today = toDateKey(new Date());
-  const quick = [minDate, dayKeyAfter(fromDateKey(minDate), 1)].filter((key) => key <= maxDate);
+  const quick = [minDate, shiftKey(minDate, 1)].filter((key) => key <= maxDate);
 
   return (
     <Modal

@@ -17,6 +17,8 @@ export type DetailsStepProps = {
   minDate: string;
   maxDate: string;
   onDay: (key: string) => void;
+  /** False while no day can be booked: the day and window choices are left out. */
+  bookable: boolean;
   windowIndex: number;
   onWindow: (index: number) => void;
   /** The wizard's clock: windows are shown past by its latest tick. */
@@ -77,33 +79,37 @@ export function DetailsStep(props: DetailsStepProps) {
         </Text>
         <Icon name="chevron-forward" size={16} color={colors.secondaryDark} />
       </Pressable>
-      <View style={styles.block}>
-        <DatePickerField
-          label="Fecha de entrega"
-          value={day}
-          minDate={props.minDate}
-          maxDate={props.maxDate}
-          onChange={props.onDay}
-        />
-      </View>
-      <Text style={styles.question}>¿A qué hora?</Text>
-      <Pairs>
-        {DELIVERY_WINDOWS.map((window, index) => {
-          const past = windowPast(day, index, clock);
-          return (
-            <Chip
-              key={window.label}
-              size="lg"
-              icon="time-outline"
-              label={window.label}
-              caption={past ? "Ya pasó" : window.caption}
-              disabled={past}
-              selected={!past && index === windowIndex}
-              onPress={() => props.onWindow(index)}
+      {props.bookable ? (
+        <>
+          <View style={styles.block}>
+            <DatePickerField
+              label="Fecha de entrega"
+              value={day}
+              minDate={props.minDate}
+              maxDate={props.maxDate}
+              onChange={props.onDay}
             />
-          );
-        })}
-      </Pairs>
+          </View>
+          <Text style={styles.question}>¿A qué hora?</Text>
+          <Pairs>
+            {DELIVERY_WINDOWS.map((window, index) => {
+              const past = windowPast(day, index, clock);
+              return (
+                <Chip
+                  key={window.label}
+                  size="lg"
+                  icon="time-outline"
+                  label={window.label}
+                  caption={past ? "Ya pasó" : window.caption}
+                  disabled={past}
+                  selected={!past && index === windowIndex}
+                  onPress={() => props.onWindow(index)}
+                />
+              );
+            })}
+          </Pairs>
+        </>
+      ) : null}
     </View>
   );
 }

@@ -138,7 +138,7 @@ describe("order lists", () => {
     expect(screen.getByText("$1,250.00")).toHaveStyle({ textDecorationLine: "line-through" });
   });
 
-  it("empties the list on a failed load and offers a retry", async () => {
+  it("keeps its list through a failed load, with the message in the banner and the timer on", async () => {
     await renderHome(
       [makeOrder({ status: "en_route" })],
       new ApiError("Servidor en mantenimiento", 503),
@@ -147,13 +147,38 @@ describe("order lists", () => {
     expect(screen.getByText("Tu pipa va en camino")).toBeOnTheScreen();
     await tick(10000);
     expect(await screen.findByText("Servidor en mantenimiento")).toBeOnTheScreen();
-    expect(screen.getByText("Aún no tienes pedidos")).toBeOnTheScreen();
-    // No active order left: the timer stops until a later load finds one.
+    expect(screen.getByText("Tu pipa va en camino")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Pedir otra pipa" })).toBeOnTheScreen();
+    expect(screen.queryByText("Aún no tienes pedidos")).toBeNull();
+    // The next tick comes by itself and brings the home back.
+    await tick(10000);
+    expect(await screen.findByText("Tu pipa ya está asignada")).toBeOnTheScreen();
+    expect(mockApi.listOrders).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText("Servidor en mantenimiento")).toBeNull();
+  });
+
+  it("claims no empty history after a failed first load, and keeps trying every 10 s", async () => {
+    await renderHome(new ApiError("Sin conexión", 0), new ApiError("Sin conexión", 0), [
+      makeOrder({ status: "en_route" }),
+    ]);
+    expect(screen.getByText("Sin conexión")).toBeOnTheScreen();
+    expect(screen.queryByText("Aún no tienes pedidos")).toBeNull();
+    expect(screen.queryByText("Anteriores")).toBeNull();
+    await tick(10000);
+    expect(mockApi.listOrders).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("Sin conexión")).toBeOnTheScreen();
+    await tick(10000);
+    expect(await screen.findByText("Tu pipa va en camino")).toBeOnTheScreen();
+    expect(screen.queryByText("Sin conexión")).toBeNull();
+  });
+
+  it("a retry from the banner loads at once", async () => {
+    await renderHome(new ApiError("Sin conexión", 0), []);
+    fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
+    expect(await screen.findByText("Aún no tienes pedidos")).toBeOnTheScreen();
+    // A known empty history runs no timer.
     await tick(30000);
     expect(mockApi.listOrders).toHaveBeenCalledTimes(2);
-    fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
-    expect(await screen.findByText("Tu pipa ya está asignada")).toBeOnTheScreen();
-    expect(screen.queryByText("Servidor en mantenimiento")).toBeNull();
   });
 
   it("treats an answer that is not a list as no orders, and any other failure with its own text", async () => {

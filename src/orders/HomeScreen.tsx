@@ -60,7 +60,8 @@ export function HomeScreen() {
   const past = orders.filter((o) => !isActiveStatus(o.status));
   const [featured, ...otherActive] = active;
 
-  // On focus the list and the account (the setup card reads it); every 10 s while an order runs.
+  // On focus the list and the account (the setup card reads it); every 10 s while an order runs,
+  // and while no load has succeeded yet, so a home that started offline recovers by itself.
   const poll = useCallback(
     (reason: PollReason) => {
       void load();
@@ -68,7 +69,8 @@ export function HomeScreen() {
     },
     [load, refreshMe],
   );
-  usePolling(poll, { intervalMs: HOME_REFRESH_MS, active: active.length > 0 });
+  const retrying = !home.firstLoad && !home.loaded;
+  usePolling(poll, { intervalMs: HOME_REFRESH_MS, active: active.length > 0 || retrying });
 
   useEffect(
     () =>
@@ -159,7 +161,7 @@ export function HomeScreen() {
             <SkeletonCard />
             <SkeletonCard />
           </>
-        ) : orders.length === 0 ? (
+        ) : !home.loaded ? null : orders.length === 0 ? (
           <EmptyState
             kicker="Tu primera pipa"
             title="Aún no tienes pedidos"

@@ -42,7 +42,7 @@ describe("Cotizar", () => {
       lng: -98.22,
       addressId: "a1",
       serviceType: "pipa_estandar",
-      scheduledDate: new Date(2025, 2, 6, 14).toISOString(),
+      scheduledDate: "2025-03-06T20:00:00.000Z",
       distanceKm: 5,
     });
     expect(screen.getAllByText("$1,250.50")).toHaveLength(2);
@@ -108,8 +108,8 @@ describe("Confirmar pedido", () => {
       litersRequested: 5000,
       serviceType: "pipa_estandar",
       scheduledDate: "2025-03-06",
-      windowStart: new Date(2025, 2, 6, 10).toISOString(),
-      windowEnd: new Date(2025, 2, 6, 12).toISOString(),
+      windowStart: "2025-03-06T16:00:00.000Z",
+      windowEnd: "2025-03-06T18:00:00.000Z",
       totalPrice: 980,
       paymentMethod: "transfer",
       quoteId: "q-2",
@@ -148,7 +148,7 @@ describe("Confirmar pedido", () => {
     expect(await screen.findByText("No se pudo conectar con el servidor.")).toBeOnTheScreen();
     press("Confirmar pedido");
     await waitFor(() => expect(mocked.createOrder).toHaveBeenCalledTimes(2));
-    fireEvent.press(radio("Tarjeta"));
+    fireEvent.press(radio("Efectivo"));
     press("Confirmar pedido");
     await waitFor(() => expect(mocked.createOrder).toHaveBeenCalledTimes(3));
     const keys = mocked.createOrder.mock.calls.map((call) => call[1]);

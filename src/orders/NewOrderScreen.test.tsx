@@ -11,6 +11,7 @@ import {
   openWizard,
   options,
   press,
+  pueblaTime,
   radio,
   resetWizard,
 } from "./newOrderTestKit";
@@ -40,7 +41,7 @@ describe("step 1", () => {
 
   it("without addresses offers the address form and keeps Continuar disabled", async () => {
     mocked.listAddresses.mockRejectedValue(new Error("boom"));
-    jest.useFakeTimers({ now: new Date(2025, 2, 5, 9) });
+    jest.useFakeTimers({ now: pueblaTime(5, 9) });
     render(<NewOrderScreen />);
     expect(await screen.findByText("No se pudieron cargar las direcciones.")).toBeOnTheScreen();
     expect(screen.getByText("No tienes direcciones guardadas.")).toBeOnTheScreen();
@@ -53,7 +54,7 @@ describe("step 1", () => {
     mocked.listAddresses.mockRejectedValueOnce(
       new ApiError("Falla del servidor. Intenta de nuevo.", 500),
     );
-    jest.useFakeTimers({ now: new Date(2025, 2, 5, 9) });
+    jest.useFakeTimers({ now: pueblaTime(5, 9) });
     render(<NewOrderScreen />);
     expect(await screen.findByText("Falla del servidor. Intenta de nuevo.")).toBeOnTheScreen();
     press("Reintentar");

@@ -12,7 +12,13 @@ import { ConfirmStep } from "./ConfirmStep";
 import { DailyLimitCard } from "./DailyLimitCard";
 import { DetailsStep } from "./DetailsStep";
 import { OrderFooterBar } from "./OrderFooterBar";
-import { DAILY_LIMIT_DRAFT, DELIVERY_WINDOWS, SPECIAL_ORDER_DRAFT } from "./rules";
+import { NoticeCard } from "./NoticeCard";
+import {
+  DAILY_LIMIT_DRAFT,
+  DELIVERY_WINDOWS,
+  NO_BOOKABLE_DAY_DRAFT,
+  SPECIAL_ORDER_DRAFT,
+} from "./rules";
 import { StepIndicator } from "./StepIndicator";
 import { useNewOrder } from "./useNewOrder";
 
@@ -68,8 +74,27 @@ export function NewOrderScreen() {
             onSupport={() => w.openSupport(DAILY_LIMIT_DRAFT)}
           />
         ) : null}
+        {w.noBookableDay ? (
+          <NoticeCard
+            icon="calendar-outline"
+            title="No hay días para agendar"
+            text="Por ahora no podemos programar entregas en ningún día. Escríbenos y te ayudamos con tu pedido."
+            onSupport={() => w.openSupport(NO_BOOKABLE_DAY_DRAFT)}
+          />
+        ) : null}
         {w.message ? (
           <ErrorBanner message={w.message} onRetry={w.retryLoad} onDismiss={w.dismissMessage} />
+        ) : null}
+        {w.message && w.requote ? (
+          <Button
+            title="Cotizar de nuevo"
+            icon="refresh"
+            variant="outline"
+            size="sm"
+            loading={w.busy}
+            onPress={w.requote}
+            style={styles.support}
+          />
         ) : null}
         {w.message && w.supportDraft && !w.limitReached ? (
           <Button
@@ -100,6 +125,7 @@ export function NewOrderScreen() {
             minDate={w.minDate}
             maxDate={w.maxDate}
             onDay={w.setDay}
+            bookable={!w.noBookableDay}
             windowIndex={w.windowIndex}
             onWindow={w.setWindowIndex}
             clock={w.clock}

@@ -3,6 +3,7 @@ import { Text } from "react-native";
 
 import { OrderDetailScreen } from "./OrderDetailScreen";
 import { type Order } from "./types";
+import { zonedInstant } from "./serviceZone";
 
 import { ApiError } from "@/core/api";
 import { deferred } from "@/test/fakeBackend";
@@ -125,6 +126,51 @@ describe("the timer", () => {
     await waitFor(() => expect(screen.queryByText("Sin conexión")).toBeNull());
   });
 
+  it("never says Pedido no encontrado while a retry is pending", async () => {
+    const retry = deferred<Order>();
+    await renderDetail(new ApiError("Sin conexión", 0));
+    expect(screen.getByText("Sin conexión")).toBeOnTheScreen();
+    mockApi.getOrder.mockReturnValueOnce(retry.promise);
+    press("Reintentar");
+    expect(screen.getByText("Sin conexión")).toBeOnTheScreen();
+    expect(screen.getByText("Cargando pedido…")).toBeOnTheScreen();
+    expect(screen.queryByText("Pedido no encontrado")).toBeNull();
+    await act(async () => retry.resolve(makeOrder({ id: "ord-x", status: "assigned" })));
+    expect(screen.getByText("Asignado")).toBeOnTheScreen();
+    expect(screen.queryByText("Sin conexión")).toBeNull();
+  });
+
+  it("an empty answer is not found, and says so only once the retry has answered", async () => {
+    const retry = deferred<unknown>();
+    await renderDetail(new ApiError("Sin conexión", 0));
+    mockApi.getOrder.mockReturnValueOnce(retry.promise);
+    press("Reintentar");
+    await act(async () => retry.resolve(null));
+    expect(screen.getByText("Pedido no encontrado")).toBeOnTheScreen();
+    expect(screen.queryByText("Sin conexión")).toBeNull();
+    expect(screen.queryByText("Cargando pedido…")).toBeNull();
+  });
+
+  it("tries again every 8 s after a failed first load until one succeeds", async () => {
+    await renderDetail(
+      new ApiError("Sin conexión", 0),
+      new ApiError("Sin conexión", 0),
+      makeOrder({ id: "ord-x", status: "en_route", assignment: assigned }),
+    );
+    expect(mockApi.getOrder).toHaveBeenCalledTimes(1);
+    await tick(8000);
+    expect(mockApi.getOrder).toHaveBeenCalledTimes(2);
+    await tick(8000);
+    expect(await screen.findByText("En camino")).toBeOnTheScreen();
+    expect(screen.queryByText("Sin conexión")).toBeNull();
+  });
+
+  it("does not keep asking after a not-found answer", async () => {
+    await renderDetail(new ApiError("Pedido no encontrado", 404));
+    await tick(40000);
+    expect(mockApi.getOrder).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [new ApiError("Pedido no encontrado", 404), "Pedido no encontrado"],
     [new TypeError("boom"), "No se pudo cargar el pedido"],
@@ -160,13 +206,37 @@ describe("actions", () => {
     expect(mockRouter.replace).toHaveBeenCalledWith("/order/new");
   });
 
+  it("asks before completing, and sends nothing on Todavía no", async () => {
+    mockApi.confirmCompleted.mockResolvedValue({});
+    const order = makeOrder({ status: "en_route", assignment: assigned });
+    await renderDetail(order, { ...order, status: "completed" });
+    press("Confirmar entrega completada");
+    expect(await screen.findByText("¿Ya recibiste tu agua?")).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "Confirma solo cuando la pipa haya terminado de llenar tu tinaco o cisterna.",
+      ),
+    ).toBeOnTheScreen();
+    press("Todavía no");
+    await waitFor(() => expect(screen.queryByText("¿Ya recibiste tu agua?")).toBeNull());
+    expect(mockApi.confirmCompleted).not.toHaveBeenCalled();
+    expect(mockApi.getOrder).toHaveBeenCalledTimes(1);
+
+    press("Confirmar entrega completada");
+    press(await screen.findByText("Sí, ya la recibí").then(() => "Sí, ya la recibí"));
+    expect(await screen.findByText("Servicio confirmado como completado.")).toBeOnTheScreen();
+    expect(mockApi.confirmCompleted).toHaveBeenCalledWith(order.id);
+    expect(screen.getByText("Completado")).toBeOnTheScreen();
+  });
+
   it("shares one busy state between confirm, cancel and receipt", async () => {
     const held = deferred<unknown>();
     mockApi.confirmCompleted.mockReturnValue(held.promise);
     const order = makeOrder({ status: "en_route", assignment: assigned });
     await renderDetail(order, { ...order, status: "completed" });
     press("Confirmar entrega completada");
-    expect(button("Cancelar pedido")).toBeDisabled();
+    press(await screen.findByText("Sí, ya la recibí").then(() => "Sí, ya la recibí"));
+    await waitFor(() => expect(button("Cancelar pedido")).toBeDisabled());
     press("Confirmar entrega completada");
     press("Cancelar pedido");
     expect(mockApi.confirmCompleted).toHaveBeenCalledTimes(1);
@@ -184,6 +254,7 @@ describe("actions", () => {
     mockApi.confirmCompleted.mockRejectedValue(error);
     await renderDetail(makeOrder({ status: "arriving", assignment: assigned }));
     press("Confirmar entrega completada");
+    press(await screen.findByText("Sí, ya la recibí").then(() => "Sí, ya la recibí"));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(button("Confirmar entrega completada")).toBeEnabled();
   });
@@ -207,6 +278,29 @@ describe("actions", () => {
     expect(await screen.findByText("Error al cambiar pago")).toBeOnTheScreen();
   });
 
+  it("shows the tapped chip as pending until the change and its reload settle", async () => {
+    const change = deferred<unknown>();
+    const reload = deferred<Order>();
+    mockApi.updatePaymentMethod.mockReturnValue(change.promise);
+    const order = makeOrder({ status: "assigned", assignment: assigned, paymentMethod: "cash" });
+    await renderDetail(order);
+    mockApi.getOrder.mockReturnValueOnce(reload.promise);
+    const card = () => screen.getByRole("radio", { name: "Tarjeta" });
+    expect(card()).not.toBeBusy();
+
+    fireEvent.press(card());
+    expect(card()).toBeBusy();
+    expect(card()).not.toBeChecked();
+    await act(async () => change.resolve({}));
+    expect(card()).toBeBusy();
+    expect(screen.queryByText("Método de pago actualizado")).toBeNull();
+
+    await act(async () => reload.resolve({ ...order, paymentMethod: "card" }));
+    expect(card()).not.toBeBusy();
+    expect(card()).toBeChecked();
+    expect(screen.getByText("Método de pago actualizado")).toBeOnTheScreen();
+  });
+
   it("opens the receipt, which only its own button closes", async () => {
     mockApi.getReceipt.mockResolvedValue({
       invoiceNumber: "NUB-000042",
@@ -222,7 +316,7 @@ describe("actions", () => {
     press("Ver comprobante");
     expect(await screen.findByText("#NUB-000042")).toBeOnTheScreen();
     expect(screen.getByText("Total: $1,250.00 MXN")).toBeOnTheScreen();
-    expect(screen.getByText("Cliente: Ana Ruiz · 2221234567")).toBeOnTheScreen();
+    expect(screen.getByText("Cliente: Ana Ruiz · 222 123 4567")).toBeOnTheScreen();
     expect(screen.getByText("Pago: Tarjeta (Pagado)")).toBeOnTheScreen();
     press("Cerrar");
     await waitFor(() => expect(screen.queryByText("#NUB-000042")).toBeNull());
@@ -306,7 +400,7 @@ describe("socio and truck", () => {
     await renderDetail(makeOrder({ status: "en_route", assignment: assigned }));
     expect(screen.getByText("Juan Pérez")).toBeOnTheScreen();
     expect(screen.getByText("4.8 · 12 calificaciones")).toBeOnTheScreen();
-    expect(screen.getByText("+522221478536")).toBeOnTheScreen();
+    expect(screen.getByText("222 147 8536")).toBeOnTheScreen();
     expect(screen.getByText("Placas PUE-482-A · 10,000 L")).toBeOnTheScreen();
   });
 
@@ -323,14 +417,24 @@ describe("socio and truck", () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
-  it("tells until when the search runs", async () => {
-    await renderDetail(makeOrder({ status: "pending", searchUntil: "2026-10-16T15:30:00.000Z" }));
-    expect(
-      screen.getByText(
-        /^Te avisamos en cuanto un socio acepte\. Si no encontramos pipa antes de las \d\d:\d\d [ap]\.m\., te diremos para que puedas volver a pedir\.$/,
-      ),
-    ).toBeOnTheScreen();
-  });
+  it.each([
+    // Times on the service's clock, so the case holds in every time zone.
+    ["today", zonedInstant(2026, 12, 24, 23, 59), /antes de las 11:59 p\.\s?m\., te diremos/],
+    [
+      "four days ahead",
+      zonedInstant(2026, 12, 28, 0, 19),
+      /antes del 28 dic 2026, 12:19 a\.\s?m\., te/,
+    ],
+  ])(
+    "tells until when the search runs, with its day unless it ends today (%s)",
+    async (_, end, text) => {
+      jest.setSystemTime(zonedInstant(2026, 12, 24, 23, 45));
+      await renderDetail(makeOrder({ status: "pending", searchUntil: end.toISOString() }));
+      expect(
+        screen.getByText(/^Te avisamos en cuanto un socio acepte\. Si no encontramos pipa antes/),
+      ).toHaveTextContent(text);
+    },
+  );
 });
 
 describe("the invitation handed in", () => {

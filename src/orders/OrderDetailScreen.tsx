@@ -59,12 +59,18 @@ export function OrderDetailScreen({ pushInvite }: OrderDetailScreenProps) {
         </View>
       );
     }
+    // While a retry waits for its answer the last message stays: never a "not found" that no
+    // answer has said.
+    const missing = detail.message ?? (detail.loading ? null : "Pedido no encontrado");
     return (
       <View style={[styles.center, styles.missing]}>
-        <ErrorBanner
-          message={detail.message ?? "Pedido no encontrado"}
-          onRetry={() => void detail.load()}
-        />
+        {missing ? <ErrorBanner message={missing} onRetry={() => void detail.load()} /> : null}
+        {detail.loading ? (
+          <View style={styles.retrying}>
+            <ActivityIndicator color={colors.secondaryDark} accessibilityLabel="Cargando pedido" />
+            <Text style={styles.loading}>Cargando pedido…</Text>
+          </View>
+        ) : null}
         <Button
           title="Volver"
           variant="outline"
@@ -112,7 +118,11 @@ export function OrderDetailScreen({ pushInvite }: OrderDetailScreenProps) {
 
         <OrderSummaryCard order={order} />
 
-        <OrderMap address={mapAddress(order)} tanker={truckPosition(order)} />
+        <OrderMap
+          address={mapAddress(order)}
+          tanker={active ? truckPosition(order) : null}
+          finished={!active}
+        />
 
         <SocioTruckCard order={order} />
 
@@ -128,6 +138,7 @@ export function OrderDetailScreen({ pushInvite }: OrderDetailScreenProps) {
                   label={PAYMENT_LABEL[method]}
                   icon={PAYMENT_ICON[method]}
                   selected={order.paymentMethod === method}
+                  loading={detail.paymentPending === method}
                   onPress={() => void detail.changePayment(method)}
                   fill
                 />
@@ -208,6 +219,12 @@ const styles = StyleSheet.create({
   missing: { padding: spacing.lg, alignItems: "stretch" },
   stretch: { alignSelf: "stretch" },
   loading: { ...typography.body, color: colors.textSecondary },
+  retrying: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: spacing.sm,
+  },
   payment: { gap: spacing.sm + 4 },
   heading: { ...typography.kicker, color: colors.secondaryText },
   chips: { flexDirection: "row", gap: spacing.sm },

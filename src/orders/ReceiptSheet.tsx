@@ -6,6 +6,7 @@ import { paymentStatusLabel } from "./paymentStatus";
 
 import { paymentLabel } from "@/account/paymentMethods";
 
+import { formatPhone } from "@/account/rules";
 import { BrandLogo, Button, colors, fonts, radius, spacing, typography } from "@/ui";
 
 export type ReceiptSheetProps = { receipt: Receipt | null; visible: boolean; onClose: () => void };
@@ -38,7 +39,7 @@ export function ReceiptSheet({ receipt, visible, onClose }: ReceiptSheetProps) {
           </Text>
           <Text style={styles.line}>
             Cliente: {customer?.name ?? "—"}
-            {customer?.phone ? ` · ${customer.phone}` : ""}
+            {customer?.phone ? ` · ${formatPhone(customer.phone)}` : ""}
           </Text>
           <Text style={styles.line}>
             Pago: {paymentLabel(receipt?.payment?.method)} (

@@ -1,11 +1,11 @@
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import { capacityText } from "./detailRules";
-import { formatTime } from "./format";
+import { capacityText, searchDeadline } from "./detailRules";
 import { SocioCard } from "./SocioCard";
 import { isActiveStatus, isSearchingStatus, myRating } from "./status";
 import { type Order } from "./types";
 
+import { formatPhone } from "@/account/rules";
 import { Card, colors, radius, spacing, typography, Icon } from "@/ui";
 
 function Stars({ score }: { score: number }) {
@@ -46,7 +46,7 @@ export function SocioTruckCard({ order }: { order: Order }) {
           {driver?.phone && isActiveStatus(order.status) ? (
             <View style={styles.row}>
               <Icon name="call-outline" size={17} color={colors.secondaryDark} />
-              <Text style={styles.rowText}>{driver.phone}</Text>
+              <Text style={styles.rowText}>{formatPhone(driver.phone)}</Text>
             </View>
           ) : null}
           {driver && mine?.score ? (
@@ -74,8 +74,8 @@ export function SocioTruckCard({ order }: { order: Order }) {
           </View>
           {order.searchUntil ? (
             <Text style={styles.muted}>
-              Te avisamos en cuanto un socio acepte. Si no encontramos pipa antes de las{" "}
-              {formatTime(order.searchUntil)}, te diremos para que puedas volver a pedir.
+              Te avisamos en cuanto un socio acepte. Si no encontramos pipa antes{" "}
+              {searchDeadline(order.searchUntil)}, te diremos para que puedas volver a pedir.
             </Text>
           ) : null}
         </View>

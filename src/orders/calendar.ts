@@ -30,10 +30,13 @@ export function monthTitle({ year, month }: Month): string {
  * key per day, then empty cells up to a whole number of weeks.
  */
 export function calendarCells({ year, month }: Month): (string | null)[] {
-  const first = new Date(year, month - 1, 1);
-  first.setFullYear(year);
-  const lead = (first.getDay() + 6) % 7;
-  const days = new Date(year, month, 0).getDate();
+  // Calendar arithmetic in UTC: a grid of days depends on no time zone.
+  const first = new Date(0);
+  first.setUTCFullYear(year, month - 1, 1);
+  const lead = (first.getUTCDay() + 6) % 7;
+  const last = new Date(0);
+  last.setUTCFullYear(year, month, 0);
+  const days = last.getUTCDate();
   const cells: (string | null)[] = Array.from({ length: lead }, () => null);
   for (let day = 1; day <= days; day += 1) cells.push(makeDateKey(year, month, day));
   while (cells.length % 7 !== 0) cells.push(null);

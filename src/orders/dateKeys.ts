@@ -1,6 +1,9 @@
+import { zonedInstant, zonedParts } from "./serviceZone";
+
 /**
- * Date keys: calendar days of the device's local time written `YYYY-MM-DD`. Month and day always
- * have two digits, so comparing two keys as text orders them by date.
+ * Date keys: calendar days of the service's clock (`SERVICE_TIME_ZONE`) written `YYYY-MM-DD`,
+ * whatever zone the phone is set to. Month and day always have two digits, so comparing two keys
+ * as text orders them by date.
  */
 
 export const MONTHS = [
@@ -46,9 +49,10 @@ export function makeDateKey(year: number, month: number, day: number): string {
   return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
 }
 
-/** The key of the local calendar day of a moment. */
+/** The key of the service's calendar day at a moment. */
 export function toDateKey(date: Date): string {
-  return makeDateKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  const { year, month, day } = zonedParts(date);
+  return makeDateKey(year, month, day);
 }
 
 /** Year, month (1-12) and day of a key; a missing or zero month counts as January, a day as 1. */
@@ -64,34 +68,46 @@ export function keyParts(key: string): { year: number; month: number; day: numbe
   };
 }
 
-/** Local midnight of the key's day. */
+/** Midnight of the key's day on the service's clock. */
 export function fromDateKey(key: string): Date {
   const { year, month, day } = keyParts(key);
-  const date = new Date(year, month - 1, day);
-  // Years 0-99 would otherwise be read as 1900-1999.
-  if (year >= 0 && year < 100) date.setFullYear(year);
+  return zonedInstant(year, month, day);
+}
+
+/** The calendar day of a key as a UTC date, for weekday and month arithmetic free of any zone. */
+function calendarDate(key: string): Date {
+  const { year, month, day } = keyParts(key);
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
   return date;
 }
 
+/** The key n calendar days after a key's day (n may be negative). */
+export function shiftKey(key: string, n: number): string {
+  const date = calendarDate(key);
+  date.setUTCDate(date.getUTCDate() + n);
+  return makeDateKey(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+}
+
 /**
- * Local midnight n calendar days after the given moment's day. Built from the calendar fields,
- * never by adding hours, so a daylight-saving change does not move the result by an hour.
+ * Midnight, on the service's clock, n calendar days after the given moment's day. Built from the
+ * calendar fields, never by adding hours, so a daylight-saving change does not move the result.
  */
 export function addDays(date: Date, n: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + n);
+  return fromDateKey(shiftKey(toDateKey(date), n));
 }
 
 /** Days after today's key, as a key. */
 export function dayKeyAfter(now: Date, n: number): string {
-  return toDateKey(addDays(now, n));
+  return shiftKey(toDateKey(now), n);
 }
 
 /** "miércoles 5 de marzo", with " de 2027" when the year is not the current one. */
 export function formatDateLong(key: string, now: Date = new Date()): string {
-  const date = fromDateKey(key);
-  const text = `${WEEKDAYS[date.getDay()]} ${date.getDate()} de ${MONTHS[date.getMonth()]}`;
-  const year = date.getFullYear();
-  return year === now.getFullYear() ? text : `${text} de ${year}`;
+  const date = calendarDate(key);
+  const text = `${WEEKDAYS[date.getUTCDay()]} ${date.getUTCDate()} de ${MONTHS[date.getUTCMonth()]}`;
+  const year = date.getUTCFullYear();
+  return year === zonedParts(now).year ? text : `${text} de ${year}`;
 }
 
 /** "Hoy", "Mañana" or nothing, by the clock at the call. */

@@ -1,14 +1,18 @@
-// Zone-sensitive: run under several TZ values (for example America/Mexico_City and Asia/Tokyo).
+// Runs under several phone zones (see jest.config.js); the days belong to the service's clock
+// (Mexico City by default), so every expectation is the same in all of them.
 import {
   addDays,
+  dayKeyAfter,
   formatDateLong,
   fromDateKey,
   isDateKey,
   relativeLabel,
+  shiftKey,
   toDateKey,
 } from "./dateKeys";
 
-const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+/** A moment written with the service's UTC offset at that date. */
+const at = (iso: string) => new Date(iso);
 
 it("runs in the time zone the environment names", () => {
   const zone = process.env.TZ;
@@ -17,23 +21,30 @@ it("runs in the time zone the environment names", () => {
 
 describe("toDateKey and fromDateKey", () => {
   it.each([
-    [local(2025, 3, 5, 0, 0), "2025-03-05"],
-    [local(2025, 3, 5, 23, 59), "2025-03-05"],
-    [local(2024, 12, 31, 12), "2024-12-31"],
-  ])("%s is the local day %s", (date, key) => {
-    expect(toDateKey(date)).toBe(key);
+    ["2025-03-05T00:00-06:00", "2025-03-05"],
+    ["2025-03-05T23:59-06:00", "2025-03-05"],
+    // 01:00 in Tokyo, 22:00 of the day before in UTC: still the 5th in Puebla.
+    ["2025-03-05T16:00Z", "2025-03-05"],
+    ["2025-03-06T05:59Z", "2025-03-05"],
+    ["2025-03-06T06:00Z", "2025-03-06"],
+    ["2024-12-31T12:00-06:00", "2024-12-31"],
+  ])("%s is the service's day %s", (iso, key) => {
+    expect(toDateKey(at(iso))).toBe(key);
   });
 
   it.each([
-    ["2025-03-05", [2025, 2, 5]],
-    ["2025", [2025, 0, 1]],
-    ["2025-00-00", [2025, 0, 1]],
-    ["2025-07", [2025, 6, 1]],
-    ["0099-03-05", [99, 2, 5]],
-  ])("%s is local midnight of that day", (key, [y, m, d]) => {
-    const date = fromDateKey(key);
-    expect([date.getFullYear(), date.getMonth(), date.getDate()]).toEqual([y, m, d]);
-    expect([date.getHours(), date.getMinutes()]).toEqual([0, 0]);
+    ["2025-03-05", "2025-03-05T06:00:00.000Z"],
+    ["2025", "2025-01-01T06:00:00.000Z"],
+    ["2025-00-00", "2025-01-01T06:00:00.000Z"],
+    ["2025-07", "2025-07-01T06:00:00.000Z"],
+    // Daylight saving (until 2022): midnight was at UTC-5 in summer.
+    ["2021-07-01", "2021-07-01T05:00:00.000Z"],
+  ])("%s starts at the service's midnight %s", (key, iso) => {
+    expect(fromDateKey(key).toISOString()).toBe(iso);
+  });
+
+  it("keeps years before 100 as they are", () => {
+    expect(toDateKey(fromDateKey("0099-03-05"))).toBe("0099-03-05");
   });
 
   it("round-trips every day of a year", () => {
@@ -55,32 +66,40 @@ describe("toDateKey and fromDateKey", () => {
   });
 });
 
-describe("addDays", () => {
+describe("addDays, dayKeyAfter and shiftKey", () => {
   it.each([
-    // Mexico City's last daylight-saving changes (first Sunday of April, last of October 2021),
-    // Brazil's midnight change of 2018 and ordinary month and year ends.
-    [local(2021, 4, 3, 23, 30), 1, "2021-04-04"],
-    [local(2021, 4, 4, 12), -1, "2021-04-03"],
-    [local(2021, 10, 30, 0, 10), 1, "2021-10-31"],
-    [local(2021, 10, 31, 23, 59), 1, "2021-11-01"],
-    [local(2018, 11, 3, 20), 1, "2018-11-04"],
-    [local(2018, 11, 3, 20), 2, "2018-11-05"],
-    [local(2024, 12, 31, 18), 1, "2025-01-01"],
-    [local(2024, 2, 28, 9), 1, "2024-02-29"],
-    [local(2025, 3, 1, 9), -1, "2025-02-28"],
-    [local(2025, 1, 1), 365, "2026-01-01"],
-  ])("%s plus %i days is %s", (date, n, key) => {
-    expect(toDateKey(addDays(date, n))).toBe(key);
+    // Mexico City's last daylight-saving changes (first Sunday of April, last of October 2021)
+    // and ordinary month and year ends.
+    ["2021-04-03T23:30-06:00", 1, "2021-04-04"],
+    ["2021-04-04T12:00-05:00", -1, "2021-04-03"],
+    ["2021-10-30T00:10-05:00", 1, "2021-10-31"],
+    ["2021-10-31T23:59-06:00", 1, "2021-11-01"],
+    ["2024-12-31T18:00-06:00", 1, "2025-01-01"],
+    ["2024-02-28T09:00-06:00", 1, "2024-02-29"],
+    ["2025-03-01T09:00-06:00", -1, "2025-02-28"],
+    ["2025-01-01T00:00-06:00", 365, "2026-01-01"],
+  ])("%s plus %i days is %s", (iso, n, key) => {
+    expect(toDateKey(addDays(at(iso), n))).toBe(key);
+    expect(dayKeyAfter(at(iso), n)).toBe(key);
   });
 
-  it("lands on local midnight wherever midnight exists", () => {
-    const result = addDays(local(2021, 10, 30, 15, 45), 1);
-    expect([result.getHours(), result.getMinutes(), result.getSeconds()]).toEqual([0, 0, 0]);
+  it("lands on the service's midnight across a clock change", () => {
+    expect(addDays(at("2021-10-30T15:45-05:00"), 1).toISOString()).toBe("2021-10-31T05:00:00.000Z");
+    expect(addDays(at("2021-10-31T15:45-06:00"), 1).toISOString()).toBe("2021-11-01T06:00:00.000Z");
+  });
+
+  it.each([
+    ["2025-03-05", 1, "2025-03-06"],
+    ["2025-02-28", 1, "2025-03-01"],
+    ["2024-02-28", 1, "2024-02-29"],
+    ["2025-01-01", -1, "2024-12-31"],
+  ])("%s shifted by %i is %s", (key, n, shifted) => {
+    expect(shiftKey(key, n)).toBe(shifted);
   });
 });
 
 describe("formatDateLong and relativeLabel", () => {
-  const now = local(2025, 3, 5, 17, 30);
+  const now = at("2025-03-05T17:30-06:00");
 
   it.each([
     ["2025-03-05", "miércoles 5 de marzo"],
@@ -101,8 +120,13 @@ describe("formatDateLong and relativeLabel", () => {
     expect(relativeLabel(key, now)).toBe(label);
   });
 
-  it("reads today from the clock at each call", () => {
-    expect(relativeLabel("2025-01-01", local(2024, 12, 31, 23, 59))).toBe("Mañana");
-    expect(relativeLabel("2025-01-01", local(2025, 1, 1, 0, 0))).toBe("Hoy");
+  it("reads today from the service's clock at each call", () => {
+    expect(relativeLabel("2025-01-01", at("2024-12-31T23:59-06:00"))).toBe("Mañana");
+    expect(relativeLabel("2025-01-01", at("2025-01-01T00:00-06:00"))).toBe("Hoy");
+    // Already the 1st in Tokyo and in UTC, still New Year's Eve in Puebla.
+    expect(relativeLabel("2025-01-01", at("2025-01-01T03:00Z"))).toBe("Mañana");
+    expect(formatDateLong("2025-12-31", at("2025-01-01T03:00Z"))).toBe(
+      "miércoles 31 de diciembre de 2025",
+    );
   });
 });

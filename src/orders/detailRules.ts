@@ -1,3 +1,5 @@
+import { toDateKey } from "./dateKeys";
+import { formatDateTime, formatTime } from "./format";
 import { type Order } from "./types";
 
 export type TruckPosition = { lat: number; lng: number; recordedAt?: string };
@@ -28,4 +30,16 @@ export function mapAddress(order: Order): MapAddress | null {
 /** The truck's capacity in the locale's grouping, "10,000 L". */
 export function capacityText(liters: number | null | undefined): string | null {
   return isNumber(liters) ? `${liters.toLocaleString("es-MX")} L` : null;
+}
+
+/**
+ * The end of the search after "antes": "de las 12:19 a.m." today, "del 20 dic 2026, 12:19 a.m."
+ * on any other day, so a search that ends days ahead is not read as ending in minutes.
+ */
+export function searchDeadline(searchUntil: string, now: Date = new Date()): string {
+  const end = new Date(searchUntil);
+  if (Number.isNaN(end.getTime())) return `de las ${formatTime(searchUntil)}`;
+  return toDateKey(end) === toDateKey(now)
+    ? `de las ${formatTime(searchUntil)}`
+    : `del ${formatDateTime(searchUntil)}`;
 }

@@ -1,9 +1,12 @@
+import { SERVICE_TIME_ZONE } from "@/core/config";
+
+import { zonedParts } from "./serviceZone";
 import { type Driver, type Money, type PriceBreakdown } from "./types";
 
 const LOCALE = "es-MX";
 const DASH = "—";
 
-/** Month abbreviations of the compact timeline dates, by local month. */
+/** Month abbreviations of the compact timeline dates, by month. */
 export const MONTH_ABBR = [
   "ene",
   "feb",
@@ -19,10 +22,19 @@ export const MONTH_ABBR = [
   "dic",
 ] as const;
 
-// Formatters are built per call on purpose: an Intl formatter fixes the time zone it was made
-// in, and the phone's zone may change while the app runs.
-const DAY: Intl.DateTimeFormatOptions = { day: "2-digit", month: "short", year: "numeric" };
-const TIME: Intl.DateTimeFormatOptions = { hour: "2-digit", minute: "2-digit" };
+// Times are read on the service's clock, so a delivery shows at the hour it was booked for
+// wherever the phone is.
+const DAY: Intl.DateTimeFormatOptions = {
+  day: "2-digit",
+  month: "short",
+  year: "numeric",
+  timeZone: SERVICE_TIME_ZONE,
+};
+const TIME: Intl.DateTimeFormatOptions = {
+  hour: "2-digit",
+  minute: "2-digit",
+  timeZone: SERVICE_TIME_ZONE,
+};
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === "";
 
@@ -47,26 +59,27 @@ export function formatLiters(liters: number): string {
 // A bare day, or that day at midnight UTC (how some answers send a day without a time).
 const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})(?:T00:00:00(?:\.0+)?Z)?$/;
 
-/** The calendar day named by a `YYYY-MM-DD` text (or its midnight-UTC form), in local time. */
-function localDay(value: string): Date | null | undefined {
+/** The calendar day named by a `YYYY-MM-DD` text (or its midnight-UTC form), as a UTC date. */
+function calendarDay(value: string): Date | null | undefined {
   const match = DAY_ONLY.exec(value);
   if (!match) return undefined;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(2000, month - 1, day);
-  date.setFullYear(year);
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
   // "2025-02-30" would roll over into March: such a day does not exist.
-  return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? date : null;
 }
 
 /**
  * A day, "05 mar 2025". A bare day (or midnight UTC) is that calendar day in every time zone;
- * any other date-time shows the local day of its instant.
+ * any other date-time shows the service's day of its instant.
  */
 export function formatDate(value: string | null | undefined): string {
   if (isBlank(value)) return DASH;
   const text = String(value);
-  const day = localDay(text);
-  const date = day === undefined ? parseInstant(text) : day;
+  const day = calendarDay(text);
+  if (day) return day.toLocaleDateString(LOCALE, { ...DAY, timeZone: "UTC" });
+  const date = day === undefined ? parseInstant(text) : null;
   if (!date) return text.slice(0, 10);
   return date.toLocaleDateString(LOCALE, DAY);
 }
@@ -90,8 +103,8 @@ export function formatDayTime(value: string | null | undefined): string {
   if (isBlank(value)) return DASH;
   const date = parseInstant(String(value));
   if (!date) return DASH;
-  const day = String(date.getDate()).padStart(2, "0");
-  return `${day} ${MONTH_ABBR[date.getMonth()]}, ${formatTime(String(value))}`;
+  const { day, month } = zonedParts(date);
+  return `${String(day).padStart(2, "0")} ${MONTH_ABBR[month - 1]}, ${formatTime(String(value))}`;
 }
 
 const BREAKDOWN_PARTS: readonly [keyof PriceBreakdown, string][] = [

@@ -1,10 +1,10 @@
-// Runs under several time zones (see jest.config.js): the expectations are written in local
-// time, so a rule that only holds in one zone fails in another.
+// Runs under several phone zones (see jest.config.js): times are shown on the service's clock
+// (Mexico City by default), so every expectation is the same in all of them.
 import { formatDate, formatDateTime, formatDayTime, formatTime, MONTH_ABBR } from "./format";
 
-/** The ISO text of a local wall-clock moment in the zone the test runs in. */
+/** The ISO text of a wall-clock moment in Mexico City (UTC-6 all year since 2023). */
 const local = (y: number, m: number, d: number, h = 0, min = 0) =>
-  new Date(y, m - 1, d, h, min).toISOString();
+  new Date(Date.UTC(y, m - 1, d, h + 6, min)).toISOString();
 
 describe("formatDate", () => {
   it.each([
@@ -18,16 +18,13 @@ describe("formatDate", () => {
     expect(formatDate(value)).toBe(expected);
   });
 
-  it("shows a date-time at any other hour as the local day of its instant", () => {
+  it("shows a date-time at any other hour as the service's day of its instant", () => {
     const justBeforeMidnight = local(2025, 3, 5, 23, 30);
     const justAfterMidnight = local(2025, 3, 6, 0, 30);
     expect(formatDate(justBeforeMidnight)).toBe("05 mar 2025");
     expect(formatDate(justAfterMidnight)).toBe("06 mar 2025");
-    // One millisecond past midnight UTC is an instant, not a bare day.
-    const instant = new Date("2025-03-05T00:00:00.001Z");
-    expect(formatDate("2025-03-05T00:00:00.001Z")).toBe(
-      `${String(instant.getDate()).padStart(2, "0")} ${MONTH_ABBR[instant.getMonth()]} 2025`,
-    );
+    // One millisecond past midnight UTC is an instant, not a bare day: 18:00 of the 4th in Puebla.
+    expect(formatDate("2025-03-05T00:00:00.001Z")).toBe("04 mar 2025");
   });
 
   it.each([
@@ -49,7 +46,7 @@ describe("times of day", () => {
   it.each([
     [afternoon, "02:07 p.m.", "05 mar 2025, 02:07 p.m.", "05 mar, 02:07 p.m."],
     [morning, "09:05 a.m.", "09 nov 2025, 09:05 a.m.", "09 nov, 09:05 a.m."],
-  ])("%s reads in local time", (value, time, dateTime, dayTime) => {
+  ])("%s reads on the service's clock", (value, time, dateTime, dayTime) => {
     expect(formatTime(value)).toBe(time);
     expect(formatDateTime(value)).toBe(dateTime);
     expect(formatDayTime(value)).toBe(dayTime);

@@ -47,9 +47,13 @@ export const options = (over: Partial<OrderOptions> = {}): OrderOptions => ({
 export const refusal = (status: number, body: Record<string, unknown>) =>
   new ApiError(String(body.message ?? "Rechazado"), status, body);
 
-/** The wizard on Wednesday 5 March 2025 at the given local time. */
+/** A wall-clock time in Puebla, the service's zone (UTC-6 all year), in March 2025. */
+export const pueblaTime = (day: number, hour: number, minute = 0) =>
+  new Date(Date.UTC(2025, 2, day, hour + 6, minute));
+
+/** The wizard on Wednesday 5 March 2025 at the given time in Puebla. */
 export async function openWizard(hour = 9, minute = 0) {
-  jest.useFakeTimers({ now: new Date(2025, 2, 5, hour, minute) });
+  jest.useFakeTimers({ now: pueblaTime(5, hour, minute) });
   render(
     <ToastProvider>
       <NewOrderScreen />

@@ -1,6 +1,7 @@
 import { ApiError } from "@/core/api";
 
-import { addDays, fromDateKey, keyParts, makeDateKey, toDateKey } from "./dateKeys";
+import { dayKeyAfter, keyParts, makeDateKey, toDateKey } from "./dateKeys";
+import { zonedInstant, zonedParts } from "./serviceZone";
 
 /** What the backend accepts, as GET /client/order-options sends it. Used whole, never patched. */
 export type OrderOptions = {
@@ -21,15 +22,25 @@ export const DEFAULT_DAILY_LIMIT = 2;
 
 export const SPECIAL_ORDER_DRAFT = "Hola, quiero hacer un pedido especial de más de 20,000 litros.";
 export const DAILY_LIMIT_DRAFT = "Hola, ya hice mis pedidos de hoy y necesito más agua.";
+export const NO_BOOKABLE_DAY_DRAFT = "Hola, no encuentro días disponibles para pedir agua.";
+export const NO_BOOKABLE_DAY_MESSAGE =
+  "Por ahora no hay días disponibles para entregar. Escríbenos a soporte y te ayudamos con tu pedido.";
+
+/** Codes of a quote that can no longer be used; quoting the same choices again mends them. */
+export const STALE_QUOTE_CODES: readonly string[] = [
+  "QUOTE_EXPIRED",
+  "QUOTE_USED",
+  "QUOTE_MISMATCH",
+];
 
 export type RuleError = { message: string; step?: 2; support?: true };
 
-/** The last schedulable day: today's local day a year later, 29 February falling to the 28th. */
+/** The last schedulable day: today a year later, 29 February falling to the 28th. */
 export function defaultMaxDate(now: Date = new Date()): string {
-  const year = now.getFullYear() + 1;
-  const month = now.getMonth() + 1;
-  const lastDay = new Date(year, month, 0).getDate();
-  return makeDateKey(year, month, Math.min(now.getDate(), lastDay));
+  const today = keyParts(toDateKey(now));
+  const year = today.year + 1;
+  const lastDay = new Date(Date.UTC(year, today.month, 0)).getUTCDate();
+  return makeDateKey(year, today.month, Math.min(today.day, lastDay));
 }
 
 export function fallbackOrderOptions(now: Date = new Date()): OrderOptions {
@@ -71,7 +82,10 @@ export function orderRuleError(error: unknown): RuleError | undefined {
   if (!code) {
     return error.status === 429 ? { message: TOO_MANY_ATTEMPTS_MESSAGE } : undefined;
   }
-  const step2 = STEP_2_RULES[code];
+  // Own keys only: a code such as "constructor" must not find the object's inherited members.
+  const step2 = Object.prototype.hasOwnProperty.call(STEP_2_RULES, code)
+    ? STEP_2_RULES[code]
+    : undefined;
   if (step2) return { message: step2, step: 2 };
   if (code === "LITERS_SPECIAL_ORDER") {
     return {
@@ -100,26 +114,25 @@ export const DELIVERY_WINDOWS = [
 /** A window of the current day stops being bookable this many minutes before its end. */
 const WINDOW_CUTOFF_MINUTES = 60;
 
-/** True when the window can no longer be booked for that day at `now`. */
+/** True when the window can no longer be booked for that day at `now` (the service's clock). */
 export function windowPast(dayKey: string, index: number, now: Date = new Date()): boolean {
   const today = toDateKey(now);
   if (dayKey !== today) return dayKey < today;
   const window = DELIVERY_WINDOWS[index];
   if (!window) return true;
-  return now.getHours() * 60 + now.getMinutes() > window.endHour * 60 - WINDOW_CUTOFF_MINUTES;
+  const { hour, minute } = zonedParts(now);
+  return hour * 60 + minute > window.endHour * 60 - WINDOW_CUTOFF_MINUTES;
 }
 
 /** The first day with a bookable window: today while one is still open, else tomorrow. */
 export function firstBookableDay(now: Date): string {
   const today = toDateKey(now);
   const open = DELIVERY_WINDOWS.some((_, i) => !windowPast(today, i, now));
-  return open ? today : toDateKey(addDays(now, 1));
+  return open ? today : dayKeyAfter(now, 1);
 }
 
-/** That local day and time as an ISO 8601 UTC text. */
+/** That day and time on the service's clock, as an ISO 8601 UTC text. */
 export function buildIsoLocal(dayKey: string, hour: number, minute = 0): string {
   const { year, month, day } = keyParts(dayKey);
-  const date = fromDateKey(makeDateKey(year, month, day));
-  date.setHours(hour, minute, 0, 0);
-  return date.toISOString();
+  return zonedInstant(year, month, day, hour, minute).toISOString();
 }

@@ -1,4 +1,5 @@
-// Zone-sensitive: run under several TZ values (for example America/Mexico_City and Asia/Tokyo).
+// Runs under several phone zones (see jest.config.js): days and windows are read on the
+// service's clock (Mexico City by default), so every expectation is the same in all of them.
 import { ApiError } from "@/core/api";
 
 import {
@@ -13,8 +14,9 @@ import {
   windowPast,
 } from "./rules";
 
+/** A wall-clock time in Mexico City, at UTC-6 all year since 2023. */
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
-  new Date(y, m - 1, d, h, min, s);
+  new Date(Date.UTC(y, m - 1, d, h + 6, min, s));
 const refusal = (status: number, body?: unknown) => new ApiError("del servidor", status, body);
 
 describe("defaultMaxDate and fallbackOrderOptions", () => {
@@ -107,6 +109,9 @@ describe("orderRuleError", () => {
     ],
     ["a connection failure", new ApiError("sin red", 0, new TypeError("fetch")), undefined],
     ["another code", refusal(409, { code: "QUOTE_USED" }), undefined],
+    ["an inherited member's name", refusal(400, { code: "constructor" }), undefined],
+    ["another inherited name", refusal(400, { code: "toString" }), undefined],
+    ["the prototype's name", refusal(400, { code: "__proto__" }), undefined],
     ["an error that is not an ApiError", new Error("DAILY_ORDER_LIMIT"), undefined],
   ])("%s", (_name, error, expected) => {
     expect(orderRuleError(error)).toEqual(expected);
@@ -153,19 +158,26 @@ describe("windowPast", () => {
 });
 
 describe("buildIsoLocal", () => {
-  it("writes the local time of the day in UTC", () => {
-    const expected = new Date(2025, 2, 5, 10, 0, 0, 0).toISOString();
-    expect(buildIsoLocal("2025-03-05", 10)).toBe(expected);
-    expect(buildIsoLocal("2025-03-05", 16, 30)).toBe(new Date(2025, 2, 5, 16, 30).toISOString());
-    expect(buildIsoLocal("2025-03-05", 10)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\.000Z$/);
+  it.each([
+    ["2025-03-05", 10, 0, "2025-03-05T16:00:00.000Z"],
+    ["2025-03-05", 16, 30, "2025-03-05T22:30:00.000Z"],
+    ["2025-12-31", 18, 0, "2026-01-01T00:00:00.000Z"],
+    // Daylight saving until 2022: summer windows were at UTC-5.
+    ["2021-07-01", 10, 0, "2021-07-01T15:00:00.000Z"],
+  ])("%s at %i:%i on the service's clock is %s", (key, hour, minute, iso) => {
+    expect(buildIsoLocal(key, hour, minute)).toBe(iso);
   });
+});
 
-  it("gives the figures of the service zone", () => {
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    const figures: Record<string, string> = {
-      "America/Mexico_City": "2025-03-05T16:00:00.000Z",
-      "Asia/Tokyo": "2025-03-05T01:00:00.000Z",
-    };
-    if (figures[zone]) expect(buildIsoLocal("2025-03-05", 10)).toBe(figures[zone]);
+describe("the service's clock, not the phone's", () => {
+  it("reads windows and the first day in Puebla whatever the phone's zone", () => {
+    // 10:50 in Puebla is 01:50 of the next day in Tokyo and 16:50 in UTC.
+    const morning = new Date("2025-03-05T16:50:00Z");
+    expect(windowPast("2025-03-05", 0, morning)).toBe(false);
+    expect(firstBookableDay(morning)).toBe("2025-03-05");
+    // 17:05 in Puebla is already the 6th in UTC: tomorrow is the 6th, not the 7th.
+    const evening = new Date("2025-03-05T23:05:00Z");
+    expect(firstBookableDay(evening)).toBe("2025-03-06");
+    expect(fallbackOrderOptions(evening).minDate).toBe("2025-03-05");
   });
 });

@@ -27,6 +27,8 @@ export function useHomeOrders() {
   const router = useRouter();
   const [orders, setOrders] = useState<Order[]>([]);
   const [firstLoad, setFirstLoad] = useState(true);
+  // Whether a load has ever succeeded: until then an empty list means "not known yet".
+  const [loaded, setLoaded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [ratingOrder, setRatingOrder] = useState<Order | null>(null);
@@ -39,6 +41,7 @@ export function useHomeOrders() {
     try {
       const list = orderList(await api.listOrders());
       setOrders(list);
+      setLoaded(true);
       const cancelled = list.find((o) => searching.current.has(o.id) && isNoDriverCancel(o));
       searching.current = new Set(list.filter((o) => isSearchingStatus(o.status)).map((o) => o.id));
       if (cancelled) announceNoDriver(cancelled, () => router.push("/order/new"));
@@ -49,7 +52,8 @@ export function useHomeOrders() {
         api.ratingPromptSeen(prompt.id).catch(() => {});
       }
     } catch (failure) {
-      setOrders([]);
+      // The last list stays: a failed refresh must not tell a customer waiting for a truck that
+      // there is no order.
       setMessage(
         failure instanceof ApiError ? failure.message : "No se pudieron cargar tus pedidos.",
       );
@@ -62,6 +66,7 @@ export function useHomeOrders() {
   return {
     orders,
     firstLoad,
+    loaded,
     refreshing,
     setRefreshing,
     message,

@@ -2,7 +2,11 @@ import { useFocusEffect, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { accountMissing, showAccountIncomplete } from "@/account";
-import { type PaymentMethod } from "@/account/paymentMethods";
+import {
+  DEFAULT_PAYMENT_METHOD,
+  isPaymentMethod,
+  type PaymentMethod,
+} from "@/account/paymentMethods";
 import { api, ApiError } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { idempotencyKeeper } from "@/core/idempotency";
@@ -10,7 +14,10 @@ import { useToast } from "@/ui";
 
 import {
   DAILY_LIMIT_DRAFT,
+  NO_BOOKABLE_DAY_DRAFT,
+  NO_BOOKABLE_DAY_MESSAGE,
   SPECIAL_ORDER_DRAFT,
+  STALE_QUOTE_CODES,
   type OrderOptions,
   dailyLimitMessage,
   dailyLimitReached,
@@ -29,7 +36,9 @@ import {
   openWindowIndex,
   orderBody,
   parseLiters,
-  preferredAddress,
+  asAddresses,
+  asOrderOptions,
+  keptSelection,
   quoteBody,
 } from "./wizard";
 
@@ -38,26 +47,10 @@ export const CLOCK_TICK_MS = 60_000;
 
 export type WizardStep = 1 | 2 | 3;
 
-const isNumberList = (v: unknown): v is number[] =>
-  Array.isArray(v) && v.every((n) => typeof n === "number");
-
-/** A record that cannot be used whole counts as not loaded (the defaults apply). */
-function asOrderOptions(value: unknown): OrderOptions | undefined {
-  const o = value as Partial<OrderOptions> | null | undefined;
-  if (!o || typeof o !== "object" || !isNumberList(o.liters)) return undefined;
-  if (typeof o.maxLiters !== "number" || typeof o.dailyLimit !== "number") return undefined;
-  if (typeof o.ordersToday !== "number") return undefined;
-  if (typeof o.minDate !== "string" || !isDateKey(o.minDate)) return undefined;
-  if (typeof o.maxDate !== "string" || !isDateKey(o.maxDate)) return undefined;
-  return o as OrderOptions;
-}
-
-function asAddresses(value: unknown): WizardAddress[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((a): a is WizardAddress => a !== null && typeof a === "object" && "id" in a)
-    .map((a) => ({ ...a, id: String(a.id) }));
-}
+export const WINDOW_MOVED_NOTICE =
+  "El horario que elegiste ya pasó. Elige otro y vuelve a cotizar.";
+export const ADDRESS_GONE_NOTICE =
+  "La dirección que elegiste ya no está guardada. Elige otra y vuelve a cotizar.";
 
 /** State and actions of the new-order wizard. */
 export function useNewOrder() {
@@ -74,13 +67,30 @@ export function useNewOrder() {
   const [day, setDay] = useState(() => dayKeyAfter(new Date(), 1));
   const [windowIndex, setWindowIndex] = useState(0);
   const [clock, setClock] = useState(() => new Date());
-  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>("cash");
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(() => {
+    const preferred = user?.clientProfile?.defaultPaymentMethod;
+    return isPaymentMethod(preferred) ? preferred : DEFAULT_PAYMENT_METHOD;
+  });
   const [quote, setQuote] = useState<Quote | undefined>();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | undefined>();
   // A failed load of the addresses is offered again from its banner.
   const [loadFailed, setLoadFailed] = useState(false);
+  // The message is about a quote that can no longer be used: "Cotizar de nuevo" is offered.
+  const [staleQuote, setStaleQuote] = useState(false);
+  // A toast owed to the customer for a choice the wizard had to change.
+  // A new object for each change, so the same text owed twice is shown twice.
+  const [notice, setNotice] = useState<{ text: string } | undefined>();
   const busyRef = useRef(false);
+  // What the address answers compare against when they arrive.
+  const selectionRef = useRef({ id: selectedId, quoted: false });
+  useEffect(() => {
+    selectionRef.current = { id: selectedId, quoted: quote !== undefined };
+  }, [selectedId, quote]);
+
+  useEffect(() => {
+    if (notice) toast.show(notice.text, { kind: "info" });
+  }, [notice, toast]);
   const keyFor = useRef(idempotencyKeeper()).current;
 
   useEffect(() => {
@@ -95,8 +105,18 @@ export function useNewOrder() {
         setLoadFailed(false);
         const list = asAddresses(answer);
         setAddresses(list);
-        const preferred = preferredAddress(list);
-        if (preferred) setSelectedId(preferred.id);
+        // The choice survives a reload while it is still saved; only a vanished one gives way,
+        // and the quote made for it goes with it.
+        const current = selectionRef.current;
+        const kept = keptSelection(list, current.id);
+        if (kept === current.id) return;
+        setSelectedId(kept);
+        if (current.id !== undefined && current.quoted) {
+          setQuote(undefined);
+          setStaleQuote(false);
+          setStep(1);
+          setNotice({ text: ADDRESS_GONE_NOTICE });
+        }
       },
       (error: unknown) => {
         if (!live()) return;
@@ -143,18 +163,42 @@ export function useNewOrder() {
   const firstDay = firstBookableDay(clock);
   const minDate = options.minDate > firstDay ? options.minDate : firstDay;
   const maxDate = options.maxDate;
+  // A range that ends before it starts has no day to move to: a state of its own, not a
+  // correction that would bounce between both ends.
+  const noBookableDay = minDate > maxDate;
+
+  /** The quote no longer matches the day or window: back to step 2, and say so. */
+  const dropMovedQuote = () => {
+    if (!quote) return;
+    setQuote(undefined);
+    setStaleQuote(false);
+    setMessage(undefined);
+    setSupportDraft(undefined);
+    setStep(2);
+    setNotice({ text: WINDOW_MOVED_NOTICE });
+  };
 
   // Kept valid while rendering, so no frame ever shows a day out of range or a past window.
-  const validDay = clampDay(day, minDate, maxDate);
-  if (validDay !== day) setDay(validDay);
-  const openWindow = openWindowIndex(validDay, windowIndex, clock);
-  if (openWindow !== windowIndex) setWindowIndex(openWindow);
+  if (!noBookableDay) {
+    const validDay = clampDay(day, minDate, maxDate);
+    const openWindow = openWindowIndex(validDay, windowIndex, clock);
+    if (validDay !== day || openWindow !== windowIndex) {
+      setDay(validDay);
+      setWindowIndex(openWindow);
+      dropMovedQuote();
+    }
+  }
 
   const handleRuleError = (error: unknown, fallback: string) => {
     const rule = orderRuleError(error);
     if (!rule) {
       setMessage(error instanceof ApiError ? error.message : fallback);
       setSupportDraft(undefined);
+      setStaleQuote(
+        error instanceof ApiError &&
+          STALE_QUOTE_CODES.includes(error.code ?? "") &&
+          quote !== undefined,
+      );
       return;
     }
     const code = error instanceof ApiError ? error.code : undefined;
@@ -178,6 +222,7 @@ export function useNewOrder() {
     setBusy(true);
     setSupportDraft(undefined);
     setMessage(undefined);
+    setStaleQuote(false);
     try {
       await work();
     } finally {
@@ -188,6 +233,11 @@ export function useNewOrder() {
 
   const onQuote = () => {
     if (!selected) return setMessage("Selecciona o crea una dirección.");
+    if (noBookableDay) {
+      setMessage(NO_BOOKABLE_DAY_MESSAGE);
+      setSupportDraft(NO_BOOKABLE_DAY_DRAFT);
+      return;
+    }
     if (!options.liters.includes(liters)) {
       if (liters > options.maxLiters) {
         setMessage("Para más de 20,000 litros haz un pedido especial con soporte.");
@@ -218,6 +268,11 @@ export function useNewOrder() {
 
   const onSubmit = () => {
     if (!selected || !quote) return;
+    // The clock ticks once a minute: a window that passed since the last tick is caught here.
+    if (windowPast(day, windowIndex, new Date())) {
+      setClock(new Date());
+      return;
+    }
     if (incomplete) return showAccountIncomplete(user);
     if (limitReached) {
       setMessage(dailyLimitMessage(options.dailyLimit));
@@ -252,6 +307,7 @@ export function useNewOrder() {
     options,
     minDate,
     maxDate,
+    noBookableDay,
     limitReached,
     incomplete,
     day,
@@ -262,6 +318,7 @@ export function useNewOrder() {
     busy,
     message,
     supportDraft,
+    requote: staleQuote && step === 3 ? onQuote : undefined,
     selectAddress: setSelectedId,
     setLiters: (amount: number) => setLitersText(String(amount)),
     setDay,
@@ -277,6 +334,7 @@ export function useNewOrder() {
     dismissMessage: () => {
       setMessage(undefined);
       setSupportDraft(undefined);
+      setStaleQuote(false);
     },
     onContinue: () => {
       setMessage(undefined);

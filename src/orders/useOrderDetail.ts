@@ -20,6 +20,11 @@ const isOrder = (value: unknown): value is Order =>
 const messageOf = (failure: unknown, fallback: string) =>
   failure instanceof ApiError ? failure.message : fallback;
 
+/** An answer that settles it: the order is not there (a 404, or an answer that is no order). */
+class NotFound extends Error {}
+const isNotFound = (failure: unknown) =>
+  failure instanceof NotFound || (failure instanceof ApiError && failure.status === 404);
+
 /** One order followed by its detail screen: loads, the 8-second timer and the actions. */
 export function useOrderDetail(id: string | undefined) {
   const router = useRouter();
@@ -29,21 +34,34 @@ export function useOrderDetail(id: string | undefined) {
   const [refreshing, setRefreshing] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  // Loads waiting for their answer; while one runs the screen never concludes "not found".
+  const [loads, setLoads] = useState(0);
+  // A first load that failed for a reason that may pass (no connection, a server fault).
+  const [retryFirst, setRetryFirst] = useState(false);
+  // The payment method whose change is on its way, drawn as pending on its chip.
+  const [paymentPending, setPaymentPending] = useState<PaymentMethod | null>(null);
+  const paymentSeq = useRef(0);
   const [ratingOpen, setRatingOpen] = useState(false);
   const [receipt, setReceipt] = useState<Receipt | null>(null);
   const [receiptShown, setReceiptShown] = useState(false);
   const previousStatus = useRef<string | null>(null);
   const promptHandled = useRef(false);
   const busyRef = useRef(false);
+  const shown = useRef<Order | null>(null);
 
   // A timer load may overlap an action's load: each one that finishes wins over the earlier.
   const load = useCallback(async () => {
     if (!id) return;
-    setMessage(null);
+    // Without an order on screen the last message stays until this answer replaces it.
+    if (shown.current) setMessage(null);
+    setLoads((n) => n + 1);
     try {
       const answer = await api.getOrder(id);
-      if (!isOrder(answer)) throw new Error("not an order");
+      if (!isOrder(answer)) throw new NotFound();
+      if (!shown.current) setMessage(null);
+      shown.current = answer;
       setOrder(answer);
+      setRetryFirst(false);
       const previous = previousStatus.current;
       previousStatus.current = answer.status;
       if (previous && isSearchingStatus(previous)) {
@@ -55,8 +73,16 @@ export function useOrderDetail(id: string | undefined) {
         api.ratingPromptSeen(answer.id).catch(() => {});
       }
     } catch (failure) {
-      setMessage(messageOf(failure, "No se pudo cargar el pedido"));
+      if (!shown.current && isNotFound(failure)) {
+        // "Pedido no encontrado" (the 404's own message, or the screen's text for no message).
+        setMessage(failure instanceof ApiError ? failure.message : null);
+        setRetryFirst(false);
+      } else {
+        setMessage(messageOf(failure, "No se pudo cargar el pedido"));
+        if (!shown.current) setRetryFirst(true);
+      }
     } finally {
+      setLoads((n) => n - 1);
       setFirstLoad(false);
       setRefreshing(false);
     }
@@ -64,7 +90,8 @@ export function useOrderDetail(id: string | undefined) {
 
   // Loads once when the screen opens (and for a new id); then the timer belongs to the screen,
   // not to its focus: it keeps following the order while the support chat is open on top, and
-  // stops once the order is final. Gaining focus loads nothing by itself.
+  // stops once the order is final. Gaining focus loads nothing by itself. Until a first load has
+  // succeeded it keeps trying on the same rhythm, unless the answer was that there is no order.
   const poll = useCallback(
     (reason: PollReason) => {
       if (reason === "start") {
@@ -77,7 +104,7 @@ export function useOrderDetail(id: string | undefined) {
   );
   usePolling(poll, {
     intervalMs: DETAIL_REFRESH_MS,
-    active: order !== null && isActiveStatus(order.status),
+    active: order ? isActiveStatus(order.status) : retryFirst,
     whileFocused: false,
     startKey: id,
   });
@@ -120,14 +147,27 @@ export function useOrderDetail(id: string | undefined) {
     );
   };
 
+  // Completing records the delivery and, for cash, the payment, with no way back: asked first.
   const onConfirmCompleted = () => {
-    if (!order) return;
+    if (!order || busyRef.current) return;
     const orderId = order.id;
-    void busyAction(async () => {
-      await api.confirmCompleted(orderId);
-      await load();
-      toast.show("¡Gracias!", { message: "Servicio confirmado como completado." });
-    }, "Error");
+    appAlert(
+      "¿Ya recibiste tu agua?",
+      "Confirma solo cuando la pipa haya terminado de llenar tu tinaco o cisterna.",
+      [
+        { text: "Todavía no", style: "cancel" },
+        {
+          text: "Sí, ya la recibí",
+          onPress: () =>
+            void busyAction(async () => {
+              await api.confirmCompleted(orderId);
+              await load();
+              toast.show("¡Gracias!", { message: "Servicio confirmado como completado." });
+            }, "Error"),
+        },
+      ],
+      { icon: "checkmark-done" },
+    );
   };
 
   const onReceipt = () => {
@@ -140,14 +180,20 @@ export function useOrderDetail(id: string | undefined) {
     }, "Error al obtener comprobante");
   };
 
-  // Sent even for the method already selected; the chips follow the reloaded order.
+  // Sent even for the method already selected; the chips follow the reloaded order, and the
+  // tapped one shows as pending until its change and reload have settled (the latest tap wins).
   const changePayment = async (method: PaymentMethod) => {
     if (!order) return;
+    const seq = ++paymentSeq.current;
+    setPaymentPending(method);
     try {
       await api.updatePaymentMethod(order.id, method);
       await load();
+      if (seq === paymentSeq.current) toast.show("Método de pago actualizado");
     } catch (failure) {
       setMessage(messageOf(failure, "Error al cambiar pago"));
+    } finally {
+      if (seq === paymentSeq.current) setPaymentPending(null);
     }
   };
 
@@ -160,8 +206,10 @@ export function useOrderDetail(id: string | undefined) {
   return {
     order,
     firstLoad,
+    loading: loads > 0,
     refreshing,
     busy,
+    paymentPending,
     message,
     clearMessage: () => setMessage(null),
     ratingOpen,

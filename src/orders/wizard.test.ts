@@ -1,4 +1,11 @@
-import { createdOrderId, fitLiters, openWindowIndex, orderBody, parseLiters } from "./wizard";
+import {
+  createdOrderId,
+  fitLiters,
+  keptSelection,
+  openWindowIndex,
+  orderBody,
+  parseLiters,
+} from "./wizard";
 
 describe("litres", () => {
   it.each([
@@ -23,8 +30,30 @@ describe("litres", () => {
   });
 });
 
+describe("the selection after a reload", () => {
+  const place = (id: string, isDefault = false) => ({
+    id,
+    label: id,
+    street: "",
+    lat: 0,
+    lng: 0,
+    isDefault,
+  });
+  const list = [place("a1"), place("a2", true), place("a3")];
+  it.each([
+    ["keeps a chosen address still listed", "a3", list, "a3"],
+    ["takes the default for a deleted one", "a9", list, "a2"],
+    ["takes the default with nothing chosen yet", undefined, list, "a2"],
+    ["takes the first without a default", "a9", [place("a1"), place("a3")], "a1"],
+    ["leaves the selection of an empty list as it was", "a1", [], "a1"],
+  ])("%s", (_name, chosen, addresses, kept) => {
+    expect(keptSelection(addresses, chosen)).toBe(kept);
+  });
+});
+
 it("moves a past window to the first open one, and stays when all are past", () => {
-  const at = (h: number, m: number) => new Date(2025, 2, 5, h, m);
+  // Wall-clock times in Puebla (UTC-6).
+  const at = (h: number, m: number) => new Date(Date.UTC(2025, 2, 5, h + 6, m));
   expect(openWindowIndex("2025-03-05", 0, at(11, 1))).toBe(1);
   expect(openWindowIndex("2025-03-05", 2, at(11, 1))).toBe(2);
   expect(openWindowIndex("2025-03-05", 1, at(17, 5))).toBe(1);
@@ -47,8 +76,8 @@ describe("order body", () => {
       litersRequested: 5000,
       serviceType: "pipa_estandar",
       scheduledDate: "2025-03-06",
-      windowStart: new Date(2025, 2, 6, 12).toISOString(),
-      windowEnd: new Date(2025, 2, 6, 14).toISOString(),
+      windowStart: "2025-03-06T18:00:00.000Z",
+      windowEnd: "2025-03-06T20:00:00.000Z",
       totalPrice: 1250.5,
       paymentMethod: "card",
       quoteId: "q1",

@@ -1,4 +1,5 @@
-import { DELIVERY_WINDOWS, buildIsoLocal, windowPast } from "./rules";
+import { isDateKey } from "./dateKeys";
+import { DELIVERY_WINDOWS, type OrderOptions, buildIsoLocal, windowPast } from "./rules";
 
 import { type PaymentMethod } from "@/account/paymentMethods";
 
@@ -43,6 +44,18 @@ export function fitLiters(current: number, allowed: readonly number[]): number {
 /** The default address, else the first; nothing for an empty list. */
 export function preferredAddress(addresses: readonly WizardAddress[]): WizardAddress | undefined {
   return addresses.find((a) => a.isDefault === true) ?? addresses[0];
+}
+
+/**
+ * The selection after the addresses are loaded again: the chosen one while it is still in the
+ * list, else the default one, else the first; an empty list leaves the selection as it was.
+ */
+export function keptSelection(
+  addresses: readonly WizardAddress[],
+  selectedId: string | undefined,
+): string | undefined {
+  if (selectedId !== undefined && addresses.some((a) => a.id === selectedId)) return selectedId;
+  return preferredAddress(addresses)?.id ?? selectedId;
 }
 
 /** A day outside [minDate, maxDate] moves to the nearer end. */
@@ -115,4 +128,26 @@ export function createdOrderId(answer: unknown): string | undefined {
   const nested = (answer as { order?: { id?: unknown } }).order;
   const id = nested?.id ?? (answer as { id?: unknown }).id;
   return id === undefined || id === null ? undefined : String(id);
+}
+
+const isNumberList = (v: unknown): v is number[] =>
+  Array.isArray(v) && v.every((n) => typeof n === "number");
+
+/** A record that cannot be used whole counts as not loaded (the defaults apply). */
+export function asOrderOptions(value: unknown): OrderOptions | undefined {
+  const o = value as Partial<OrderOptions> | null | undefined;
+  if (!o || typeof o !== "object" || !isNumberList(o.liters)) return undefined;
+  if (typeof o.maxLiters !== "number" || typeof o.dailyLimit !== "number") return undefined;
+  if (typeof o.ordersToday !== "number") return undefined;
+  if (typeof o.minDate !== "string" || !isDateKey(o.minDate)) return undefined;
+  if (typeof o.maxDate !== "string" || !isDateKey(o.maxDate)) return undefined;
+  return o as OrderOptions;
+}
+
+/** The saved addresses of an answer, ids as text; anything without an id is left out. */
+export function asAddresses(value: unknown): WizardAddress[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((a): a is WizardAddress => a !== null && typeof a === "object" && "id" in a)
+    .map((a) => ({ ...a, id: String(a.id) }));
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PrivateAvatar } from "./PrivateAvatar";
 
+import { formatPhone } from "@/account/rules";
 import { type User } from "@/core/types";
 import {
   BrandLogo,
@@ -30,7 +31,7 @@ type Props = {
 
 export function ProfileHeader({ user, photoAvailable, photoExists, photoBusy, onPhoto }: Props) {
   const photo = user?.photo;
-  const contact = user?.phone || user?.email || "";
+  const contact = (user?.phone && formatPhone(user.phone)) || user?.email || "";
   const badgeIcon = photoBusy ? "hourglass-outline" : photoExists ? "pencil" : "camera";
   const disabled = !photoAvailable || photoBusy;
   const [pressed, setPressed] = useState(false);

@@ -80,6 +80,16 @@ describe("saving the profile", () => {
     expect(field("Nombre").props.value).toBe("Ana María");
   });
 
+  it("shows the stored number in its national grouping and does not send it back", async () => {
+    renderProfile({ phone: "+522221234567" });
+    expect(screen.getAllByText("222 123 4567").length).toBeGreaterThan(0);
+    expect(screen.queryByText("+522221234567")).toBeNull();
+    expect(field("Teléfono").props.value).toBe("222 123 4567");
+    save();
+    await waitFor(() => expect(mockedApi.updateMe).toHaveBeenCalled());
+    expect(mockedApi.updateMe.mock.calls[0]?.[0]).not.toHaveProperty("phone");
+  });
+
   it("leaves out an empty name and e-mail", async () => {
     renderProfile();
     fireEvent.changeText(field("Nombre"), "  ");
@@ -133,7 +143,7 @@ describe("a re-read account record", () => {
     act(() => setAuthState({ user: makeUser({ phone: "2229876543" }) }));
     expect(field("Nombre").props.value).toBe("Ana Ruiz Pérez");
     expect(screen.getByRole("radio", { name: "Transferencia" })).toBeChecked();
-    expect(field("Teléfono").props.value).toBe("2229876543");
+    expect(field("Teléfono").props.value).toBe("222 987 6543");
   });
 
   it("is taken whole after a save", async () => {

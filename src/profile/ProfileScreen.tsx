@@ -7,6 +7,7 @@ import { ProfileHeader } from "./ProfileHeader";
 import { profileUpdate } from "./rules";
 import { useProfilePhoto } from "./useProfilePhoto";
 
+import { formatPhone } from "@/account/rules";
 import { ApiError, api } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { type PaymentMethod, type User } from "@/core/types";
@@ -39,7 +40,7 @@ type FormValues = { name: string; email: string; phone: string; paymentMethod: P
 const recordValues = (user: User | null | undefined) => ({
   name: user?.name ?? "",
   email: user?.email ?? "",
-  phone: user?.phone ?? "",
+  phone: formatPhone(user?.phone),
   paymentMethod: user?.clientProfile?.defaultPaymentMethod,
 });
 
@@ -80,7 +81,7 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
 
   const [name, setName] = useState(user?.name ?? "");
   const [email, setEmail] = useState(user?.email ?? "");
-  const [phone, setPhone] = useState(user?.phone ?? "");
+  const [phone, setPhone] = useState(formatPhone(user?.phone));
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(
     user?.clientProfile?.defaultPaymentMethod ?? DEFAULT_PAYMENT_METHOD,
   );

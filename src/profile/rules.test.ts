@@ -19,6 +19,12 @@ describe("profileUpdate", () => {
       "2221234567",
       { name: "Ana Ruiz", email: "ana@correo.mx" },
     ],
+    [
+      "the stored number as the field shows it is not sent",
+      { phone: "222 123 4567" },
+      "+522221234567",
+      { name: "Ana Ruiz", email: "ana@correo.mx" },
+    ],
     ["empty name and e-mail are left out", { name: "  ", email: "" }, null, {}],
     [
       "a cleared phone is never sent",

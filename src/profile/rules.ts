@@ -1,3 +1,4 @@
+import { formatPhone } from "@/account/rules";
 import { ApiError } from "@/core/api";
 import { type PaymentMethod, type User } from "@/core/types";
 
@@ -20,14 +21,16 @@ export type ProfileUpdate = {
 /**
  * The body of a save, or the phone error that stops it. Empty name and e-mail are left out, and
  * the phone goes only when it was changed to something non-empty, exactly as typed (trimmed):
- * the phone cannot be removed from the profile.
+ * the phone cannot be removed from the profile. The field shows the stored number in its
+ * display grouping, which counts as unchanged.
  */
 export function profileUpdate(
   form: ProfileForm,
   user: Pick<User, "phone"> | null,
 ): { body: ProfileUpdate } | { phoneError: string } {
   const phone = form.phone.trim();
-  const phoneChanged = phone !== "" && phone !== (user?.phone ?? "");
+  const stored = user?.phone ?? "";
+  const phoneChanged = phone !== "" && phone !== stored && phone !== formatPhone(stored);
   if (phoneChanged && phone.replace(/\D/g, "").length < 10) return { phoneError: PHONE_ERROR };
 
   const body: ProfileUpdate = { defaultPaymentMethod: form.paymentMethod };

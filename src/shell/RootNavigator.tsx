@@ -2,7 +2,7 @@ import { Stack, useRootNavigationState, useRouter, useSegments } from "expo-rout
 import { useEffect, useRef } from "react";
 import { Platform } from "react-native";
 
-import { backOptions } from "./HeaderBack";
+import { rootBackOptions } from "./HeaderBack";
 import { redirectFor } from "./redirect";
 import { Splash } from "./Splash";
 import { useDocumentTitle } from "./useDocumentTitle";
@@ -59,7 +59,7 @@ export function RootNavigator() {
       screenOptions={{
         ...headerTheme,
         headerShown: false,
-        ...backOptions,
+        ...rootBackOptions,
         contentStyle: { backgroundColor: colors.background },
       }}
     >

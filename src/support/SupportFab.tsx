@@ -3,10 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useSupportUnread } from "./unread";
 
-import { colors, fonts, radius, shadows, spacing, textCenter, Icon } from "@/ui";
-
-/** Extra height on the addresses tab, above that screen's fixed footer button. */
-export const ADDRESSES_LIFT = 84;
+import { ADDRESSES_LIFT, colors, fonts, radius, shadows, spacing, textCenter, Icon } from "@/ui";
 
 const SIZE = 56;
 const EDGE = 16;

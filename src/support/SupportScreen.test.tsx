@@ -4,7 +4,8 @@ import { SupportScreen } from "./SupportScreen";
 import { type SupportMessage } from "./types";
 import { refreshSupportUnread } from "./unread";
 
-import { createFakeBackend, type FakeReply } from "@/test/fakeBackend";
+import { nextSessionGeneration } from "@/core/sessionGeneration";
+import { createFakeBackend, deferred, type FakeReply } from "@/test/fakeBackend";
 import { resetRouter, setFocused, setParams } from "@/test/testRouter";
 
 jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
@@ -59,6 +60,8 @@ async function open(params: Record<string, string> = {}) {
 beforeEach(() => {
   jest.useFakeTimers();
   resetRouter();
+  // Each test is a session of its own: no draft of another one is kept for it.
+  nextSessionGeneration();
   jest.mocked(refreshSupportUnread).mockReset();
   backend.reset().install();
 });
@@ -167,6 +170,90 @@ describe("loading the conversation", () => {
   });
 });
 
+describe("what the chat was sent", () => {
+  it("shows a staff reply stored between two of the customer's messages", async () => {
+    // The server's thread as it stands: a poll answers what came after its cursor.
+    const stored = [msg("m1", 0)];
+    let minute = 3;
+    backend
+      .on("GET", "/client/support", ({ query }) => {
+        const after = query.get("after");
+        return thread(
+          after ? stored.filter((m) => Date.parse(m.createdAt) > Date.parse(after)) : stored,
+        );
+      })
+      .on("POST", "/client/support/messages", ({ body }) => {
+        const sent = msg(`c${minute}`, minute++, { body: (body as { body: string }).body });
+        stored.push(sent);
+        return { status: 201, json: { message: sent } };
+      });
+    await open();
+    // Support answers at 16:02, between two polls; the customer writes again at 16:03.
+    stored.push(msg("s1", 2, { sender: "staff", body: "Entre 10 y 12." }));
+    await send("¿Y mañana?");
+    await tick();
+    expect(screen.getByText("Entre 10 y 12.")).toBeOnTheScreen();
+    expect(screen.getByText("¿Y mañana?")).toBeOnTheScreen();
+    // Later polls go on from the last message a load brought, and show nothing twice.
+    await send("Gracias");
+    await tick();
+    expect(afterOf(threadCalls().length - 1)).toBe("2026-03-05T16:04:00.000Z");
+    expect(screen.getAllByText("Entre 10 y 12.")).toHaveLength(1);
+  });
+
+  it("keeps a message sent while an older full load was on its way", async () => {
+    const late = deferred<FakeReply>();
+    let calls = 0;
+    backend
+      .on("GET", "/client/support", () => (++calls === 1 ? late.promise : thread([])))
+      .on("POST", "/client/support/messages", () => ({
+        status: 201,
+        json: { message: msg("m9", 9, { body: "Ya salí de casa" }) },
+      }));
+    setParams({});
+    render(<SupportScreen />);
+    await settle();
+    // The chat draws its composer once the first load ends: let a short one end first.
+    late.resolve(thread([msg("m1", 0)]));
+    await settle();
+    const second = deferred<FakeReply>();
+    backend.on("GET", "/client/support", () => second.promise);
+    act(() => setFocused(false));
+    act(() => setFocused(true));
+    await settle();
+    await send("Ya salí de casa");
+    second.resolve(thread([msg("m1", 0)]));
+    await settle();
+    expect(screen.getByText("Ya salí de casa")).toBeOnTheScreen();
+    expect(screen.getByText("Mensaje m1")).toBeOnTheScreen();
+  });
+
+  it("keeps the unsent text of each conversation when the chat is left", async () => {
+    backend.on("GET", "/client/support", thread([]));
+    await open();
+    fireEvent.changeText(field(), "Quiero cambiar mi");
+    screen.unmount();
+    await open({ orderId: "o-7" });
+    expect(field().props.value).toBe("");
+    fireEvent.changeText(field(), "Sobre este pedido");
+    screen.unmount();
+    await open();
+    expect(field().props.value).toBe("Quiero cambiar mi");
+    screen.unmount();
+    // A prepared message from the route wins.
+    await open({ draft: "Hola, quiero un pedido especial." });
+    expect(field().props.value).toBe("Hola, quiero un pedido especial.");
+    screen.unmount();
+    await open({ orderId: "o-7" });
+    expect(field().props.value).toBe("Sobre este pedido");
+    screen.unmount();
+    // Another session (a sign-out, another account) finds none of them.
+    nextSessionGeneration();
+    await open({ orderId: "o-7" });
+    expect(field().props.value).toBe("");
+  });
+});
+
 describe("writing", () => {
   it("sends the trimmed text with the order, empties the composer and shows the message", async () => {
     backend
@@ -187,8 +274,9 @@ describe("writing", () => {
     });
     expect(screen.getByText("¿Ya viene mi pipa?")).toBeOnTheScreen();
     expect(field().props.value).toBe("");
-    // The send is followed by an incremental load from the sent message.
-    expect(afterOf(1)).toBe("2026-03-05T16:05:00.000Z");
+    // The send is followed by a load from the last message a load brought: none yet.
+    expect(threadCalls()).toHaveLength(2);
+    expect(afterOf(1)).toBeNull();
   });
 
   it("keeps the text in the composer when the send fails", async () => {

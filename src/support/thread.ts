@@ -81,3 +81,51 @@ export function paramText(value: string | string[] | undefined): string | undefi
   const text = Array.isArray(value) ? value[0] : value;
   return text === undefined || text === "" ? undefined : text;
 }
+
+/**
+ * The chat's list, with what each load may do to it. The poll cursor comes only from messages
+ * received from loads: a sent message's own time can be later than a staff reply the app has
+ * not received yet, and a cursor past it would skip that reply for good. A full load replaces
+ * the list, but keeps what arrived after it was sent (a message just sent, a later poll's).
+ */
+export class ThreadLedger {
+  private seq = 0;
+  private addedAt = new Map<string, number>();
+  private loaded = new Set<string>();
+  messages: SupportMessage[] = [];
+
+  /** Taken when a full load starts, and given back with its answer. */
+  mark(): number {
+    return this.seq;
+  }
+
+  private note(messages: readonly SupportMessage[]): void {
+    for (const message of messages) {
+      if (!this.addedAt.has(message.id)) this.addedAt.set(message.id, ++this.seq);
+    }
+  }
+
+  /** Merges an incremental load's answer, or a send's own message. */
+  add(incoming: readonly SupportMessage[], fromLoad: boolean): SupportMessage[] {
+    this.note(incoming);
+    if (fromLoad) for (const message of incoming) this.loaded.add(message.id);
+    this.messages = mergeMessages(this.messages, incoming);
+    return this.messages;
+  }
+
+  /** A full load's answer, started at `mark`. */
+  replace(incoming: readonly SupportMessage[], mark: number): SupportMessage[] {
+    const since = this.messages.filter((message) => (this.addedAt.get(message.id) ?? 0) > mark);
+    const loaded = new Set(incoming.map((message) => message.id));
+    for (const message of since) if (this.loaded.has(message.id)) loaded.add(message.id);
+    this.loaded = loaded;
+    this.messages = mergeMessages(mergeMessages([], incoming), since);
+    this.note(this.messages);
+    return this.messages;
+  }
+
+  /** Where the next incremental load starts: the latest message received from a load. */
+  cursor(): string | undefined {
+    return cursorOf(this.messages.filter((message) => this.loaded.has(message.id)));
+  }
+}

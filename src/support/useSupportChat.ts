@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { draftKey, keepDraft, readDraft } from "./drafts";
 import {
-  cursorOf,
   DEFAULT_MAX_LENGTH,
   isSupportMessage,
   maxLengthOf,
-  mergeMessages,
   messagesOf,
   SUPPORT_POLL_MS,
+  ThreadLedger,
   tooLongMessage,
 } from "./thread";
 import { type SupportConversation, type SupportMessage, type SupportThread } from "./types";
@@ -27,14 +27,18 @@ const messageOf = (error: unknown, fallback: string) =>
 
 /**
  * The conversation shown by the chat: a full load on every focus, an incremental one every
- * 5 s while focused, merges by id, and the composer's text, which only a successful send empties.
+ * 5 s while focused, merges by id, and the composer's text, which only a successful send empties
+ * and which is kept for the conversation when the chat is left.
  */
 export function useSupportChat(orderId: string | undefined, draft: string | undefined) {
   const [conversation, setConversation] = useState<SupportConversation | null>(null);
   const [messages, setMessagesState] = useState<SupportMessage[]>([]);
   const [maxLength, setMaxLength] = useState(DEFAULT_MAX_LENGTH);
   const [order, setOrder] = useState<ContextOrder | null>(null);
-  const [text, setText] = useState(draft ?? "");
+  const key = draftKey(orderId);
+  // A draft given by the route (a prepared message) wins over the one left here before.
+  const [text, setText] = useState(() => draft ?? readDraft(key));
+  useEffect(() => keepDraft(key, text), [key, text]);
   const [firstLoad, setFirstLoad] = useState(true);
   const [sending, setSending] = useState(false);
   // Which call failed decides what the banner's retry does: a failed send is sent again (its
@@ -48,26 +52,22 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
   );
 
   // Answers arrive in any order: each is applied to the list as it stands when it arrives.
-  const list = useRef<SupportMessage[]>([]);
+  const ledger = useRef(new ThreadLedger()).current;
   const sendingNow = useRef(false);
   // One key per text: a retry of the same message after a lost answer is stored once.
   const keyFor = useRef(idempotencyKeeper()).current;
-  const setMessages = useCallback((next: SupportMessage[]) => {
-    list.current = next;
-    setMessagesState(next);
-  }, []);
-
   const load = useCallback(
     async (full: boolean) => {
+      const mark = ledger.mark();
       try {
         const answer = await api.supportThread<SupportThread | null>(
-          full ? undefined : cursorOf(list.current),
+          full ? undefined : ledger.cursor(),
         );
         setConversation(answer?.conversation ?? null);
         const limit = maxLengthOf(answer?.maxLength);
         if (limit) setMaxLength(limit);
         const incoming = messagesOf(answer?.messages);
-        setMessages(full ? incoming : mergeMessages(list.current, incoming));
+        setMessagesState(full ? ledger.replace(incoming, mark) : ledger.add(incoming, true));
         setErrorState((current) => (current?.from === "load" ? null : current));
         void refreshSupportUnread(0);
       } catch (failure) {
@@ -76,7 +76,7 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
         setFirstLoad(false);
       }
     },
-    [setMessages, setError],
+    [ledger, setError],
   );
 
   // A full load on every focus, an incremental one on every tick.
@@ -119,7 +119,7 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
       );
       keyFor.forget();
       if (isSupportMessage(answer?.message)) {
-        setMessages(mergeMessages(list.current, [answer.message]));
+        setMessagesState(ledger.add([answer.message], false));
       }
       // Whatever was typed while the message went out stays in the composer.
       setText((current) => (current.trim() === body ? "" : current));
@@ -130,7 +130,7 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
       sendingNow.current = false;
       setSending(false);
     }
-  }, [text, maxLength, orderId, keyFor, load, setMessages, setError]);
+  }, [text, maxLength, orderId, keyFor, load, ledger, setError]);
 
   return {
     conversation,

@@ -7,6 +7,8 @@ export type CardProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
+  /** The look while pressed, instead of the kit's own slight fade and shrink. */
+  pressedStyle?: StyleProp<ViewStyle>;
   padded?: boolean;
   elevated?: boolean;
   accessibilityLabel?: string;
@@ -17,6 +19,7 @@ export function Card({
   children,
   style,
   onPress,
+  pressedStyle,
   padded = true,
   elevated = false,
   accessibilityLabel,
@@ -36,7 +39,7 @@ export function Card({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
-      style={({ pressed }) => [look, pressed && styles.pressed, style]}
+      style={({ pressed }) => [look, pressed && (pressedStyle ?? styles.pressed), style]}
     >
       {children}
     </Pressable>

@@ -1,4 +1,12 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
 import { type IconName, Icon } from "./icons";
 import { colors, fonts, radius, shadows, spacing, textCenter } from "./theme";
@@ -16,6 +24,8 @@ export type ChipProps = {
   /** Takes an equal share of its row. */
   fill?: boolean;
   disabled?: boolean;
+  /** A change asked for by this chip is on its way: a small spinner takes the icon's place. */
+  loading?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -35,6 +45,7 @@ export function Chip({
   dense = false,
   fill = false,
   disabled = false,
+  loading = false,
   style,
   testID,
 }: ChipProps) {
@@ -53,9 +64,10 @@ export function Chip({
       accessibilityLabel={chipAccessibilityLabel(label, caption)}
       // Native reads the state record; the web reads the aria props, where a radio may say
       // "checked" but not "selected".
-      accessibilityState={{ selected, checked: selected, disabled }}
+      accessibilityState={{ selected, checked: selected, disabled, busy: loading }}
       aria-checked={selected}
       aria-disabled={disabled}
+      aria-busy={loading}
       testID={testID}
       style={({ pressed }) => [
         styles.base,
@@ -69,7 +81,15 @@ export function Chip({
         style,
       ]}
     >
-      {icon ? <Icon name={icon} size={large ? 22 : 15} color={iconColor} /> : null}
+      {loading ? (
+        <ActivityIndicator
+          size="small"
+          color={iconColor}
+          style={large ? styles.spinnerLarge : styles.spinner}
+        />
+      ) : icon ? (
+        <Icon name={icon} size={large ? 22 : 15} color={iconColor} />
+      ) : null}
       <Text
         numberOfLines={1}
         adjustsFontSizeToFit
@@ -127,6 +147,9 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.secondary, borderColor: colors.secondary },
   disabled: { opacity: 0.45, backgroundColor: colors.surfaceMuted, borderStyle: "dashed" },
   pressed: { opacity: 0.9 },
+  // The icon's box, so the label does not move when the spinner takes its place.
+  spinner: { width: 15, height: 15, transform: [{ scale: 0.75 }] },
+  spinnerLarge: { width: 22, height: 22 },
   label: { flexShrink: 1, ...textCenter },
   labelMedium: { fontWeight: "600" },
   labelLarge: { fontFamily: fonts.extrabold },

@@ -64,6 +64,8 @@ export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as cons
 
 /** Room the main tabs' lists leave under their last item so the floating chat button never covers it. */
 export const FAB_CLEARANCE = 88;
+/** Extra height of the chat button on the addresses tab, above that screen's fixed footer. */
+export const ADDRESSES_LIFT = 84;
 
 export const radius = { sm: 10, md: 14, lg: 20, xl: 26, full: 999 } as const;
 
