@@ -1,8 +1,9 @@
-import { type BrowserContext, type Page, type Route } from "playwright-core";
+import { type BrowserContext, type Page } from "playwright-core";
 
 import { newCustomer } from "./support/api";
 import { type BrowserGlobals, pathOf, setupBrowser, shot } from "./support/browser";
 import { e2eOrigins } from "./support/env";
+import { FAULTS } from "./support/faults";
 import { settle } from "./support/journey";
 
 const { open, watchedPage } = setupBrowser();
@@ -20,40 +21,6 @@ function expiredAccessToken(): string {
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => (globalThis as unknown as BrowserGlobals).localStorage.getItem(k), key);
-
-/** Cross-origin answers made up by the test still need the backend's CORS header. */
-const cors = () => ({ "access-control-allow-origin": e2eOrigins().app });
-
-type Fault = (route: Route) => Promise<void>;
-
-const FAULTS: [string, Fault][] = [
-  ["503", (r) => r.fulfill({ status: 503, json: { message: "Mantenimiento" }, headers: cors() })],
-  [
-    "502 HTML",
-    (r) => r.fulfill({ status: 502, body: "<html>Bad gateway</html>", headers: cors() }),
-  ],
-  ["429", (r) => r.fulfill({ status: 429, json: { message: "Espera" }, headers: cors() })],
-  ["dropped", (r) => r.abort("failed")],
-  // The server renews, but its answer never reaches the app: the old token is sent again later.
-  [
-    "answer lost",
-    async (r) => {
-      await r.fetch();
-      await r.abort("connectionreset");
-    },
-  ],
-  ["reset", (r) => r.abort("connectionreset")],
-  [
-    "200 HTML",
-    (r) =>
-      r.fulfill({
-        status: 200,
-        contentType: "text/html",
-        body: "<html><body>Inicia sesión en la red Wi-Fi</body></html>",
-        headers: cors(),
-      }),
-  ],
-];
 
 const tabs = (page: Page) => page.getByRole("tab", { name: /Inicio/ }).waitFor();
 

@@ -8,6 +8,8 @@ import { type Address } from "./types";
 
 import { ApiError, api } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
+import { useBackOnline } from "@/core/auth/useBackOnline";
+import { lastKnownKeeper, lastKnownWhileOffline } from "@/core/lastKnown/lastKnown";
 import {
   ADDRESSES_LIFT,
   appAlert,
@@ -29,23 +31,32 @@ export function AddressesScreen() {
   const toast = useToast();
   // Signed out, the screen is drawn only for the moment before the redirect to the login.
   const { token } = useAuth();
-  const [addresses, setAddresses] = useState<Address[]>([]);
+  const [addresses, setAddresses] = useState<Address[]>(() =>
+    asAddressList(lastKnownWhileOffline("addresses")?.data),
+  );
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const alive = useRef(true);
 
   const load = useCallback(async () => {
     setError(null);
+    const keep = lastKnownKeeper("addresses");
     try {
       const list = await api.listAddresses();
+      if (Array.isArray(list)) keep(asAddressList(list));
       if (alive.current) setAddresses(asAddressList(list));
     } catch (e) {
-      if (alive.current)
+      // Without a connection at start the kept list is on screen already: no banner for it.
+      const kept = lastKnownWhileOffline("addresses");
+      if (kept && alive.current) setAddresses(asAddressList(kept.data));
+      else if (alive.current)
         setError(e instanceof ApiError ? e.message : "Error al cargar direcciones");
     } finally {
       if (alive.current) setLoading(false);
     }
   }, []);
+
+  useBackOnline(load);
 
   useFocusEffect(
     useCallback(() => {

@@ -70,7 +70,8 @@ export const api = {
     post<AuthSession>("/auth/verify-email", { email, code }, false),
   resendCode: <T = unknown>(email: string) => post<T>("/auth/resend-code", { email }, false),
 
-  me: () => request<User>("/client/me"),
+  /** `probe`: the restoration's call, sent even while the app runs on last known data. */
+  me: (options: { probe?: boolean } = {}) => request<User>("/client/me", options),
   updateMe: (body: Partial<User>) => request<User>("/client/me", { method: "PATCH", body }),
 
   listAddresses: <T = unknown>() => request<T>("/client/addresses"),

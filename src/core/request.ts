@@ -3,6 +3,7 @@ import { API_URL } from "./config";
 import { clearToken, getToken } from "./credentials";
 import { fetchText } from "./http";
 import { PRIVACY_VERSION, TERMS_VERSION } from "./legalVersions";
+import { isOfflineMode, OfflineModeError } from "./offlineMode";
 import { expireSession, refreshSession } from "./session";
 import { sessionGeneration } from "./sessionGeneration";
 
@@ -14,6 +15,8 @@ export type RequestOptions = {
   auth?: boolean;
   /** Extra request headers (for example `Idempotency-Key`); they never replace the ones above. */
   headers?: Record<string, string>;
+  /** Sent even while the app runs on last known data: the session restoration's own calls. */
+  probe?: boolean;
 };
 
 export const CONNECTION_ERROR =
@@ -54,6 +57,9 @@ export async function request<T = unknown>(
   retried = false,
 ): Promise<T> {
   const { method = "GET", body, auth = true } = options;
+  if (auth && !options.probe && isOfflineMode()) {
+    throw new ApiError(CONNECTION_ERROR, 0, new OfflineModeError());
+  }
   const generation = sessionGeneration();
   const headers: Record<string, string> = { ...options.headers, Accept: "application/json" };
   if (body !== undefined) headers["Content-Type"] = "application/json";

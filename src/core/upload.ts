@@ -2,6 +2,7 @@ import { answerError, ApiError, parseBody } from "./apiError";
 import { API_URL } from "./config";
 import { getToken } from "./credentials";
 import { UPLOAD_TIME_LIMIT_MS, withTimeLimit } from "./http";
+import { isOfflineMode, OfflineModeError } from "./offlineMode";
 import { putImageFile } from "./putImageFile";
 import { after401, RenewalUnreachableError } from "./request";
 import { expireSession } from "./session";
@@ -17,6 +18,7 @@ export async function uploadFile<T = unknown>(
   fileUri: string,
   retried = false,
 ): Promise<T> {
+  if (isOfflineMode()) throw new ApiError(UPLOAD_CONNECTION_ERROR, 0, new OfflineModeError());
   const generation = sessionGeneration();
   const token = await getToken();
   const headers: Record<string, string> = { Accept: "application/json" };

@@ -4,6 +4,7 @@ import { buildNotificationEntries } from "./feed";
 import { type AppNotification } from "./types";
 
 import { ApiError, api } from "@/core/api";
+import { useBackOnline } from "@/core/auth/useBackOnline";
 import { type Order } from "@/orders/types";
 import { usePolling } from "@/ui";
 
@@ -43,6 +44,7 @@ export function useNotificationFeed() {
 
   // Loads on every focus; the feed has no timer of its own.
   usePolling(() => void load(), { intervalMs: 0, active: false });
+  useBackOnline(load);
 
   const refresh = useCallback(() => {
     setRefreshing(true);

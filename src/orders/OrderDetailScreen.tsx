@@ -23,12 +23,23 @@ import {
   isCancellable,
   isConfirmable,
 } from "./status";
-import { mapAddress, truckPosition } from "./detailRules";
+import { keptOrderNote, mapAddress, truckPosition } from "./detailRules";
 import { useOrderDetail } from "./useOrderDetail";
 
 import { PAYMENT_ICON, PAYMENT_LABEL, PAYMENT_METHODS } from "@/account/paymentMethods";
 import { OrderMap } from "@/maps";
-import { Button, Card, Chip, colors, ErrorBanner, spacing, typography } from "@/ui";
+import {
+  Button,
+  Card,
+  Chip,
+  colors,
+  ErrorBanner,
+  Icon,
+  radius,
+  spacing,
+  typography,
+  useNow,
+} from "@/ui";
 
 export type OrderDetailScreenProps = {
   /**
@@ -45,6 +56,7 @@ export function OrderDetailScreen({ pushInvite }: OrderDetailScreenProps) {
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
   const detail = useOrderDetail(id);
   const { order, busy } = detail;
+  const now = useNow(30_000, detail.keptAt !== null);
 
   if (!order) {
     if (detail.firstLoad) {
@@ -102,6 +114,13 @@ export function OrderDetailScreen({ pushInvite }: OrderDetailScreenProps) {
             onRetry={() => void detail.load()}
             onDismiss={detail.clearMessage}
           />
+        ) : null}
+
+        {detail.keptAt !== null ? (
+          <View style={styles.kept} accessible>
+            <Icon name="cloud-offline-outline" size={18} color={colors.warningText} />
+            <Text style={styles.keptText}>{keptOrderNote(order, detail.keptAt, now)}</Text>
+          </View>
         ) : null}
 
         {active ? pushInvite : null}
@@ -217,6 +236,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   missing: { padding: spacing.lg, alignItems: "stretch" },
+  kept: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.sm,
+    padding: spacing.sm + 4,
+    borderRadius: radius.md,
+    backgroundColor: colors.warningLight,
+  },
+  keptText: { ...typography.caption, color: colors.text, flex: 1 },
   stretch: { alignSelf: "stretch" },
   loading: { ...typography.body, color: colors.textSecondary },
   retrying: {

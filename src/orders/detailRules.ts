@@ -2,6 +2,8 @@ import { toDateKey } from "./dateKeys";
 import { formatDateTime, formatTime } from "./format";
 import { type Order } from "./types";
 
+import { agoText } from "@/core/lastKnown/age";
+
 export type TruckPosition = { lat: number; lng: number; recordedAt?: string };
 export type MapAddress = { lat: number; lng: number; label?: string; street?: string };
 
@@ -30,6 +32,21 @@ export function mapAddress(order: Order): MapAddress | null {
 /** The truck's capacity in the locale's grouping, "10,000 L". */
 export function capacityText(liters: number | null | undefined): string | null {
   return isNumber(liters) ? `${liters.toLocaleString("es-MX")} L` : null;
+}
+
+/**
+ * How old a kept order is, said on its detail while the app runs on kept data: its status is as
+ * old as the save, the truck's position as old as its own reading (never newer than the save).
+ */
+export function keptOrderNote(order: Order, keptAt: number, now: number): string {
+  const parts = [`Sin conexión · estado de hace ${agoText(keptAt, now)}`];
+  const truck = truckPosition(order);
+  if (truck) {
+    const read = truck.recordedAt ? Date.parse(truck.recordedAt) : Number.NaN;
+    const at = Number.isFinite(read) ? Math.min(read, keptAt) : keptAt;
+    parts.push(`ubicación de la pipa de hace ${agoText(at, now)}`);
+  }
+  return parts.join(" · ");
 }
 
 /**

@@ -6,6 +6,8 @@ import { isNoDriverCancel, isSearchingStatus } from "./status";
 import { type Order } from "./types";
 
 import { ApiError, api } from "@/core/api";
+import { useBackOnline } from "@/core/auth/useBackOnline";
+import { lastKnownKeeper, lastKnownWhileOffline } from "@/core/lastKnown/lastKnown";
 
 /** The entries of an answer that look like orders; anything else counts as no order. */
 export function orderList(answer: unknown): Order[] {
@@ -25,10 +27,14 @@ export function orderList(answer: unknown): Order[] {
  */
 export function useHomeOrders() {
   const router = useRouter();
-  const [orders, setOrders] = useState<Order[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
-  // Whether a load has ever succeeded: until then an empty list means "not known yet".
-  const [loaded, setLoaded] = useState(false);
+  // Without a connection at start, the list last loaded (kept on the phone) stands in.
+  const [orders, setOrders] = useState<Order[]>(() =>
+    orderList(lastKnownWhileOffline("orders")?.data),
+  );
+  const [firstLoad, setFirstLoad] = useState(() => lastKnownWhileOffline("orders") === null);
+  // Whether a load has ever succeeded (or a kept list is shown): until then an empty list means
+  // "not known yet".
+  const [loaded, setLoaded] = useState(() => lastKnownWhileOffline("orders") !== null);
   const [refreshing, setRefreshing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [ratingOrder, setRatingOrder] = useState<Order | null>(null);
@@ -38,8 +44,11 @@ export function useHomeOrders() {
   // Loads are not serialised: each one that finishes replaces the list, the last one wins.
   const load = useCallback(async () => {
     setMessage(null);
+    const keep = lastKnownKeeper("orders");
     try {
-      const list = orderList(await api.listOrders());
+      const answer = await api.listOrders();
+      const list = orderList(answer);
+      if (Array.isArray(answer)) keep(list);
       setOrders(list);
       setLoaded(true);
       const cancelled = list.find((o) => searching.current.has(o.id) && isNoDriverCancel(o));
@@ -52,6 +61,13 @@ export function useHomeOrders() {
         api.ratingPromptSeen(prompt.id).catch(() => {});
       }
     } catch (failure) {
+      // Without a connection at start the kept list is shown, under the shell's offline banner.
+      const kept = lastKnownWhileOffline("orders");
+      if (kept) {
+        setOrders(orderList(kept.data));
+        setLoaded(true);
+        return;
+      }
       // The last list stays: a failed refresh must not tell a customer waiting for a truck that
       // there is no order.
       setMessage(
@@ -62,6 +78,7 @@ export function useHomeOrders() {
       setRefreshing(false);
     }
   }, [router]);
+  useBackOnline(load);
 
   return {
     orders,

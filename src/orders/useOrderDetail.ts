@@ -6,6 +6,13 @@ import { isActiveStatus, isSearchingStatus } from "./status";
 import { type Order, type Receipt } from "./types";
 
 import { ApiError, api } from "@/core/api";
+import { useBackOnline } from "@/core/auth/useBackOnline";
+import {
+  type Kept,
+  lastKnownKeeper,
+  lastKnownWhileOffline,
+  orderKey,
+} from "@/core/lastKnown/lastKnown";
 import { type PaymentMethod } from "@/core/types";
 import { appAlert, type PollReason, usePolling, useToast } from "@/ui";
 
@@ -20,6 +27,12 @@ const isOrder = (value: unknown): value is Order =>
 const messageOf = (failure: unknown, fallback: string) =>
   failure instanceof ApiError ? failure.message : fallback;
 
+/** The order kept on the phone for `id`, while the app runs on last known data. */
+function keptOrder(id: string | undefined): (Kept & { data: Order }) | null {
+  const kept = id ? lastKnownWhileOffline(orderKey(id)) : null;
+  return kept && isOrder(kept.data) ? { data: kept.data, savedAt: kept.savedAt } : null;
+}
+
 /** An answer that settles it: the order is not there (a 404, or an answer that is no order). */
 class NotFound extends Error {}
 const isNotFound = (failure: unknown) =>
@@ -29,8 +42,10 @@ const isNotFound = (failure: unknown) =>
 export function useOrderDetail(id: string | undefined) {
   const router = useRouter();
   const toast = useToast();
-  const [order, setOrder] = useState<Order | null>(null);
-  const [firstLoad, setFirstLoad] = useState(true);
+  const [order, setOrder] = useState<Order | null>(() => keptOrder(id)?.data ?? null);
+  /** When the order shown was saved, while it is the one kept on the phone; null when live. */
+  const [keptAt, setKeptAt] = useState<number | null>(() => keptOrder(id)?.savedAt ?? null);
+  const [firstLoad, setFirstLoad] = useState(() => keptOrder(id) === null);
   const [refreshing, setRefreshing] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
@@ -47,7 +62,7 @@ export function useOrderDetail(id: string | undefined) {
   const previousStatus = useRef<string | null>(null);
   const promptHandled = useRef(false);
   const busyRef = useRef(false);
-  const shown = useRef<Order | null>(null);
+  const shown = useRef<Order | null>(order);
 
   // A timer load may overlap an action's load: each one that finishes wins over the earlier.
   const load = useCallback(async () => {
@@ -55,12 +70,15 @@ export function useOrderDetail(id: string | undefined) {
     // Without an order on screen the last message stays until this answer replaces it.
     if (shown.current) setMessage(null);
     setLoads((n) => n + 1);
+    const keep = lastKnownKeeper(orderKey(id));
     try {
       const answer = await api.getOrder(id);
       if (!isOrder(answer)) throw new NotFound();
+      keep(answer);
       if (!shown.current) setMessage(null);
       shown.current = answer;
       setOrder(answer);
+      setKeptAt(null);
       setRetryFirst(false);
       const previous = previousStatus.current;
       previousStatus.current = answer.status;
@@ -73,6 +91,14 @@ export function useOrderDetail(id: string | undefined) {
         api.ratingPromptSeen(answer.id).catch(() => {});
       }
     } catch (failure) {
+      // Without a connection at start the kept order is shown, with how old it is.
+      const kept = keptOrder(id);
+      if (kept) {
+        shown.current = kept.data;
+        setOrder(kept.data);
+        setKeptAt(kept.savedAt);
+        return;
+      }
       if (!shown.current && isNotFound(failure)) {
         // "Pedido no encontrado" (the 404's own message, or the screen's text for no message).
         setMessage(failure instanceof ApiError ? failure.message : null);
@@ -102,6 +128,7 @@ export function useOrderDetail(id: string | undefined) {
     },
     [load],
   );
+  useBackOnline(load);
   usePolling(poll, {
     intervalMs: DETAIL_REFRESH_MS,
     active: order ? isActiveStatus(order.status) : retryFirst,
@@ -205,6 +232,7 @@ export function useOrderDetail(id: string | undefined) {
 
   return {
     order,
+    keptAt,
     firstLoad,
     loading: loads > 0,
     refreshing,

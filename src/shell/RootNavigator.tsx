@@ -1,8 +1,10 @@
 import { Stack, useRootNavigationState, useRouter, useSegments } from "expo-router";
-import { useEffect, useRef } from "react";
-import { Platform } from "react-native";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { Platform, StyleSheet, View } from "react-native";
+import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { rootBackOptions } from "./HeaderBack";
+import { OfflineBanner } from "./OfflineBanner";
 import { redirectFor } from "./redirect";
 import { Splash } from "./Splash";
 import { useDocumentTitle } from "./useDocumentTitle";
@@ -25,7 +27,7 @@ const DETAIL_TITLES = {
 
 /** The root stack, kept on the side of the app that matches the session. */
 export function RootNavigator() {
-  const { loading, token } = useAuth();
+  const { loading, token, offlineSince } = useAuth();
   const segments = useSegments();
   const router = useRouter();
   const navigationReady = Boolean(useRootNavigationState()?.key);
@@ -54,7 +56,7 @@ export function RootNavigator() {
 
   if (loading) return <Splash />;
 
-  return (
+  const stack = (
     <Stack
       screenOptions={{
         ...headerTheme,
@@ -70,4 +72,25 @@ export function RootNavigator() {
       ))}
     </Stack>
   );
+  // One tree with the banner or without it: the navigator must never be mounted anew (that
+  // would drop the screens the customer has open) when the banner comes or goes.
+  return (
+    <View style={styles.column}>
+      {offlineSince !== null ? <OfflineBanner savedAt={offlineSince} /> : null}
+      <BelowBanner banner={offlineSince !== null}>{stack}</BelowBanner>
+    </View>
+  );
 }
+
+/** The screens under the banner: while it shows it has taken the status bar's room. */
+function BelowBanner({ banner, children }: { banner: boolean; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const below = useMemo(() => (banner ? { ...insets, top: 0 } : insets), [banner, insets]);
+  return (
+    <View style={styles.column}>
+      <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ column: { flex: 1 } });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useSyncExternalStore } from "react";
 
 import { api } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
+import { useBackOnline } from "@/core/auth/useBackOnline";
 
 export const SUPPORT_UNREAD_INTERVAL_MS = 60000;
 
@@ -79,6 +80,7 @@ export function useSupportUnread(intervalMs: number = SUPPORT_UNREAD_INTERVAL_MS
   }, [intervalMs, signedIn]);
 
   const refresh = useCallback(() => refreshSupportUnread(), []);
+  useBackOnline(() => void refresh());
 
   return { unread: signedIn ? count : 0, refresh };
 }

@@ -1,3 +1,4 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
 import { AppState, type AppStateStatus, Pressable, Text } from "react-native";
@@ -13,7 +14,15 @@ import {
   saveToken,
 } from "@/core/credentials";
 import { api } from "@/core/api";
-import { onSessionExpired, resetSessionExpiredNotice } from "@/core/session";
+import {
+  clearLastKnown,
+  lastKnownKeeper,
+  lastKnownSettled,
+  lastKnownWhileOffline,
+} from "@/core/lastKnown/lastKnown";
+import { setOfflineSince } from "@/core/offlineMode";
+import { CONNECTION_ERROR } from "@/core/request";
+import { expireSession, onSessionExpired, resetSessionExpiredNotice } from "@/core/session";
 import {
   createFakeBackend,
   deferred,
@@ -30,8 +39,10 @@ jest.mock("expo-device", () => ({ isDevice: false }));
 
 const backend = createFakeBackend();
 
-beforeEach(() => {
+beforeEach(async () => {
   resetSecureStore();
+  await clearLastKnown();
+  setOfflineSince(null);
   resetSessionExpiredNotice();
   backend.reset();
   backend.install();
@@ -60,11 +71,13 @@ function Probe() {
   });
   const state = auth.loading
     ? "cargando"
-    : auth.token
-      ? `dentro: ${auth.user?.name ?? "—"}`
-      : auth.sessionKeptOffline
-        ? "fuera, sesión guardada"
-        : "fuera";
+    : auth.offlineSince !== null
+      ? `guardado: ${auth.user?.name ?? "—"}`
+      : auth.token
+        ? `dentro: ${auth.user?.name ?? "—"}`
+        : auth.sessionKeptOffline
+          ? "fuera, sesión guardada"
+          : "fuera";
   return (
     <>
       <Text>{state}</Text>
@@ -85,7 +98,7 @@ function ExpiryNotice() {
 }
 
 function start() {
-  render(
+  return render(
     <AuthProvider>
       <Probe />
       <ExpiryNotice />
@@ -325,7 +338,8 @@ describe("a start against a server that never answers", () => {
       await jest.advanceTimersByTimeAsync(1);
     });
     expect(screen.getByText("fuera, sesión guardada")).toBeTruthy();
-    expect(held.auth!.restoringAgain).toBe(true);
+    // The try goes on quietly: the notice's button is free for a tap of the customer's.
+    expect(held.auth!.restoringAgain).toBe(false);
 
     await act(async () => {
       await jest.advanceTimersByTimeAsync(5_000);
@@ -334,6 +348,153 @@ describe("a start against a server that never answers", () => {
     });
     expect(screen.getByText("dentro: Ana López")).toBeTruthy();
     expect(held.auth!.restoringAgain).toBe(false);
+  });
+});
+
+/** The entries of last known data on the phone. */
+async function keptKeys(): Promise<string[]> {
+  await lastKnownSettled();
+  return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith("nubrio_last_known"));
+}
+
+const EN_ROUTE = [{ id: "o1", status: "en_route" }];
+
+/** An earlier run signed in with its orders loaded; then the server is out of reach. */
+async function keptThenOffline() {
+  await saveToken(jwt(3600, 3000));
+  await saveRefreshToken("refresh-1");
+  backend.on("GET", "/client/me", { json: ANA });
+  const earlier = start();
+  await screen.findByText("dentro: Ana López");
+  lastKnownKeeper("orders")(EN_ROUTE);
+  earlier.unmount();
+  backend.on("GET", "/client/me", () => networkError());
+  start();
+  await screen.findByText("guardado: Ana López");
+}
+
+describe("a start that cannot reach the server, with data kept for the account", () => {
+  it("opens on that data, fails every call at once, and goes live when the retry gets through", async () => {
+    await keptThenOffline();
+    expect(held.auth!.token).not.toBeNull();
+    expect(held.auth!.offlineSince).toEqual(expect.any(Number));
+    expect(lastKnownWhileOffline("orders")?.data).toEqual(EN_ROUTE);
+
+    const before = backend.calls.length;
+    await expect(api.cancelOrder("o1")).rejects.toMatchObject({
+      status: 0,
+      message: CONNECTION_ERROR,
+    });
+    expect(backend.calls).toHaveLength(before);
+
+    backend.on("GET", "/client/me", { json: { ...ANA, name: "Ana María López" } });
+    await act(() => held.auth!.retryRestore());
+    expect(screen.getByText("dentro: Ana María López")).toBeTruthy();
+    expect(held.auth!.offlineSince).toBeNull();
+    expect(lastKnownWhileOffline("orders")).toBeNull();
+  });
+
+  it("keeps a tap made while a try is running, and makes its own try once that one fails", async () => {
+    const online = fakeOnlineEvents();
+    try {
+      await keptThenOffline();
+      const lost = deferred();
+      backend.on("GET", "/client/me", async () => {
+        await lost.promise;
+        return networkError();
+      });
+      // A try of the app's own (the browser is back online) is under way when the customer taps.
+      const asked = backend.callsTo("GET", "/client/me").length;
+      await act(async () => online.fire());
+      await waitFor(() =>
+        expect(backend.callsTo("GET", "/client/me").length).toBeGreaterThan(asked),
+      );
+      let tapped: Promise<void> = Promise.resolve();
+      act(() => {
+        tapped = held.auth!.retryRestore();
+      });
+      expect(held.auth!.restoringAgain).toBe(true);
+      backend.on("GET", "/client/me", { json: ANA });
+      await act(async () => {
+        lost.resolve();
+        await tapped;
+      });
+      expect(screen.getByText("dentro: Ana López")).toBeTruthy();
+      expect(held.auth!.restoringAgain).toBe(false);
+    } finally {
+      online.restore();
+    }
+  });
+
+  it("tries again by itself every 15 s", async () => {
+    jest.useFakeTimers();
+    try {
+      await keptThenOffline();
+      backend.on("GET", "/client/me", { json: ANA });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(14_999);
+      });
+      expect(screen.getByText("guardado: Ana López")).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      expect(screen.getByText("dentro: Ana López")).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("gives way to the login with the expiry notice, and deletes the data, when the session is refused", async () => {
+    await keptThenOffline();
+    backend.on("GET", "/client/me", { status: 401, json: { message: "Token vencido" } });
+    backend.on("POST", "/auth/refresh", { status: 401, json: { message: "Revocada" } });
+    await act(() => held.auth!.retryRestore());
+    expect(screen.getByText("fuera")).toBeTruthy();
+    expect(screen.getByText(EXPIRED_TEXT)).toBeTruthy();
+    expect(await keptKeys()).toEqual([]);
+    expect(await getRefreshToken()).toBeNull();
+  });
+
+  it("is deleted by a logout made offline", async () => {
+    await keptThenOffline();
+    expect(await keptKeys()).not.toEqual([]);
+    fireEvent.press(screen.getByRole("button", { name: "Cerrar sesión" }));
+    await waitFor(() => expect(screen.getByText("fuera")).toBeTruthy());
+    expect(await keptKeys()).toEqual([]);
+    expect(await getToken()).toBeNull();
+    expect(held.auth!.sessionKeptOffline).toBe(false);
+  });
+});
+
+describe("data kept for the account", () => {
+  async function signedInWithOrders() {
+    await saveToken(jwt(3600, 3000));
+    await saveRefreshToken("refresh-1");
+    backend.on("GET", "/client/me", { json: ANA });
+    start();
+    await screen.findByText("dentro: Ana López");
+    lastKnownKeeper("orders")(EN_ROUTE);
+    expect(await keptKeys()).toContain("nubrio_last_known_orders");
+  }
+
+  it("is deleted when the session ends", async () => {
+    await signedInWithOrders();
+    await act(() => expireSession());
+    expect(screen.getByText("fuera")).toBeTruthy();
+    expect(await keptKeys()).toEqual([]);
+  });
+
+  it.each([
+    ["another account deletes it", { name: "Beto Ruiz", email: "beto@example.mx" }, false],
+    ["the same account keeps it", ANA, true],
+  ])("a sign-in as %s", async (_, account, kept) => {
+    await signedInWithOrders();
+    backend.on("POST", "/auth/login", { json: { accessToken: "access-2", refreshToken: "r-2" } });
+    backend.on("GET", "/client/me", { json: { ...ANA, ...account } });
+    await act(() => held.auth!.login(account.email, "clave"));
+    const orders = await AsyncStorage.getItem("nubrio_last_known_orders");
+    expect(orders !== null && orders.includes("en_route")).toBe(kept);
+    expect(await AsyncStorage.getItem("nubrio_last_known_me")).toContain(account.email);
   });
 });
 

@@ -8,25 +8,47 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { AppState } from "react-native";
 
 import { onReconnect } from "./reconnect";
-import { endSession, type Restoration, restoreSession } from "./sessionSteps";
+import { accountRecord, endSession, type Restoration, restoreSession } from "./sessionSteps";
 import { startRestoration, takeStartRestoration } from "./startRestoration";
 
 import { api } from "@/core/api";
 import { clearSession, getToken, saveRefreshToken, saveToken } from "@/core/credentials";
+import {
+  bindLastKnown,
+  clearLastKnown,
+  type LastKnown,
+  lastKnownKeeper,
+  loadLastKnown,
+  unbindLastKnown,
+} from "@/core/lastKnown/lastKnown";
 import { signOutGoogle } from "@/core/google";
 import { REQUEST_TIME_LIMIT_MS } from "@/core/http";
+import {
+  isOfflineMode,
+  offlineSince as readOfflineSince,
+  onOfflineModeChange,
+  setOfflineSince,
+} from "@/core/offlineMode";
 import { syncPushToken } from "@/core/push/push";
-import { onSessionExpired, refreshIfNearExpiry, resetSessionExpiredNotice } from "@/core/session";
+import {
+  expireSession,
+  onSessionExpired,
+  refreshIfNearExpiry,
+  resetSessionExpiredNotice,
+} from "@/core/session";
 import { nextSessionGeneration } from "@/core/sessionGeneration";
 import { type AuthSession, type User } from "@/core/types";
 
 const PASSWORD_RESET_DONE = "Listo, cambiaste tu contraseña.";
 /** Longest splash while the stored session is checked at start: one backend call's limit. */
 export const START_PATIENCE_MS = REQUEST_TIME_LIMIT_MS;
+/** While the stored session waits to be checked, it is tried again this often without a tap. */
+export const QUIET_RETRY_MS = 15_000;
 
 type RegisterBody = Parameters<typeof api.registerClient>[0];
 type RegisterAnswer = Awaited<ReturnType<typeof api.registerClient>>;
@@ -36,11 +58,23 @@ export type AuthContextValue = {
   loading: boolean;
   token: string | null;
   user: User | null;
-  /** Signed out because the server could not be reached at start; the stored tokens remain. */
+  /**
+   * Signed out because the server could not be reached at start and nothing was kept on the
+   * phone for the account; the stored tokens remain.
+   */
   sessionKeptOffline: boolean;
-  /** A new try of the stored session is under way. */
+  /**
+   * The server could not be reached at start: the app shows what was kept on the phone, saved
+   * at this moment (milliseconds since the epoch), until the stored session is checked. Null
+   * otherwise.
+   */
+  offlineSince: number | null;
+  /** A try of the stored session asked for by the customer is under way. */
   restoringAgain: boolean;
-  /** Tries the stored session again (the login screen's "Reintentar"). */
+  /**
+   * Tries the stored session again ("Reintentar"). Asked while a try is running, it waits for
+   * that one and, if it still could not reach the server, makes one of its own.
+   */
   retryRestore: () => Promise<void>;
   login: (identifier: string, password: string) => Promise<void>;
   loginWithCode: (email: string, code: string) => Promise<void>;
@@ -60,14 +94,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // A restoration the entry started (web) that already has its outcome decides the first frame:
   // the splash is then skipped and the first screen is the one the outcome leads to.
   // Read once: the entry's record gets its outcome later if it has none yet.
-  const [settled] = useState(() => startRestoration()?.outcome);
+  const [settled] = useState(() => {
+    const outcome = startRestoration()?.outcome;
+    // Before the first render of the screens: their first loads must meet the offline gate.
+    if (outcome?.kind === "unreachable" && outcome.lastKnown) {
+      setOfflineSince(outcome.lastKnown.savedAt);
+    }
+    return outcome;
+  });
+  const settledOffline = settled?.kind === "unreachable" && settled.lastKnown ? settled : null;
   const [loading, setLoading] = useState(!settled);
   const [token, setTokenState] = useState<string | null>(
-    settled?.kind === "signedIn" ? settled.token : null,
+    settled?.kind === "signedIn" ? settled.token : (settledOffline?.token ?? null),
   );
   const [user, setUserState] = useState<User | null>(
-    settled?.kind === "signedIn" ? settled.user : null,
+    settled?.kind === "signedIn" ? settled.user : (settledOffline?.lastKnown?.me ?? null),
   );
+  const offlineSince = useSyncExternalStore(onOfflineModeChange, readOfflineSince);
   // Late answers (a `me` that lands after logout) check this before they touch the state.
   const tokenRef = useRef<string | null>(token);
 
@@ -76,7 +119,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setTokenState(next);
   }, []);
 
-  const [sessionKeptOffline, setSessionKeptOffline] = useState(settled?.kind === "unreachable");
+  const [sessionKeptOffline, setSessionKeptOffline] = useState(
+    settled?.kind === "unreachable" && !settled.lastKnown,
+  );
   const [restoringAgain, setRestoringAgain] = useState(false);
   const keptOfflineRef = useRef(sessionKeptOffline);
   const restoring = useRef<Promise<void> | null>(null);
@@ -87,27 +132,54 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setSessionKeptOffline(kept);
   }, []);
 
+  /** The stored session still waits to be checked (login notice or kept data shown). */
+  const unconfirmed = useCallback(() => keptOfflineRef.current || isOfflineMode(), []);
+
   const signOutLocally = useCallback(() => {
+    setOfflineSince(null);
     setToken(null);
     setUserState(null);
     setKeptOffline(false);
   }, [setToken, setKeptOffline]);
 
+  /** The server is out of reach: the kept data when there is some, else the login's notice. */
+  const goOffline = useCallback(
+    (stored: string, lastKnown: LastKnown | null) => {
+      if (lastKnown) {
+        setOfflineSince(lastKnown.savedAt);
+        setToken(stored);
+        setUserState(lastKnown.me);
+        setKeptOffline(false);
+      } else {
+        setToken(null);
+        setUserState(null);
+        setKeptOffline(true);
+      }
+    },
+    [setToken, setKeptOffline],
+  );
+
   const apply = useCallback(
     (outcome: Restoration) => {
       // A sign-in that finished meanwhile owns the state now.
-      if (tokenRef.current) return;
+      if (tokenRef.current && !isOfflineMode()) return;
       if (outcome.kind === "signedIn") {
+        setOfflineSince(null);
         setToken(outcome.token);
         setUserState(outcome.user);
         setKeptOffline(false);
         void syncPushToken();
+      } else if (outcome.kind === "unreachable") {
+        if (!isOfflineMode()) goOffline(outcome.token, outcome.lastKnown);
       } else {
+        const wasShowingKept = isOfflineMode();
+        void clearLastKnown();
         signOutLocally();
-        setKeptOffline(outcome.kind === "unreachable");
+        // The customer was looking at the app: say why it gives way to the login.
+        if (wasShowingKept) void expireSession();
       }
     },
-    [setToken, setKeptOffline, signOutLocally],
+    [setToken, setKeptOffline, signOutLocally, goOffline],
   );
 
   /** One restoration at a time; the start, "Reintentar", the foreground and `online` share it. */
@@ -133,48 +205,85 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     mounted.current = true;
     const run = restore();
     // A server that takes the connection and then says nothing must not hold the splash: after
-    // this long the login screen shows with the kept session's notice, and the restoration goes
-    // on behind it (its answer still signs the customer in).
+    // this long the app opens as if it were out of reach (the kept data, else the login with the
+    // kept session's notice), and the restoration goes on behind it (its answer still counts).
     const patience = setTimeout(() => {
       if (!mounted.current || restoring.current !== run) return;
-      setLoading(false);
-      setKeptOffline(true);
-      setRestoringAgain(true);
-      void run.finally(() => {
-        if (mounted.current) setRestoringAgain(false);
-      });
+      void Promise.all([getToken().catch(() => null), loadLastKnown()]).then(
+        ([stored, lastKnown]) => {
+          if (!mounted.current || restoring.current !== run) return;
+          if (stored) goOffline(stored, lastKnown);
+          setLoading(false);
+        },
+      );
     }, START_PATIENCE_MS);
     return () => {
       mounted.current = false;
       clearTimeout(patience);
     };
-  }, [restore, setKeptOffline]);
+  }, [restore, goOffline]);
+
+  // A cue that came during a try (which may have been sent before the connection came back)
+  // gets a try of its own once that one ends still unreachable.
+  const cueKept = useRef(false);
+  const restoreQuietly = useCallback(() => {
+    if (!unconfirmed()) return;
+    const under = restoring.current;
+    if (!under) {
+      void restore();
+      return;
+    }
+    if (cueKept.current) return;
+    cueKept.current = true;
+    void under.finally(() => {
+      cueKept.current = false;
+      if (mounted.current && unconfirmed()) void restore();
+    });
+  }, [restore, unconfirmed]);
 
   const retryRestore = useCallback(async () => {
-    if (!keptOfflineRef.current) return;
+    if (!unconfirmed() && !restoring.current) return;
     setRestoringAgain(true);
     try {
-      // A try already under way may have been sent before the connection came back: once it
-      // ends still unreachable, this cue gets a try of its own.
       const under = restoring.current;
       await restore();
-      if (under && keptOfflineRef.current && mounted.current) await restore();
+      if (under && unconfirmed() && mounted.current) await restore();
     } finally {
       if (mounted.current) setRestoringAgain(false);
     }
-  }, [restore]);
+  }, [restore, unconfirmed]);
 
   // Before the first paint: a start that already knows the server was unreachable shows its
   // notice in that paint, and a connection that comes back right after must be heard.
-  useLayoutEffect(() => onReconnect(() => void retryRestore()), [retryRestore]);
+  useLayoutEffect(() => onReconnect(restoreQuietly), [restoreQuietly]);
 
-  useEffect(() => onSessionExpired(signOutLocally), [signOutLocally]);
+  // While a notice of the unchecked session is up, the app keeps trying by itself.
+  const waiting = !loading && (sessionKeptOffline || offlineSince !== null);
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(restoreQuietly, QUIET_RETRY_MS);
+    return () => clearInterval(timer);
+  }, [waiting, restoreQuietly]);
+
+  useEffect(
+    () =>
+      onSessionExpired(() => {
+        void clearLastKnown();
+        signOutLocally();
+      }),
+    [signOutLocally],
+  );
+
+  // The account record is kept whenever a fresh one arrives (never the kept one shown offline).
+  useEffect(() => {
+    if (user && tokenRef.current && !isOfflineMode()) lastKnownKeeper("me")(user);
+  }, [user]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener("change", (state) => {
       if (state !== "active") return;
-      if (keptOfflineRef.current) {
-        void retryRestore();
+      if (unconfirmed()) {
+        restoreQuietly();
         return;
       }
       void (async () => {
@@ -189,25 +298,31 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       })();
     });
     return () => subscription.remove();
-  }, [setToken, retryRestore]);
+  }, [setToken, restoreQuietly, unconfirmed]);
 
   const establishSession = useCallback(
     async (session: AuthSession) => {
       nextSessionGeneration();
+      // Until the new account is known, nothing kept is shown or added to.
+      await unbindLastKnown();
       await clearSession();
       await saveToken(session.accessToken);
       if (session.refreshToken) await saveRefreshToken(session.refreshToken);
       resetSessionExpiredNotice();
+      setOfflineSince(null);
       setToken(session.accessToken);
       setKeptOffline(false);
       void syncPushToken();
       let loaded: User | null;
       try {
-        loaded = await api.me();
+        loaded = accountRecord(await api.me());
       } catch {
         loaded = session.user ?? null;
       }
-      if (tokenRef.current === session.accessToken) setUserState(loaded);
+      if (tokenRef.current !== session.accessToken) return;
+      // Another account's kept data goes; the same account's stays.
+      if (loaded) void bindLastKnown(loaded);
+      setUserState(loaded);
     },
     [setToken, setKeptOffline],
   );
@@ -258,7 +373,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [signOutLocally]);
 
   const refreshMe = useCallback(async () => {
-    setUserState(await api.me());
+    setUserState(accountRecord(await api.me()));
   }, []);
 
   const setUser = useCallback((next: User) => setUserState(next), []);
@@ -269,6 +384,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       token,
       user,
       sessionKeptOffline,
+      offlineSince,
       restoringAgain,
       retryRestore,
       login,
@@ -286,6 +402,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       token,
       user,
       sessionKeptOffline,
+      offlineSince,
       restoringAgain,
       retryRestore,
       login,

@@ -1,6 +1,13 @@
 import { api } from "@/core/api";
 import { ApiError } from "@/core/apiError";
+import { CONNECTION_ERROR } from "@/core/request";
 import { clearSession, getRefreshToken, getToken } from "@/core/credentials";
+import {
+  bindLastKnown,
+  clearLastKnown,
+  type LastKnown,
+  loadLastKnown,
+} from "@/core/lastKnown/lastKnown";
 import { unregisterPushToken } from "@/core/push/push";
 import { muteSessionExpiredNotice, refreshIfNearExpiry } from "@/core/session";
 import { nextSessionGeneration, sessionGeneration } from "@/core/sessionGeneration";
@@ -23,12 +30,25 @@ export async function withTimeout(work: Promise<unknown>, ms: number): Promise<v
 
 function noop(): void {}
 
+/**
+ * The account record of a `me` answer. Anything but a JSON object (a captive portal's sign-in
+ * page answered 200, a proxy's text) did not come from the backend: it counts as no connection.
+ */
+export function accountRecord(answer: unknown): User {
+  if (typeof answer === "object" && answer !== null && !Array.isArray(answer))
+    return answer as User;
+  throw new ApiError(CONNECTION_ERROR, 0, answer);
+}
+
 /** How a restoration of the stored session ended. */
 export type Restoration =
   | { kind: "signedIn"; token: string; user: User }
   | { kind: "signedOut" }
-  /** The server could not be reached (or failed): the stored tokens stay for the next try. */
-  | { kind: "unreachable" };
+  /**
+   * The server could not be reached (or failed): the stored tokens stay for the next try, and
+   * what was kept on the phone for their account (if anything) can be shown meanwhile.
+   */
+  | { kind: "unreachable"; token: string; lastKnown: LastKnown | null };
 
 const SIGNED_OUT: Restoration = { kind: "signedOut" };
 
@@ -45,19 +65,23 @@ export async function restoreSession(): Promise<Restoration> {
     await refreshIfNearExpiry();
     const token = await getToken();
     if (!token) return SIGNED_OUT;
-    const user = await api.me();
+    const user = accountRecord(await api.me({ probe: true }));
+    if (generation === sessionGeneration()) await bindLastKnown(user);
     // `me` may have renewed the token on its way.
     return { kind: "signedIn", token: (await getToken()) ?? token, user };
   } catch (error) {
     if (error instanceof ApiError && (error.status === 401 || error.status === 403)) {
       if (generation === sessionGeneration()) {
         nextSessionGeneration();
+        await clearLastKnown();
         await clearSession().catch(noop);
       }
       return SIGNED_OUT;
     }
     const kept = await getToken().catch(() => null);
-    return kept ? { kind: "unreachable" } : SIGNED_OUT;
+    return kept
+      ? { kind: "unreachable", token: kept, lastKnown: await loadLastKnown() }
+      : SIGNED_OUT;
   }
 }
 
@@ -69,6 +93,8 @@ export async function restoreSession(): Promise<Restoration> {
  */
 export async function endSession(): Promise<void> {
   muteSessionExpiredNotice();
+  // First: on a shared phone the customer's data must go even if the rest cannot finish.
+  await clearLastKnown();
   const refreshToken = await getRefreshToken().catch(() => null);
   await withTimeout(unregisterPushToken(), PUSH_REMOVAL_TIMEOUT_MS);
   if (refreshToken) void api.logout(refreshToken).catch(noop);
