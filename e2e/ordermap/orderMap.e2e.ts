@@ -37,7 +37,6 @@ describe("order map card", () => {
     await shown(page.getByRole("button", { name: "Acercar" })).waitFor();
     expect(await text(page, "Sin señal reciente de la pipa").count()).toBe(0);
     await shown(page.getByText("Entrega", { exact: true })).scrollIntoViewIfNeeded();
-    // The map draws its tiles once in view.
     await settle(page);
     await shot(page, "order-map-card");
 
