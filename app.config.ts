@@ -83,7 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     bundler: "metro",
-    output: "single",
+    // Every route is also written as HTML at export time: the login draws before any script.
+    output: "static",
     lang: "es-MX",
     favicon: "./assets/favicon.png",
   },

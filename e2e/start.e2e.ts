@@ -1,5 +1,7 @@
 import { request } from "node:http";
 
+import { type BrowserContext, type Page } from "playwright-core";
+
 import { newCustomer } from "./support/api";
 import { e2eOrigins } from "./support/env";
 import { pathOf, setupBrowser, shot } from "./support/browser";
@@ -158,7 +160,119 @@ describe("start-up on the web", () => {
   });
 });
 
+// The app's script: held back, the page shows only what its HTML draws.
+const APP_SCRIPT = /\/_expo\/static\/js\/web\/(?:entry|index)-[0-9a-f]+\.js$/;
+
+/** Holds the app's script back on this context until the answer is called. */
+async function holdAppScript(context: BrowserContext): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(APP_SCRIPT, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
+/** Resolves once the app's React owns the field (React keeps its own keys on its elements). */
+async function fieldIsLive(page: Page, label: string): Promise<void> {
+  await page.waitForFunction(
+    `(() => { const el = document.querySelector(${JSON.stringify(`[aria-label="${label}"]`)});
+      return el !== null && Object.keys(el).some((key) => key.startsWith("__react")); })()`,
+  );
+}
+
+const LOGIN_TITLE = "Entra a tu cuenta";
+
+// Runs in the page before its scripts: notes whether the drawn login was ever on screen.
+const LOGIN_WATCH = `(() => {
+  const xpath = ${JSON.stringify(`//*[text()='${LOGIN_TITLE}']`)};
+  const look = () => {
+    const el = document.evaluate(xpath, document, null, 9, null).singleNodeValue;
+    if (el && el.getClientRects().length > 0) globalThis.__loginSeen = true;
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+describe("the page's HTML", () => {
+  it("draws the login before any script, and the app keeps what was typed meanwhile", async () => {
+    const customer = await newCustomer();
+    let release: () => void = () => {};
+    const { page } = await open("/", {
+      waitUntil: "commit",
+      beforeLoad: async (context) => {
+        release = await holdAppScript(context);
+      },
+    });
+    await page.getByText(LOGIN_TITLE).waitFor();
+    // The logo is part of the first paint.
+    const logo = page.locator('img[src*="/logo."]');
+    await logo.waitFor();
+    expect(
+      await logo.evaluate((img: { naturalWidth: number }) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    await shot(page, "start-html-login");
+
+    // Typed into the HTML's own fields, before the app exists.
+    await page.getByLabel("Teléfono o correo", { exact: true }).click();
+    await page.keyboard.type(customer.email);
+    await page.getByLabel("Contraseña", { exact: true }).click();
+    await page.keyboard.type(customer.password.slice(0, -1));
+    release();
+
+    await fieldIsLive(page, "Contraseña");
+    const password = page.getByLabel("Contraseña", { exact: true });
+    await expect(password.evaluate((el) => el === el.ownerDocument.activeElement)).resolves.toBe(
+      true,
+    );
+    expect(await page.getByLabel("Teléfono o correo", { exact: true }).inputValue()).toBe(
+      customer.email,
+    );
+    // The caret stayed at the end and the app's own state holds both: the last character and
+    // the return key sign the customer in.
+    await page.keyboard.type(customer.password.slice(-1));
+    expect(await password.inputValue()).toBe(customer.password);
+    await shot(page, "start-html-login-taken-over");
+    await page.keyboard.press("Enter");
+    await page.getByText("Inicio").first().waitFor();
+    expect(pathOf(page)).toBe("/");
+  });
+
+  it.each([
+    ["a stored session", "/", true, "Inicio"],
+    ["another path", "/legal/terms", false, "Términos y Condiciones de Uso"],
+  ])("with %s, the drawn login never shows", async (_, start, signedIn, text) => {
+    const session = signedIn ? await newCustomer() : undefined;
+    let release: () => void = () => {};
+    const { page } = await open(start, {
+      session,
+      waitUntil: "commit",
+      beforeLoad: async (context) => {
+        await context.addInitScript({ content: LOGIN_WATCH });
+        release = await holdAppScript(context);
+      },
+    });
+    // The whole HTML is there (its drawn login too), hidden before its first paint.
+    await page.locator('[aria-label="Teléfono o correo"]').waitFor({ state: "attached" });
+    expect(await page.getByText(LOGIN_TITLE).isVisible()).toBe(false);
+    release();
+    await page.getByText(text).first().waitFor();
+    const loginSeen = () => Boolean((globalThis as { __loginSeen?: boolean }).__loginSeen);
+    expect(await page.evaluate(loginSeen)).toBe(false);
+  });
+});
+
 describe("the web server", () => {
+  it("answers every app path with the app's page, never a page drawn for another screen", async () => {
+    for (const urlPath of ["/order/123", "/ruta-que-no-existe", "/register", "/legal/terms"]) {
+      const res = await fetch(`${e2eOrigins().app}${urlPath}`);
+      const html = await res.text();
+      expect([urlPath, res.status, html.includes(LOGIN_TITLE)]).toEqual([urlPath, 200, true]);
+      expect(html).not.toMatch(/Detalle del pedido|Pantalla no encontrada|Crear cuenta/);
+    }
+  });
+
   it("compresses by Accept-Encoding and caches only the hashed files", async () => {
     const html = await rawGet("/", { "Accept-Encoding": "gzip, deflate, br" });
     expect(html.headers["content-encoding"]).toBe("br");

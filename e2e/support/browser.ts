@@ -43,6 +43,10 @@ export type OpenOptions = {
   expectErrors?: RegExp[];
   /** Runs on the new context before the first load (request routing, clock). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /** The window size (default: a phone's, 390 × 844). */
+  viewport?: { width: number; height: number };
+  /** How far the first load must get before `open` answers (default: the load event). */
+  waitUntil?: "commit" | "load";
   /** The browser's time zone; the service's own (Mexico City) unless a test sets another. */
   timezoneId?: string;
 };
@@ -126,7 +130,7 @@ export function setupBrowser() {
     const client = `nubrio-e2e-${uniqueTag()}`;
     const context = await browser.newContext({
       userAgent: `${userAgent} ${client}`,
-      viewport: { width: 390, height: 844 },
+      viewport: options.viewport ?? { width: 390, height: 844 },
       locale: "es-MX",
       timezoneId: options.timezoneId ?? "America/Mexico_City",
     });
@@ -144,7 +148,7 @@ export function setupBrowser() {
     }
     await options.beforeLoad?.(context);
     const page = await watchedPage(context, options.expectErrors);
-    await page.goto(`${e2eOrigins().app}${urlPath}`);
+    await page.goto(`${e2eOrigins().app}${urlPath}`, { waitUntil: options.waitUntil ?? "load" });
     return { page, context, client };
   }
 

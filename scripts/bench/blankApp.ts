@@ -6,6 +6,8 @@ import { ROOT } from "../web/exportWeb";
 
 /** The text the blank app draws; the benchmark waits for it as it waits for the login text. */
 export const BLANK_TEXT = "Pantalla en blanco lista";
+/** Its one text field, for the time until a page accepts typing. */
+export const BLANK_FIELD = "Campo de prueba";
 
 /**
  * Writes a blank Expo Router app into a fresh temporary folder: one route that draws a text, the
@@ -40,11 +42,14 @@ export function makeBlankApp(): string {
       "module.exports = config;",
     ].join("\n"),
     "app/index.js": [
-      'import { Text, View } from "react-native";',
+      'import { useState } from "react";',
+      'import { Text, TextInput, View } from "react-native";',
       "export default function Index() {",
+      '  const [text, setText] = useState("");',
       "  return (",
       '    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>',
       `      <Text>${BLANK_TEXT}</Text>`,
+      `      <TextInput accessibilityLabel="${BLANK_FIELD}" value={text} onChangeText={setText} />`,
       "    </View>",
       "  );",
       "}",

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
-import { type Browser, type CDPSession } from "playwright-core";
+import { type Browser, type CDPSession, type Page } from "playwright-core";
 
 export type Session = { accessToken: string; refreshToken: string };
 
@@ -16,6 +16,12 @@ export type LoadOptions = {
   webDir: string;
   /** How long to keep watching after the first text for what loads in the background. */
   settleMs?: number;
+  /**
+   * The accessible name of a text field: the load then also measures when the page accepts
+   * typing (the field focused and a typed character shown, and still there once the page's
+   * script owns the field).
+   */
+  typeInto?: string;
 };
 
 export type Response = {
@@ -27,7 +33,17 @@ export type Response = {
   end: number;
 };
 
-export type LoadResult = { firstTextMs: number; responses: Response[] };
+export type LoadResult = {
+  firstTextMs: number;
+  /** The browser's first contentful paint. */
+  firstPaintMs: number;
+  /** With `typeInto`: when a character typed into the field was first shown. */
+  readyMs?: number;
+  responses: Response[];
+};
+
+/** The character typed into the field: one a phone number or a password may hold. */
+const TYPED = "5";
 
 export const CPU_SLOWDOWN = 4;
 /** 1.6 Mbps down, 750 kbps up, 150 ms latency. */
@@ -166,6 +182,19 @@ localStorage.setItem("nubrio_refresh_token", ${JSON.stringify(refreshToken)});`,
       polling: 50,
     });
     const firstTextMs = Math.round(Number(await handle.jsonValue()));
+    // The browser files its paint entry a moment after the frame: waited for, never read as 0.
+    const paint = await page.waitForFunction(
+      () =>
+        (
+          globalThis as unknown as {
+            performance: { getEntriesByName(name: string): { startTime: number }[] };
+          }
+        ).performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      undefined,
+      { timeout: 30_000, polling: 50 },
+    );
+    const firstPaintMs = Math.round(Number(await paint.jsonValue()));
+    const readyMs = options.typeInto ? await readyToType(page, options.typeInto) : undefined;
     const profile = profiling
       ? {
           ...((await cdp.send("Profiler.stop")).profile as unknown as Omit<Profile, "pageStartUs">),
@@ -175,10 +204,60 @@ localStorage.setItem("nubrio_refresh_token", ${JSON.stringify(refreshToken)});`,
     // Let what the first screen asked for finish arriving (chunks, fonts, images).
     if (options.settleMs) await page.waitForTimeout(options.settleMs);
     await page.waitForLoadState("networkidle", { timeout: 30_000 }).catch(() => {});
-    return { result: { firstTextMs, responses: [...responses()] }, profile };
+    return { result: { firstTextMs, firstPaintMs, readyMs, responses: [...responses()] }, profile };
   } finally {
     await context.close();
   }
+}
+
+type FieldElement = {
+  value: string;
+  ownerDocument: { activeElement: unknown };
+};
+
+/**
+ * Types one character into the field as soon as it is on screen, again until it shows, and
+ * answers the page's time at which it first showed. The character must still be there, in a
+ * focused field, once the page's script has taken the field over: a takeover that loses it
+ * fails the measurement instead of reporting a time nobody could use.
+ */
+async function readyToType(page: Page, label: string): Promise<number> {
+  const field = page.getByLabel(label, { exact: true });
+  await field.waitFor({ state: "visible", timeout: 120_000 });
+  let shownAt = 0;
+  while (!shownAt) {
+    await field.focus().catch(() => {});
+    await page.keyboard.type(TYPED);
+    shownAt = await field
+      .evaluate(
+        (el: FieldElement, typed: string) =>
+          el.value.includes(typed) && el.ownerDocument.activeElement === el
+            ? (globalThis as unknown as { performance: { now(): number } }).performance.now()
+            : 0,
+        TYPED,
+      )
+      .catch(() => 0);
+  }
+  // React keeps its own keys on the elements it owns.
+  const owned = `(() => { const el = document.querySelector(${JSON.stringify(`[aria-label="${label}"]`)});
+    return el !== null && Object.keys(el).some((key) => key.startsWith("__react")); })()`;
+  await page.waitForFunction(owned, undefined, { timeout: 120_000, polling: 50 });
+  const kept = await field.evaluate((el: FieldElement) => ({
+    value: el.value,
+    focused: el.ownerDocument.activeElement === el,
+  }));
+  if (kept.value !== TYPED || !kept.focused)
+    throw new Error(
+      `"${label}": typed "${TYPED}", the live page shows "${kept.value}" (focused: ${kept.focused})`,
+    );
+  return Math.round(shownAt);
+}
+
+/** Bytes of every response that started before `beforeMs` (what the page waited on). */
+export function bytesBefore(result: LoadResult, beforeMs: number): number {
+  return result.responses
+    .filter((response) => response.start < beforeMs)
+    .reduce((sum, response) => sum + response.bytes, 0);
 }
 
 /**

@@ -3,6 +3,8 @@ import type { Session } from "./measure";
 /** The texts whose first drawing ends a measurement of the app. */
 export const LOGIN_TEXT = "Agua a domicilio, cuando lo necesitas";
 export const TABS_TEXT = "Inicio";
+/** The login field the customer types into first. */
+export const LOGIN_FIELD = "Teléfono o correo";
 
 type Identity = { name: string; email: string; phone: string };
 

@@ -4,6 +4,11 @@
  * in fresh browser contexts at 4× CPU throttle, alternating between the two apps so that the
  * load of a shared machine falls on both alike. The ratios are the figures to compare.
  *
+ * Signed out, each load gives the first text and the browser's first contentful paint; loads of
+ * their own give the time until the page accepts typing (the login's phone field, the blank's
+ * one field: focused, a typed character shown and still there once the script owns the field),
+ * with the bytes of everything asked for before then.
+ *
  * BENCH_RUNS (default 5) sets the runs per timing; BENCH_NETWORK_RUNS (default 3) the runs of
  * the throttled-network first load.
  */
@@ -11,10 +16,17 @@ import path from "node:path";
 
 import { type Browser } from "playwright-core";
 
-import { BLANK_TEXT } from "./blankApp";
+import { BLANK_FIELD, BLANK_TEXT } from "./blankApp";
 import { withBothApps } from "./bothApps";
-import { fontResponses, loadOnce, scriptGzipBytes, type LoadOptions } from "./measure";
-import { LOGIN_TEXT, TABS_TEXT, newSession } from "./session";
+import {
+  bytesBefore,
+  fontResponses,
+  loadOnce,
+  scriptGzipBytes,
+  type LoadOptions,
+  type LoadResult,
+} from "./measure";
+import { LOGIN_FIELD, LOGIN_TEXT, TABS_TEXT, newSession } from "./session";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const NETWORK_RUNS = Number(process.env.BENCH_NETWORK_RUNS ?? 3);
@@ -35,19 +47,33 @@ function row(label: string, app: string, blank: string, r: string): string {
   return `${label.padEnd(38)}${app.padEnd(26)}${blank.padEnd(26)}${r}`;
 }
 
-/** Alternating cold loads of the app and the blank app; the first-text times of each. */
+type Pair<T> = { app: T; blank: T };
+
+/** Alternating cold loads of the app and the blank app. */
 async function alternate(
   browser: Browser,
   runs: number,
   app: { url: string; options: LoadOptions },
   blank: { url: string; options: LoadOptions },
-): Promise<{ app: number[]; blank: number[] }> {
-  const times = { app: [] as number[], blank: [] as number[] };
+): Promise<Pair<LoadResult[]>> {
+  const loads: Pair<LoadResult[]> = { app: [], blank: [] };
   for (let i = 0; i < runs; i += 1) {
-    times.app.push((await loadOnce(browser, app.url, app.options)).firstTextMs);
-    times.blank.push((await loadOnce(browser, blank.url, blank.options)).firstTextMs);
+    loads.app.push(await loadOnce(browser, app.url, app.options));
+    loads.blank.push(await loadOnce(browser, blank.url, blank.options));
   }
-  return times;
+  return loads;
+}
+
+function pick(loads: Pair<LoadResult[]>, of: (load: LoadResult) => number): Pair<number[]> {
+  return { app: loads.app.map(of), blank: loads.blank.map(of) };
+}
+
+/** The load whose value of `of` is the median one. */
+function medianLoad(loads: LoadResult[], of: (load: LoadResult) => number): LoadResult {
+  const sorted = [...loads].sort((a, b) => of(a) - of(b));
+  const load = sorted[Math.floor((sorted.length - 1) / 2)];
+  if (!load) throw new Error("no loads");
+  return load;
 }
 
 withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
@@ -76,6 +102,12 @@ withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
     { url: `${app.origin}/`, options: signedInApp },
     { url: `${blank.origin}/`, options: blankOut },
   );
+  const typing = await alternate(
+    browser,
+    RUNS,
+    { url: `${app.origin}/`, options: { ...appOut, typeInto: LOGIN_FIELD } },
+    { url: `${blank.origin}/`, options: { ...blankOut, typeInto: BLANK_FIELD } },
+  );
   const network = await alternate(
     browser,
     NETWORK_RUNS,
@@ -91,10 +123,18 @@ withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
   const fontBytes = fonts.reduce((sum, f) => sum + f.bytes, 0);
   const fontBlankBytes = fontsBlank.reduce((sum, f) => sum + f.bytes, 0);
   const faces = new Set(fonts.map((f) => path.basename(new URL(f.url).pathname)));
+  const ready = (load: LoadResult) => load.readyMs ?? 0;
+  const readyApp = medianLoad(typing.app, ready);
+  const readyBlank = medianLoad(typing.blank, ready);
+  const bytesApp = bytesBefore(readyApp, ready(readyApp));
+  const bytesBlank = bytesBefore(readyBlank, ready(readyBlank));
+  const text = (load: LoadResult) => load.firstTextMs;
   const rows = [
-    ["signed out, first login text", signedOut],
-    ["signed in, first tabs text", signedIn],
-    ["1.6 Mbps / 150 ms, first login text", network],
+    ["signed out, first contentful paint", pick(signedOut, (load) => load.firstPaintMs)],
+    ["signed out, first login text", pick(signedOut, text)],
+    ["signed out, login accepts typing", pick(typing, ready)],
+    ["signed in, first tabs text", pick(signedIn, text)],
+    ["1.6 Mbps / 150 ms, first login text", pick(network, text)],
   ] as const;
 
   console.log("");
@@ -102,6 +142,14 @@ withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
   console.log(row("", "app", "blank", "ratio"));
   console.log(row("login page JS (gzip)", kB(jsApp), kB(jsBlank), ratio(jsApp, jsBlank)));
   console.log(row("  fetched after the first text", kB(jsLater), "", ""));
+  console.log(
+    row(
+      "bytes before typing (on the wire)",
+      kB(bytesApp),
+      kB(bytesBlank),
+      `${ratio(bytesApp, bytesBlank)} (blank + fonts: ${ratio(bytesApp, bytesBlank + fontBytes)})`,
+    ),
+  );
   console.log(
     row(
       "login page fonts",

@@ -85,8 +85,24 @@ function requestPath(req: IncomingMessage): string | null {
 }
 
 /**
- * Serves a web export on a loopback port. Paths that name no file get `index.html`, since the
- * app routes in the browser; paths that try to climb out of the folder are refused. Text files
+ * The page every app path gets: the app routes in the browser. A static export writes each route
+ * as HTML; the login's page (whose drawn login shows only on "/" and "/login", its head script
+ * hides it elsewhere) serves them all, so no path gets a page drawn for another screen or for
+ * another order's id. A single-page export has only `index.html`.
+ */
+export const APP_PAGES = ["login.html", "index.html"];
+
+async function appPage(base: string): Promise<string> {
+  for (const name of APP_PAGES) {
+    const file = path.join(base, name);
+    if (await isFile(file)) return file;
+  }
+  return path.join(base, "index.html");
+}
+
+/**
+ * Serves a web export on a loopback port. Paths that name no file get the app page (above);
+ * paths that try to climb out of the folder are refused. Text files
  * go out compressed as the browser accepts; the hashed files under `_expo/` and `assets/` may be
  * cached for a year, the page itself never without asking again.
  */
@@ -106,7 +122,7 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
         return;
       }
       const found = await isFile(file);
-      const target = found ? file : path.join(base, "index.html");
+      const target = found ? file : await appPage(base);
       const ext = path.extname(target);
       const encoding = COMPRESSIBLE.has(ext)
         ? chooseEncoding(req.headers["accept-encoding"])

@@ -58,61 +58,10 @@ function writeHashed(family: string, bytes: Buffer): string {
   return `/assets/fonts/${name}`;
 }
 
-/**
- * The page template of the web build (`public/index.html`) with every face the app uses: the
- * browser fetches them together with the page instead of after the script has run. The rules
- * sit in the style element that expo-font keeps its own faces in, so expo-font (and the icon
- * set) see these families as loaded and never fetch a second copy.
- */
-function pageTemplate(faces: { family: string; url: string }[]): string {
-  const preload = faces
-    .map(
-      (f) => `    <link rel="preload" href="${f.url}" as="font" type="font/woff2" crossorigin />`,
-    )
-    .join("\n");
-  const rules = faces
-    .map(
-      (f) =>
-        `      @font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(f.url)}) format("woff2");font-display:swap}`,
-    )
-    .join("\n");
-  return `<!DOCTYPE html>
-<html lang="%LANG_ISO_CODE%">
-  <head>
-    <meta charset="utf-8" />
-    <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
-    <title>%WEB_TITLE%</title>
-    <!-- Written by \`npm run icons\` (scripts/web/webFonts.ts); do not edit by hand. -->
-${preload}
-    <style id="expo-generated-fonts">
-${rules}
-    </style>
-    <style id="expo-reset">
-      html,
-      body {
-        height: 100%;
-      }
-      body {
-        overflow: hidden;
-      }
-      #root {
-        display: flex;
-        height: 100%;
-        flex: 1;
-      }
-    </style>
-  </head>
+/** The faces the page template (`src/shell/WebDocument.tsx`) preloads and declares. */
+export const FACE_LIST = path.join(ROOT, "src", "shell", "webFaces.json");
 
-  <body>
-    <noscript>Activa JavaScript para usar Nubrio.</noscript>
-    <div id="root"></div>
-  </body>
-</html>
-`;
-}
-
-/** Subsets the text faces, writes them and the icon face as woff2, and writes the page template. */
+/** Subsets the text faces, writes them and the icon face as woff2, and writes the face list. */
 export async function writeWebFonts(icons: { family: string; woff2: Buffer }): Promise<string[]> {
   rmSync(WEB_FONT_DIR, { recursive: true, force: true });
   mkdirSync(WEB_FONT_DIR, { recursive: true });
@@ -125,6 +74,6 @@ export async function writeWebFonts(icons: { family: string; woff2: Buffer }): P
     faces.push({ family, url: writeHashed(family, bytes) });
   }
   faces.push({ family: icons.family, url: writeHashed(icons.family, icons.woff2) });
-  writeFileSync(path.join(PUBLIC_DIR, "index.html"), pageTemplate(faces));
+  writeFileSync(FACE_LIST, `${JSON.stringify(faces, null, 2)}\n`);
   return readdirSync(WEB_FONT_DIR);
 }

@@ -9,7 +9,7 @@ import { useFontGate } from "./useFontGate";
 import { AuthProvider } from "@/core/auth/AuthProvider";
 import { UpdateOverlay } from "@/updates/UpdateOverlay";
 import { useOtaOnLaunch } from "@/updates/useOtaOnLaunch";
-import { colors, DialogProvider, ToastProvider } from "@/ui";
+import { colors, DialogProvider, ToastProvider, WideColumn } from "@/ui";
 
 export function RootLayout() {
   setupProcessOnce();
@@ -22,19 +22,21 @@ export function RootLayout() {
       {/* Light content from the first frame on, the blank phase included. */}
       <StatusBar style="light" />
       {/* The router's root provides the safe-area insets; a second provider would only measure again. */}
-      {fontsReady ? (
-        <AuthProvider>
-          <ToastProvider>
-            <DialogProvider>
-              <RootNavigator />
-              <SessionExpiredNotice />
-              {ota.updating ? <UpdateOverlay progress={ota.progress} /> : null}
-            </DialogProvider>
-          </ToastProvider>
-        </AuthProvider>
-      ) : (
-        <View style={styles.blank} />
-      )}
+      <WideColumn>
+        {fontsReady ? (
+          <AuthProvider>
+            <ToastProvider>
+              <DialogProvider>
+                <RootNavigator />
+                <SessionExpiredNotice />
+                {ota.updating ? <UpdateOverlay progress={ota.progress} /> : null}
+              </DialogProvider>
+            </ToastProvider>
+          </AuthProvider>
+        ) : (
+          <View style={styles.blank} />
+        )}
+      </WideColumn>
     </>
   );
 }

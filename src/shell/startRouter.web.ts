@@ -3,16 +3,32 @@
 // there is to show, so it is mounted as one ordinary render, once the stored session is known or
 // briefly waited for (measured with `npm run bench:start`). The runtime module comes first, as
 // in the router's entry.
+//
+// The page's HTML already holds the drawn login. It is rendered over, not hydrated: hydrating
+// fails on every start that does not draw exactly that login (a stored session, a deep link, a
+// screen loaded on demand), and even when it matches it makes the form live later.
 import "@expo/metro-runtime";
 
 import { registerRootComponent } from "expo";
 import { App } from "expo-router/build/qualified-entry";
 
 import { mountWhenSessionKnown } from "./sessionWait";
+import { afterDrawnPaint, dropHiddenPrerender } from "./webStart";
 
 import { startRestoration } from "@/core/auth/startRestoration";
+import { notePrerenderedForm } from "@/ui";
 
 // Referenced now, so the router's modules load while the account request is out.
 const Root = App;
 
-mountWhenSessionKnown(startRestoration(), () => registerRootComponent(Root));
+type HydrateFlag = { __EXPO_ROUTER_HYDRATE__?: boolean };
+
+mountWhenSessionKnown(startRestoration(), () => {
+  dropHiddenPrerender();
+  afterDrawnPaint(() => {
+    // Set last thing: the export's page sets it to true in a script that may run after this one.
+    (globalThis as HydrateFlag).__EXPO_ROUTER_HYDRATE__ = false;
+    notePrerenderedForm();
+    registerRootComponent(Root);
+  });
+});

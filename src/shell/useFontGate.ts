@@ -1,13 +1,13 @@
 import { useFonts } from "expo-font";
 import { useEffect, useState } from "react";
 
-import { FONT_ASSETS } from "@/ui";
+import { FONT_SOURCES } from "./fontSources";
 
 export const FONT_WAIT_MS = 2500;
 
 /** True once the faces loaded, failed, or `FONT_WAIT_MS` passed: the app never waits longer. */
 export function useFontGate(): boolean {
-  const [loaded, error] = useFonts(FONT_ASSETS);
+  const [loaded, error] = useFonts(FONT_SOURCES);
   const [timedOut, setTimedOut] = useState(false);
 
   useEffect(() => {

@@ -13,6 +13,7 @@ import {
   type TextStyle,
 } from "react-native";
 
+import { useCarriedInput } from "./carriedInput";
 import { type IconName, Icon } from "./icons";
 import { colors, radius, spacing, typography, withAlpha } from "./theme";
 
@@ -47,6 +48,12 @@ export function Input({
 }: InputProps) {
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
+  const fieldRef = useCarriedInput({
+    label,
+    value: rest.value,
+    onChangeText: rest.onChangeText,
+    ref,
+  });
   const hasError = Boolean(error);
   const isPassword = secureTextEntry === true;
   const ring = focused && !hasError;
@@ -83,7 +90,7 @@ export function Input({
             </View>
           ) : null}
           <TextInput
-            ref={ref}
+            ref={fieldRef}
             accessibilityLabel={label}
             placeholderTextColor={colors.textMutedStrong}
             {...rest}

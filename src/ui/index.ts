@@ -2,6 +2,8 @@ export * from "./theme";
 export { FONT_ASSETS } from "./fonts";
 export { USE_NATIVE_DRIVER } from "./animation";
 export { Icon, type IconName } from "./icons";
+export { notePrerenderedForm } from "./carriedInput";
+export { WIDE_COLUMN_CSS, WideColumn } from "./WideColumn";
 
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from "./Button";
 export { ErrorBanner, type ErrorBannerProps } from "./ErrorBanner";

@@ -110,7 +110,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUserState] = useState<User | null>(
     settled?.kind === "signedIn" ? settled.user : (settledOffline?.lastKnown?.me ?? null),
   );
-  const offlineSince = useSyncExternalStore(onOfflineModeChange, readOfflineSince);
+  // The same reading serves the web export's render (it has no server of its own to ask).
+  const offlineSince = useSyncExternalStore(
+    onOfflineModeChange,
+    readOfflineSince,
+    readOfflineSince,
+  );
   // Late answers (a `me` that lands after logout) check this before they touch the state.
   const tokenRef = useRef<string | null>(token);
 

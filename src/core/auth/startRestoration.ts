@@ -1,3 +1,5 @@
+import { Platform } from "react-native";
+
 import { type Restoration, restoreSession } from "./sessionSteps";
 
 export type StartRestoration = {
@@ -7,6 +9,14 @@ export type StartRestoration = {
 };
 
 let started: StartRestoration | null = null;
+
+const SIGNED_OUT: Restoration = { kind: "signedOut" };
+/**
+ * The web export renders every page to HTML with no browser around it: no stored session
+ * exists there, so the pages are drawn signed out (the login, not the splash).
+ */
+const STATIC_RENDER: StartRestoration = { run: Promise.resolve(SIGNED_OUT), outcome: SIGNED_OUT };
+const isStaticRender = () => Platform.OS === "web" && typeof window === "undefined";
 
 /**
  * Begins restoring the stored session before the screens are built: the app's entry calls it on
@@ -31,7 +41,7 @@ export function startRestorationEarly(): void {
  * and starts again must find the same one.
  */
 export function startRestoration(): StartRestoration | null {
-  return started;
+  return started ?? (isStaticRender() ? STATIC_RENDER : null);
 }
 
 /** The early restoration for the mounted provider's first restore to carry on; once. */

@@ -4,7 +4,8 @@ import { offlineSince, onOfflineModeChange } from "@/core/offlineMode";
 
 /** When the app runs on last known data, the moment that data was saved; null otherwise. */
 export function useOfflineSince(): number | null {
-  return useSyncExternalStore(onOfflineModeChange, offlineSince);
+  // The same reading serves the web export's render.
+  return useSyncExternalStore(onOfflineModeChange, offlineSince, offlineSince);
 }
 
 /**

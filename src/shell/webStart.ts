@@ -1,0 +1,57 @@
+import { CREDENTIAL_KEYS } from "@/core/credentialKeys";
+
+/** The paths whose HTML shows its drawn screen: the login, and "/" (signed out, the login). */
+export const PRERENDERED_PATHS: readonly string[] = ["/", "/login"];
+
+/** Set on `<html>` before the first paint when the HTML's drawn screen must not show. */
+export const START_ATTRIBUTE = "data-start";
+
+/** Hides the drawn screen while the attribute is set (the script below decides). */
+export const START_STYLE = `html[${START_ATTRIBUTE}] #root>*{display:none}`;
+
+/**
+ * The page head's inline script: with a stored session (the tabs are coming, not the login) or
+ * on any other path, the drawn login must not flash before the app draws the right screen. It
+ * only asks whether the token entries exist; their values are never read.
+ */
+export function startScript(): string {
+  const keys = JSON.stringify([CREDENTIAL_KEYS.accessToken, CREDENTIAL_KEYS.refreshToken]);
+  const paths = JSON.stringify(PRERENDERED_PATHS);
+  return `(function(){var d=document.documentElement;try{var s=window.localStorage;if(${paths}.indexOf(location.pathname)>=0&&!${keys}.some(function(k){return s.getItem(k)!==null}))return}catch(e){}d.setAttribute(${JSON.stringify(START_ATTRIBUTE)},"app")})();`;
+}
+
+type StartDocument = {
+  documentElement: { hasAttribute(name: string): boolean; removeAttribute(name: string): void };
+  getElementById(id: string): { replaceChildren(): void; firstElementChild: object | null } | null;
+};
+
+/**
+ * At the web entry, before the app's first render: a drawn screen the head script hid is
+ * removed, and the app draws into an empty page as it does without one. A shown one stays until
+ * the app's first render takes its place.
+ */
+export function dropHiddenPrerender(): void {
+  const doc = (globalThis as { document?: StartDocument }).document;
+  if (!doc?.documentElement.hasAttribute(START_ATTRIBUTE)) return;
+  doc.getElementById("root")?.replaceChildren();
+  doc.documentElement.removeAttribute(START_ATTRIBUTE);
+}
+
+type PaintWindow = { requestAnimationFrame?: (run: () => void) => number };
+
+/**
+ * Runs `render` once the page's drawn screen has been painted, when one is shown: the browser
+ * then paints it (its logo included) and handles what was typed during the script's long first
+ * task into its fields, which the app's fields take over. With nothing drawn, at once.
+ */
+export function afterDrawnPaint(render: () => void): void {
+  const doc = (globalThis as { document?: StartDocument }).document;
+  const frame = (globalThis as PaintWindow).requestAnimationFrame;
+  const drawn = doc?.getElementById("root")?.firstElementChild;
+  if (!drawn || !frame || doc?.documentElement.hasAttribute(START_ATTRIBUTE)) {
+    render();
+    return;
+  }
+  // The frame's callbacks run before its paint; the timer after it.
+  frame(() => setTimeout(render, 0));
+}

@@ -1,0 +1,38 @@
+import { Asset } from "expo-asset";
+import { type ImageStyle, type StyleProp, View, type ViewStyle } from "react-native";
+
+const LOGO = require("../../assets/logo.png") as number;
+
+/** Width of the logo at the given height (its artwork is 530 × 763). */
+export function logoWidth(height: number): number {
+  return Math.round((height * 530) / 763);
+}
+
+export type BrandLogoProps = {
+  height: number;
+  opacity?: number;
+  style?: StyleProp<ImageStyle>;
+};
+
+const FILL = { width: "100%", height: "100%", objectFit: "contain", display: "block" } as const;
+
+/**
+ * On the web the logo is a plain image: the page's HTML then draws it before any script (the
+ * toolkit's image shows only once its script has loaded it), and the app's first render finds
+ * the same picture there.
+ */
+export function BrandLogo({ height, opacity = 1, style }: BrandLogoProps) {
+  const width = logoWidth(height);
+  return (
+    <View aria-hidden style={[{ height, width, opacity }, style as StyleProp<ViewStyle>]}>
+      <img
+        src={Asset.fromModule(LOGO).uri}
+        alt=""
+        width={width}
+        height={height}
+        draggable={false}
+        style={FILL}
+      />
+    </View>
+  );
+}
