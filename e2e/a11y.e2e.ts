@@ -18,6 +18,7 @@ import {
   type StoredSession,
 } from "./support/browser";
 import { coveredByChatButton } from "./support/fab";
+import { settle } from "./support/journey";
 import { routeTable, type RouteFile } from "./support/routes";
 
 const { open } = setupBrowser();
@@ -320,7 +321,7 @@ async function settled(page: Page): Promise<void> {
     '!document.querySelector(\'[role="progressbar"]:not([aria-valuenow]):not([aria-label="Buscando"])\')',
   );
   // Cards and dialogs spring in; contrast is measured once they are opaque.
-  await page.waitForTimeout(700);
+  await settle(page);
 }
 
 type ScreenResult = { label: string; findings: Finding[] };

@@ -10,6 +10,7 @@ import {
 } from "./account/backend";
 import { newCustomer } from "./support/api";
 import { pathOf, setupBrowser, shot } from "./support/browser";
+import { settle } from "./support/journey";
 
 const { open } = setupBrowser();
 
@@ -42,9 +43,6 @@ async function hasFocus(locator: Locator): Promise<void> {
       element,
     );
 }
-
-/** Toasts and badges slide in; a screenshot taken at once catches them half way. */
-const settle = (page: Page) => page.waitForTimeout(600);
 
 async function landOnTabs(page: Page): Promise<void> {
   await page.getByRole("tab", { name: /Inicio/ }).waitFor();

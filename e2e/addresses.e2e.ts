@@ -2,6 +2,7 @@ import { type Locator, type Page } from "playwright-core";
 
 import { callAs, clearFaults, type Customer, injectFault, newCustomer } from "./support/api";
 import { pathOf, setupBrowser, shot } from "./support/browser";
+import { settle } from "./support/journey";
 
 const { open } = setupBrowser();
 
@@ -11,7 +12,6 @@ const button = (page: Page, name: string | RegExp) =>
 const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
 const text = (page: Page, content: string | RegExp) =>
   shown(page.getByText(content, { exact: true }));
-const settle = (page: Page) => page.waitForTimeout(700);
 
 type SavedAddress = { id: string; label: string; street: string; lat: number; lng: number };
 

@@ -1,5 +1,3 @@
-import { type Page } from "playwright-core";
-
 import { DEFAULT_DEMO_PASSWORD } from "../server/src/settings";
 
 import {
@@ -12,6 +10,7 @@ import {
   placeOrder,
 } from "./support/api";
 import { pathOf, setupBrowser, shot } from "./support/browser";
+import { settle } from "./support/journey";
 
 const { open } = setupBrowser();
 
@@ -32,11 +31,6 @@ async function customerWithOrder() {
 
 const orderOf = (customer: Customer, id: string) =>
   callAs<Order>(customer, "GET", `/client/orders/${id}`);
-
-/** Waits past animations before a screenshot. */
-async function settle(page: Page, ms = 500) {
-  await page.waitForTimeout(ms);
-}
 
 // The detail reloads every 8 s; one full period and the request's own time.
 const FOLLOW_MS = 12000;
@@ -64,7 +58,7 @@ describe("following an order", () => {
     // The completed order carries the rating prompt: the sheet opens by itself.
     const sheet = page.getByRole("dialog", { name: "Califica a tu socio" });
     await sheet.waitFor({ timeout: FOLLOW_MS });
-    await settle(page, 700);
+    await settle(page);
     await shot(page, "rating-sheet");
 
     await sheet.getByRole("button", { name: "4 estrellas" }).click();
@@ -89,7 +83,7 @@ describe("following an order", () => {
     await receipt.getByText(/^#NUB-/).waitFor();
     await receipt.getByText(/^Total: \$[\d,]+\.\d\d MXN$/).waitFor();
     await receipt.getByText("Pago: Efectivo (Pagado)").waitFor();
-    await settle(page, 700);
+    await settle(page);
     await shot(page, "receipt");
     await receipt.getByRole("button", { name: "Cerrar" }).click();
     await receipt.waitFor({ state: "hidden" });
@@ -163,7 +157,8 @@ describe("home", () => {
     await page.getByRole("button", { name: /^Pedido de 10,000 L/ }).click();
     await page.getByText("Volver a pedir").first().waitFor();
     expect(pathOf(page)).toBe(`/order/${order.id}`);
-    await page.waitForTimeout(1500);
+    // Once the loaded detail is at rest, a second announcement would be on screen.
+    await settle(page);
     expect(await page.getByText("Buscamos una pipa cerca de ti").count()).toBe(1); // the card only
     await shot(page, "order-detail-no-driver");
   });
@@ -175,7 +170,7 @@ describe("home", () => {
     await page.getByText("Tu pipa va en camino").waitFor();
     await page.getByRole("progressbar", { name: "Paso 3 de 4: En camino" }).waitFor();
     await page.getByText(/Placas /).waitFor();
-    await settle(page, 800);
+    await settle(page);
     await shot(page, "home-en-route");
     await page.getByRole("button", { name: "Ver seguimiento" }).click();
     await page.waitForURL((url) => url.pathname === `/order/${order.id}`);
@@ -186,7 +181,7 @@ describe("home", () => {
     const { page } = await open("/", { session: customer });
     await page.getByText("Aún no tienes pedidos").waitFor();
     await page.getByText("Laura", { exact: true }).waitFor();
-    await settle(page, 800);
+    await settle(page);
     await shot(page, "home-empty");
   });
 
@@ -245,7 +240,7 @@ describe("home", () => {
     );
     const { page } = await open("/", { session });
     await page.getByText("Anteriores").waitFor();
-    await settle(page, 800);
+    await settle(page);
     await shot(page, "home-demo");
     await page.getByText("Anteriores").scrollIntoViewIfNeeded();
     await settle(page);

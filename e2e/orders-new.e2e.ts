@@ -2,6 +2,7 @@ import { type Page } from "playwright-core";
 
 import { type Customer, call, callAs, newCustomer } from "./support/api";
 import { pathOf, setupBrowser, shot } from "./support/browser";
+import { settle } from "./support/journey";
 
 const { open } = setupBrowser();
 
@@ -82,7 +83,7 @@ describe("new order wizard", () => {
     await page.getByRole("button", { name: /^Fecha de entrega: / }).click();
     const sheet = page.getByRole("dialog", { name: "Fecha de entrega" });
     await sheet.getByText(/^Puedes agendar desde hoy y hasta /).waitFor();
-    await page.waitForTimeout(400); // the sheet fades in
+    await settle(page); // the sheet fades in
     await shot(page, "order-new-calendar");
     await sheet.getByRole("button", { name: "Mes siguiente" }).click();
     await sheet.getByRole("button", { name: "Mes anterior" }).click();
@@ -98,7 +99,7 @@ describe("new order wizard", () => {
     await page.getByRole("button", { name: "Confirmar pedido" }).click();
     await page.waitForURL(/\/order\/[0-9a-f-]{36}$/);
     await page.getByText("¡Pedido creado!").waitFor();
-    await page.waitForTimeout(400); // the toast rises into place
+    await settle(page); // the toast rises into place
     await shot(page, "order-new-created");
 
     const placed = await orders(customer);
@@ -165,7 +166,7 @@ describe("new order wizard", () => {
     const next = page.getByRole("radio", { name: "12:00 – 14:00, Mediodía" });
     expect(await next.getAttribute("aria-checked")).toBe("true");
     await next.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400); // the sheet fades out
+    await settle(page); // the sheet fades out
     await shot(page, "order-new-window-past");
   });
 

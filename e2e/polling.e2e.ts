@@ -90,6 +90,7 @@ describe("polling under 20 % 500 answers", () => {
     await Promise.all([faulty(detail.client), faulty(home.client), faulty(chat.client)]);
     const from = Date.now();
     try {
+      // A fixed time on purpose: the requests counted over this minute are what is measured.
       await detail.page.waitForTimeout(WATCH_MS);
       const to = Date.now();
       const watched = {
@@ -128,6 +129,7 @@ describe("polling under 20 % 500 answers", () => {
         shown(chat.page.getByRole("link", { name: /^Atrás/ })).click(),
       ]);
       const gone = Date.now();
+      // A fixed time on purpose: what is measured is that no request comes in this span.
       await detail.page.waitForTimeout(AFTER_MS);
       const after = (meter: RequestMeter, key: string) =>
         meter.between(gone + 500, Date.now()).get(key) ?? 0;

@@ -4,6 +4,7 @@ import { newCustomer } from "./support/api";
 import { type BrowserGlobals, pathOf, setupBrowser, shot } from "./support/browser";
 import { e2eOrigins } from "./support/env";
 import { FAULTS } from "./support/faults";
+import { settle } from "./support/journey";
 
 const { open, watchedPage } = setupBrowser();
 
@@ -22,6 +23,23 @@ const stored = (page: Page, key: string) =>
   page.evaluate((k) => (globalThis as unknown as BrowserGlobals).localStorage.getItem(k), key);
 
 const tabs = (page: Page) => page.getByRole("tab", { name: /Inicio/ }).waitFor();
+
+/** Resolves at the first answer with the customer's data that this page gets from the backend. */
+function answeredWithData(page: Page): Promise<unknown> {
+  return page
+    .waitForResponse(
+      (response) =>
+        response.request().method() === "GET" &&
+        new URL(response.url()).pathname.startsWith("/api/client/") &&
+        response.ok(),
+      { timeout: 15_000 },
+    )
+    .catch((error: unknown) => {
+      throw new Error(`The tab at ${page.url()} got no data from the backend within 15 s.`, {
+        cause: error,
+      });
+    });
+}
 
 /** Counts the renewals the backend was asked for (preflights left out). */
 function countRenewals(context: BrowserContext): { count: number } {
@@ -92,9 +110,11 @@ describe("two tabs of one browser", () => {
         );
       }, expiredAccessToken());
       const renewals = countRenewals(context);
+      // A tab answered with its data holds a working token: its renewals for this expiry are over.
+      const served = [page, second].map((tab) => answeredWithData(tab));
       await Promise.all([page.goto(`${app}/`), second.goto(`${app}/`)]);
-      await Promise.all([tabs(page), tabs(second)]);
-      await page.waitForTimeout(500);
+      await Promise.all([tabs(page), tabs(second), ...served]);
+      await Promise.all([settle(page), settle(second)]);
       perExpiry.push(renewals.count);
       context.removeAllListeners("request");
     }
@@ -120,8 +140,16 @@ describe("a start without connection", () => {
     await page.getByText(KEPT).waitFor();
     expect(pathOf(page)).toBe("/login");
     // Still unreachable: the retry keeps the session and the notice.
+    const refused = page
+      .waitForEvent("requestfailed", {
+        predicate: (request) => new URL(request.url()).pathname.startsWith("/api/"),
+        timeout: 10_000,
+      })
+      .catch((error: unknown) => {
+        throw new Error("Reintentar made no request to the backend within 10 s.", { cause: error });
+      });
     await page.getByRole("button", { name: "Reintentar" }).click();
-    await page.waitForTimeout(500);
+    await refused;
     await page.getByText(KEPT).waitFor();
     expect(await stored(page, "nubrio_access_token")).toBe(customer.accessToken);
 
@@ -224,7 +252,8 @@ describe("hostile addresses", () => {
           .waitFor({ timeout: 10_000 })
           .then(() => true)
           .catch(() => false);
-        await page.waitForTimeout(100);
+        // Whatever the start does next (another redirect, a late error) is done once it is at rest.
+        if (landed) await settle(page);
         if (!landed || errors.length > 0 || new URL(page.url()).origin !== app) {
           unsafe.push(`${JSON.stringify(address)} → ${page.url()} ${errors.join(" | ")}`);
         }

@@ -2,6 +2,7 @@ import { type BrowserContext } from "playwright-core";
 
 import { newCustomer, revokeRefreshToken, staffReply } from "./support/api";
 import { type BrowserGlobals, pathOf, setupBrowser, shot } from "./support/browser";
+import { settle } from "./support/journey";
 
 const { open } = setupBrowser();
 
@@ -57,7 +58,8 @@ describe("start-up and routing", () => {
   it("keeps a signed-out customer on the terms", async () => {
     const { page } = await open("/legal/terms");
     await page.getByText("Términos y condiciones").first().waitFor();
-    await page.waitForTimeout(500);
+    // A redirect would come as the screen draws: at rest, the customer is still on the terms.
+    await settle(page);
     expect(pathOf(page)).toBe("/legal/terms");
   });
 });
@@ -78,7 +80,7 @@ describe("signed in", () => {
     const profileTab = page.getByRole("tab", { name: /Perfil/ });
     await page.getByRole("button", { name: "Chat con soporte, 2 mensajes nuevos" }).waitFor();
     await profileTab.filter({ hasText: "2" }).waitFor();
-    await page.waitForTimeout(600); // the badge scales in
+    await settle(page); // the badge scales in
     await shot(page, "tabs");
 
     await staffReply(customer.email);
@@ -127,7 +129,7 @@ describe("signed in", () => {
     expect(pathOf(page)).toBe("/");
     await page.goto(page.url().replace(/\/$/, "/verify-email"));
     await page.getByText("Verificar correo").first().waitFor();
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(pathOf(page)).toBe("/verify-email");
   });
 
@@ -167,7 +169,7 @@ describe("signed in", () => {
     await page.getByText("Tu sesión expiró, vuelve a entrar").waitFor();
     await page.getByLabel("Teléfono o correo").waitFor();
     expect(pathOf(page)).toBe("/login");
-    await page.waitForTimeout(600); // the toast rises into place
+    await settle(page); // the toast rises into place
     await shot(page, "session-expired");
   });
 });

@@ -9,7 +9,7 @@ import {
   staffReply,
 } from "./support/api";
 import { pathOf, setupBrowser, shot } from "./support/browser";
-import { shownText } from "./support/journey";
+import { settle, shownText } from "./support/journey";
 
 const { open } = setupBrowser();
 
@@ -23,12 +23,22 @@ const text = (page: Page, content: string | RegExp) =>
 /** One poll of the chat (5 s) and some room for the answer. */
 const ONE_POLL = 7000;
 
+type TextArea = { value: string };
+
 /** Waits until the composer holds this text: it empties once the send has been answered. */
 async function composerHolds(page: Page, value: string): Promise<void> {
-  for (let waited = 0; (await composer(page).inputValue()) !== value; waited += 100) {
-    if (waited > 5000) throw new Error(`The composer never held "${value}".`);
-    await page.waitForTimeout(100);
-  }
+  const field = await composer(page).elementHandle();
+  // No destructuring here: the test transform would rewrite it with a helper the page lacks.
+  await page
+    .waitForFunction(
+      (wanted: { field: unknown; value: string }) =>
+        (wanted.field as TextArea).value === wanted.value,
+      { field, value },
+      { timeout: 10_000 },
+    )
+    .catch((error: unknown) => {
+      throw new Error(`The composer never held "${value}".`, { cause: error });
+    });
 }
 
 async function write(page: Page, message: string): Promise<void> {
@@ -159,7 +169,8 @@ describe("support chat", () => {
     }
     const { page } = await open("/support", { session: customer });
     await text(page, "Respuesta 6: normalmente entre 40 y 90 minutos.").waitFor();
-    await page.waitForTimeout(300);
+    // The thread scrolls to its end once its messages are laid out.
+    await settle(page);
     // The last message sits above the composer, not scrolled away under it.
     const last = await text(page, "Respuesta 6: normalmente entre 40 y 90 minutos.").boundingBox();
     const field = await composer(page).boundingBox();

@@ -2,6 +2,7 @@ import { type Locator, type Page } from "playwright-core";
 
 import { advanceOrder, call, type Customer, newCustomer, placeOrder } from "../support/api";
 import { setupBrowser, shot } from "../support/browser";
+import { settle } from "../support/journey";
 
 const { open } = setupBrowser();
 
@@ -36,14 +37,14 @@ describe("order map card", () => {
     await shown(page.getByRole("button", { name: "Acercar" })).waitFor();
     expect(await text(page, "Sin señal reciente de la pipa").count()).toBe(0);
     await shown(page.getByText("Entrega", { exact: true })).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(800);
+    await settle(page);
     await shot(page, "order-map-card");
 
     // Eleven minutes without a new position: the detail's own refresh ages the line.
     await page.clock.fastForward("11:00");
     await text(page, "Sin señal reciente de la pipa").waitFor();
     await text(page, /^Pipa · hace 1[01] min · a \d+(\.\d)? k?m$/).waitFor();
-    await page.waitForTimeout(300);
+    await settle(page);
     await shot(page, "order-map-card-stale");
   });
 });

@@ -1,6 +1,7 @@
 import { type Page } from "playwright-core";
 
 import { type Finding } from "./axe";
+import { settle } from "./journey";
 
 // Page-side code as text, for the same reason as in axe.ts.
 const SCROLL_TO_END = `(() => {
@@ -11,8 +12,6 @@ const SCROLL_TO_END = `(() => {
   }
   return true;
 })()`;
-
-const NEXT_FRAMES = `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))`;
 
 const COVERED = `(() => {
   const fab = document.querySelector('[data-testid="support-fab"]');
@@ -38,8 +37,8 @@ const COVERED = `(() => {
  */
 export async function coveredByChatButton(page: Page): Promise<Finding[]> {
   await page.evaluate(SCROLL_TO_END);
-  // Two frames: the scroll has been laid out and painted.
-  await page.evaluate(NEXT_FRAMES);
+  // Measure once the scroll is laid out and painted and what the lists draw at their ends is in.
+  await settle(page);
   const covered = await page.evaluate<string[]>(COVERED);
   if (covered.length === 0) return [];
   return [

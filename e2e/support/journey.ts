@@ -20,8 +20,56 @@ export const text = (page: Page, content: string | RegExp) =>
 export const shownText = (page: Page, content: string | RegExp) =>
   text(page, content).and(page.locator(":not(textarea):not(input)"));
 
-/** Toasts, sheets and badges slide in; a screenshot taken at once catches them half way. */
-export const settle = (page: Page) => page.waitForTimeout(600);
+// Page-side code as text, for the same reason as in axe.ts. WATCH notes every change to the
+// page from now on; AT_REST answers, at each look, whether the page is at rest: no change in the
+// last two looks, no finite animation running (the endless ones, spinners and placeholders, never
+// end), and the fonts loaded. The app's animations write their styles on every frame, so a page
+// they are moving shows a change between any two looks. Images are not waited for: a photo whose
+// answer never comes would hold the step, and the screen around it is what the tests look at.
+const WATCH = `(() => {
+  if (!window.__atRest) {
+    const watch = { changed: true, quiet: 0 };
+    new MutationObserver(() => { watch.changed = true; }).observe(document.documentElement, {
+      attributes: true, childList: true, characterData: true, subtree: true,
+    });
+    window.__atRest = watch;
+  }
+  window.__atRest.quiet = 0;
+  window.__atRest.last = null;
+  return true;
+})()`;
+const AT_REST = `(() => {
+  const watch = window.__atRest;
+  watch.quiet = watch.changed ? 0 : watch.quiet + 1;
+  watch.changed = false;
+  if (watch.quiet < 2) return false;
+  const moving = document.getAnimations().filter((animation) =>
+    animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity);
+  watch.last = { moving: moving.length, fonts: document.fonts.status };
+  return moving.length === 0 && document.fonts.status === "loaded";
+})()`;
+
+/** Time between two looks at the page: longer than a frame, so a running animation shows. */
+const REST_LOOK_MS = 40;
+
+/**
+ * Waits until the page is at rest (see AT_REST): toasts, sheets and badges slide in, and a
+ * screenshot or a measure taken before catches them half way.
+ */
+export async function settle(page: Page, timeout = 10_000): Promise<void> {
+  try {
+    await page.evaluate(WATCH);
+    await page.waitForFunction(AT_REST, undefined, { timeout, polling: REST_LOOK_MS });
+  } catch (error) {
+    const last = await page
+      .evaluate("JSON.stringify({ quietLooks: window.__atRest.quiet, ...window.__atRest.last })")
+      .catch(() => "unknown");
+    throw new Error(
+      `The page at ${page.url()} did not come to rest within ${timeout} ms; at the last look: ${String(last)}.`,
+      { cause: error },
+    );
+  }
+}
 
 /** What the browser logs for answers a test provokes or a fault rule injects. */
 export const FAULT_CONSOLE = [
