@@ -146,17 +146,12 @@ export async function orderWater(
   retries = new RetryLog(),
 ): Promise<string> {
   await tabs(page).click();
+  // One step from the tap to the listed addresses: the wizard loads them as it opens, so a
+  // failure can be on screen before a step begun after "Paso 1" would mark what it has seen.
   await step(
     page,
     "abrir el pedido",
     button(page, /^Pedir (pipa ahora|otra pipa|mi primera pipa)$/).first(),
-    text(page, "Paso 1"),
-    retries,
-  );
-  await step(
-    page,
-    "direcciones del pedido",
-    null,
     radio(page, /^Casa, Av\. Juárez|, Av\. Juárez 2915/).first(),
     retries,
   );
