@@ -125,8 +125,15 @@ describe("a start while the backend cannot be reached", () => {
         .or(page.getByLabel("Teléfono o correo"))
         .first()
         .textContent({ timeout: 30_000 });
-      if (first && BANNER.test(first) && (await page.getByText("Recibimos tu pedido").count()) > 0)
-        opened.push(kind);
+      // The banner can be drawn a frame before the kept home under it.
+      const kept = await page
+        .getByText("Recibimos tu pedido")
+        .first()
+        .waitFor({ timeout: 5000 })
+        .then(() => true)
+        .catch(() => false);
+      if (first && BANNER.test(first) && kept) opened.push(kind);
+      else await shot(page, `offline-not-opened-${kind.replace(/\W+/g, "-")}`);
       if (kind === "502 HTML") await shot(page, "offline-home-502");
       await page.unroute(API);
       const healed = Date.now();
