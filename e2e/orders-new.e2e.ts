@@ -69,6 +69,32 @@ async function toConfirmStep(page: Page, name: string): Promise<void> {
   await shot(page, `${name}-step3`);
 }
 
+/**
+ * A new customer's wizard on step 2 with "Hoy" picked, the browser's clock set to tomorrow at
+ * that time in Puebla (UTC−6 all year); the backend's clock stays on today.
+ */
+async function wizardOnToday(hour: number, minute: number) {
+  const { customer } = await customerWithAddress();
+  const tomorrow = new Date(Date.now() + 86_400_000 - 6 * 3_600_000);
+  const at = Date.UTC(
+    tomorrow.getUTCFullYear(),
+    tomorrow.getUTCMonth(),
+    tomorrow.getUTCDate(),
+    hour + 6,
+    minute,
+  );
+  const { page } = await open("/order/new", {
+    session: customer,
+    beforeLoad: (context) => context.clock.install({ time: at }),
+  });
+  await page.getByRole("button", { name: "Continuar" }).click();
+  await page.getByRole("button", { name: /^Fecha de entrega: / }).click();
+  const sheet = page.getByRole("dialog", { name: "Fecha de entrega" });
+  await sheet.getByRole("button", { name: "Hoy" }).click();
+  await sheet.waitFor({ state: "detached" });
+  return { customer, page };
+}
+
 describe("new order wizard", () => {
   it("orders water through the three steps and lands on the new order", async () => {
     const { customer } = await customerWithAddress();
@@ -140,25 +166,8 @@ describe("new order wizard", () => {
   );
 
   it("shows a window of today as past from one hour before its end", async () => {
-    const { customer } = await customerWithAddress();
-    // Tomorrow at 11:30 in Mexico City (UTC−6 all year), on the browser's clock only.
-    const tomorrow = new Date(Date.now() + 86_400_000 - 6 * 3_600_000);
-    const at = Date.UTC(
-      tomorrow.getUTCFullYear(),
-      tomorrow.getUTCMonth(),
-      tomorrow.getUTCDate(),
-      11 + 6,
-      30,
-    );
-    const { page } = await open("/order/new", {
-      session: customer,
-      beforeLoad: (context) => context.clock.install({ time: at }),
-    });
-    await page.getByRole("button", { name: "Continuar" }).click();
-    await page.getByRole("button", { name: /^Fecha de entrega: / }).click();
-    const sheet = page.getByRole("dialog", { name: "Fecha de entrega" });
-    await sheet.getByRole("button", { name: "Hoy" }).click();
-    await sheet.waitFor({ state: "detached" });
+    // Tomorrow at 11:30 in Puebla, on the browser's clock only.
+    const { page } = await wizardOnToday(11, 30);
     const past = page.getByRole("radio", { name: "10:00 – 12:00, Ya pasó" });
     await past.waitFor();
     expect(await past.isDisabled()).toBe(true);
@@ -171,25 +180,8 @@ describe("new order wizard", () => {
   });
 
   it("drops the quote of a window that passes before the order, back on step 2 with a toast", async () => {
-    const { customer } = await customerWithAddress();
     // Tomorrow at 10:50 in Puebla, on the browser's clock only: the backend takes it as tomorrow.
-    const tomorrow = new Date(Date.now() + 86_400_000 - 6 * 3_600_000);
-    const at = Date.UTC(
-      tomorrow.getUTCFullYear(),
-      tomorrow.getUTCMonth(),
-      tomorrow.getUTCDate(),
-      10 + 6,
-      50,
-    );
-    const { page } = await open("/order/new", {
-      session: customer,
-      beforeLoad: (context) => context.clock.install({ time: at }),
-    });
-    await page.getByRole("button", { name: "Continuar" }).click();
-    await page.getByRole("button", { name: /^Fecha de entrega: / }).click();
-    const sheet = page.getByRole("dialog", { name: "Fecha de entrega" });
-    await sheet.getByRole("button", { name: "Hoy" }).click();
-    await sheet.waitFor({ state: "detached" });
+    const { customer, page } = await wizardOnToday(10, 50);
     await page.getByRole("button", { name: "Cotizar" }).click();
     await page.getByText("Revisa y confirma").waitFor();
     await page.clock.fastForward("11:00");
