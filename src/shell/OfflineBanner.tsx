@@ -2,9 +2,10 @@ import { StatusBar } from "expo-status-bar";
 import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { useAuth } from "@/core/auth/AuthProvider";
+import { RestoreRetryButton } from "./RestoreRetryButton";
+
 import { agoText } from "@/core/lastKnown/age";
-import { Button, colors, Icon, spacing, typography, useNow } from "@/ui";
+import { colors, Icon, spacing, typography, useNow } from "@/ui";
 
 /** "Sin conexión · datos de hace 5 min": how old the kept data on screen is. */
 export function offlineText(savedAt: number, now: number): string {
@@ -17,7 +18,6 @@ export function offlineText(savedAt: number, now: number): string {
  */
 export function OfflineBanner({ savedAt }: { savedAt: number }) {
   const insets = useSafeAreaInsets();
-  const { restoringAgain, retryRestore } = useAuth();
   const now = useNow(30_000);
   return (
     <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
@@ -27,15 +27,7 @@ export function OfflineBanner({ savedAt }: { savedAt: number }) {
         <Icon name="cloud-offline-outline" size={20} color={colors.warningText} />
         <Text style={styles.text}>{offlineText(savedAt, now)}</Text>
       </View>
-      <Button
-        title="Reintentar"
-        variant="outline"
-        size="sm"
-        icon="refresh"
-        onPress={() => void retryRestore()}
-        loading={restoringAgain}
-        style={styles.button}
-      />
+      <RestoreRetryButton style={styles.button} />
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import { useAuth } from "@/core/auth/AuthProvider";
-import { BrandLogo, Button, colors, spacing, typography } from "@/ui";
+import { RestoreRetryButton } from "./RestoreRetryButton";
+
+import { BrandLogo, colors, spacing, typography } from "@/ui";
 
 /** After this long the splash says that the start is slow and offers to try again. */
 export const SLOW_START_MS = 5000;
@@ -10,7 +11,6 @@ export const SLOW_START_TEXT = "Esto está tardando más de lo normal…";
 
 /** Shown while the stored session is being restored. */
 export function Splash() {
-  const { restoringAgain, retryRestore } = useAuth();
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setSlow(true), SLOW_START_MS);
@@ -28,15 +28,7 @@ export function Splash() {
           <Text style={styles.text} accessibilityRole="alert">
             {SLOW_START_TEXT}
           </Text>
-          <Button
-            title="Reintentar"
-            variant="outline"
-            size="sm"
-            icon="refresh"
-            onPress={() => void retryRestore()}
-            loading={restoringAgain}
-            style={styles.button}
-          />
+          <RestoreRetryButton style={styles.button} />
         </View>
       ) : null}
     </View>
