@@ -3,6 +3,7 @@ import { type Page, type Route } from "playwright-core";
 import { advanceOrder, type Customer, newCustomer, placeOrder } from "./support/api";
 import { type BrowserGlobals, pathOf, setupBrowser, shot } from "./support/browser";
 import { FAULTS } from "./support/faults";
+import { shown } from "./support/journey";
 
 const { open } = setupBrowser();
 
@@ -120,11 +121,13 @@ describe("a start while the backend cannot be reached", () => {
     for (const [kind, fault] of kinds) {
       await page.route(API, fault);
       await page.reload();
-      const first = await banner(page)
-        .or(page.getByText(LOGIN_NOTICE))
-        .or(page.getByLabel("Teléfono o correo"))
-        .first()
-        .textContent({ timeout: 30_000 });
+      // Only what is shown: the login drawn in the page's HTML stays in it, hidden, until the app
+      // renders, and would otherwise be taken for the first screen.
+      const firstShown = shown(
+        banner(page).or(page.getByText(LOGIN_NOTICE)).or(page.getByLabel("Teléfono o correo")),
+      ).first();
+      await firstShown.waitFor({ timeout: 30_000 });
+      const first = await firstShown.textContent();
       // The banner can be drawn a frame before the kept home under it.
       const kept = await page
         .getByText("Recibimos tu pedido")
