@@ -206,8 +206,8 @@ describe("the page's HTML", () => {
       },
     });
     await page.getByText(LOGIN_TITLE).waitFor();
-    // The logo is part of the first paint.
-    const logo = page.locator('img[src*="/logo."]');
+    // The logo is part of the first paint: the page carries its artwork.
+    const logo = page.locator('img[src^="data:image/svg+xml,"]');
     await logo.waitFor();
     expect(
       await logo.evaluate((img: { naturalWidth: number }) => img.naturalWidth),
@@ -237,6 +237,35 @@ describe("the page's HTML", () => {
     await page.keyboard.press("Enter");
     await page.getByText("Inicio").first().waitFor();
     expect(pathOf(page)).toBe("/");
+  });
+
+  it.each([
+    ["a tap on Entrar", true],
+    ["the return key", false],
+  ])("signs in on %s given before the app is live, once it is", async (_, tap) => {
+    const customer = await newCustomer();
+    let release: () => void = () => {};
+    const logins: string[] = [];
+    const { page } = await open("/", {
+      waitUntil: "commit",
+      beforeLoad: async (context) => {
+        release = await holdAppScript(context);
+        context.on("request", (req) => {
+          if (req.method() === "POST" && /\/auth\/login$/.test(req.url())) logins.push(req.url());
+        });
+      },
+    });
+    await page.getByText(LOGIN_TITLE).waitFor();
+    await page.getByLabel("Teléfono o correo", { exact: true }).fill(customer.email);
+    await page.getByLabel("Contraseña", { exact: true }).fill(customer.password);
+    if (tap) await page.getByRole("button", { name: "Entrar", exact: true }).click();
+    else await page.keyboard.press("Enter");
+    // Nothing happens on the drawn page itself; the app carries the press out.
+    expect(logins).toEqual([]);
+    release();
+    await page.getByText("Inicio").first().waitFor();
+    expect(pathOf(page)).toBe("/");
+    expect(logins).toHaveLength(1);
   });
 
   it.each([

@@ -14,10 +14,10 @@ import path from "node:path";
 
 import { SourceMapConsumer } from "source-map-js";
 
-import { BLANK_TEXT } from "./blankApp";
+import { BLANK_FIELD, BLANK_TEXT } from "./blankApp";
 import { withBothApps } from "./bothApps";
 import { profileOnce, type Profile } from "./measure";
-import { LOGIN_TEXT, TABS_TEXT, newSession } from "./session";
+import { LOGIN_FIELD, LOGIN_TEXT, TABS_TEXT, newSession } from "./session";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SIGNED_IN = process.env.PROFILE_SIGNED_IN === "1";
@@ -233,7 +233,9 @@ withBothApps(EXPORT_ARGS, async ({ browser, apiOrigin, app, blank }) => {
       text: appText,
       webDir: app.webDir,
       session,
+      typeInto: SIGNED_IN ? undefined : LOGIN_FIELD,
     });
+    a.firstTextMs = a.readyMs ?? a.firstTextMs;
     appRuns.push(attribute(a.profile, appMaps, a.firstTextMs));
     if (i === 0 && process.env.PROFILE_APP_FRAMES) {
       console.log("\nApp frames on the stack, 20 ms slices (first run):");
@@ -258,7 +260,9 @@ withBothApps(EXPORT_ARGS, async ({ browser, apiOrigin, app, blank }) => {
     const b = await profileOnce(browser, `${blank.origin}/`, {
       text: BLANK_TEXT,
       webDir: blank.webDir,
+      typeInto: SIGNED_IN ? undefined : BLANK_FIELD,
     });
+    b.firstTextMs = b.readyMs ?? b.firstTextMs;
     blankRuns.push(attribute(b.profile, blankMaps, b.firstTextMs));
     firsts.blank.push(b.firstTextMs);
   }

@@ -65,8 +65,8 @@ describe("skipStartRedirect", () => {
   afterEach(() => Object.assign(host, saved));
 
   it.each([
-    ["/", "", "", true, ["/(auth)/login"]],
-    ["/", "?identifier=222%20123", "#x", true, ["/(auth)/login?identifier=222%20123#x"]],
+    ["/", "", "", true, ["/login"]],
+    ["/", "?identifier=222%20123", "#x", true, ["/login?identifier=222%20123#x"]],
     ["/", "", "", false, ["/(tabs)"]],
     ["/login", "", "", true, []],
     ["/order/1", "", "", false, []],

@@ -1,4 +1,4 @@
-import { LOGIN_ROUTE, TABS_ROUTE } from "./redirect";
+import { TABS_ROUTE } from "./redirect";
 
 import { isInAppPath } from "@/core/push/routing";
 
@@ -38,16 +38,20 @@ export function normaliseWebLocation(): void {
   if (!isSafeLocation(location)) history.replaceState(null, "", "/");
 }
 
+const LOGIN_PATH = "/login";
+
 /**
  * On the web, a start on "/" would draw the index only for it to replace itself with the login
  * or the tabs: the address is set to the index's target before the router reads it, so the first
  * screen drawn is that one. With tokens stored the tabs are the target (if the restoration then
- * finds no session, the shell sends the customer to the login as it would from the index). Same
- * query and fragment; native is left alone.
+ * finds no session, the shell sends the customer to the login as it would from the index). The
+ * login is written as its address ("/login", as the router shows it): the drawn login stays on
+ * screen while the app renders behind it, and the address bar must not show the route's group
+ * meanwhile. Same query and fragment; native is left alone.
  */
 export function skipStartRedirect(storeSurelyEmpty: () => boolean): void {
   const { location, history } = globalThis as BrowserLocation;
   if (!location || !history || location.pathname !== "/") return;
-  const target = storeSurelyEmpty() ? LOGIN_ROUTE : TABS_ROUTE;
+  const target = storeSurelyEmpty() ? LOGIN_PATH : TABS_ROUTE;
   history.replaceState(null, "", `${target}${location.search}${location.hash}`);
 }

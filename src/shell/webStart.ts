@@ -9,15 +9,38 @@ export const START_ATTRIBUTE = "data-start";
 /** Hides the drawn screen while the attribute is set (the script below decides). */
 export const START_STYLE = `html[${START_ATTRIBUTE}] #root>*{display:none}`;
 
+/** What the customer did on the drawn screen before the app was live, in order. */
+export type DrawnPress = { kind: "press"; label: string } | { kind: "enter"; label: string };
+
+export type DrawnPressWindow = { __drawnPresses?: DrawnPress[]; __drawnTaken?: boolean };
+
+/**
+ * Notes, while the drawn screen is shown, each tap on one of its buttons or links (by its
+ * accessible name, else its text) and each return key in one of its fields, so the app can
+ * carry them out once it takes over (the drawn screen alone does nothing with them). Stops once
+ * the app has taken over.
+ */
+const PRESS_RECORDER = `var w=window,p=w.__drawnPresses=[];var n=function(e){var r=document.getElementById("root"),t=e.target;if(w.__drawnTaken||!r||!t||!t.closest||!r.contains(t))return;if(e.type==="keydown"){if(e.key==="Enter"&&t.matches("input[aria-label]"))p.push({kind:"enter",label:t.getAttribute("aria-label")});return}var b=t.closest('[role="button"],[role="link"],a,button');var l=b&&(b.getAttribute("aria-label")||b.textContent);if(l)p.push({kind:"press",label:l})};document.addEventListener("click",n,true);document.addEventListener("keydown",n,true);`;
+
 /**
  * The page head's inline script: with a stored session (the tabs are coming, not the login) or
  * on any other path, the drawn login must not flash before the app draws the right screen. It
- * only asks whether the token entries exist; their values are never read.
+ * only asks whether the token entries exist; their values are never read. When the drawn login
+ * shows, it notes what is pressed on it until the app takes over.
  */
 export function startScript(): string {
   const keys = JSON.stringify([CREDENTIAL_KEYS.accessToken, CREDENTIAL_KEYS.refreshToken]);
   const paths = JSON.stringify(PRERENDERED_PATHS);
-  return `(function(){var d=document.documentElement;try{var s=window.localStorage;if(${paths}.indexOf(location.pathname)>=0&&!${keys}.some(function(k){return s.getItem(k)!==null}))return}catch(e){}d.setAttribute(${JSON.stringify(START_ATTRIBUTE)},"app")})();`;
+  return `(function(){var d=document.documentElement;try{var s=window.localStorage;if(${paths}.indexOf(location.pathname)>=0&&!${keys}.some(function(k){return s.getItem(k)!==null})){${PRESS_RECORDER}return}}catch(e){}d.setAttribute(${JSON.stringify(START_ATTRIBUTE)},"app")})();`;
+}
+
+/** What was pressed on the drawn screen; from now on nothing more is noted. */
+export function takeDrawnPresses(): DrawnPress[] {
+  const page = globalThis as DrawnPressWindow;
+  page.__drawnTaken = true;
+  const presses = page.__drawnPresses ?? [];
+  delete page.__drawnPresses;
+  return presses;
 }
 
 type StartDocument = {

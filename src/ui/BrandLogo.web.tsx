@@ -1,7 +1,6 @@
-import { Asset } from "expo-asset";
 import { type ImageStyle, type StyleProp, View, type ViewStyle } from "react-native";
 
-const LOGO = require("../../assets/logo.png") as number;
+import { LOGO_DATA_URI } from "./logoArtwork";
 
 /** Width of the logo at the given height (its artwork is 530 × 763). */
 export function logoWidth(height: number): number {
@@ -17,16 +16,16 @@ export type BrandLogoProps = {
 const FILL = { width: "100%", height: "100%", objectFit: "contain", display: "block" } as const;
 
 /**
- * On the web the logo is a plain image: the page's HTML then draws it before any script (the
- * toolkit's image shows only once its script has loaded it), and the app's first render finds
- * the same picture there.
+ * On the web the logo is a plain image of the artwork itself: the page's HTML then draws it
+ * before any script and without waiting for a download (the toolkit's image shows only once its
+ * script has loaded it), and the app's first render finds the same picture there.
  */
 export function BrandLogo({ height, opacity = 1, style }: BrandLogoProps) {
   const width = logoWidth(height);
   return (
     <View aria-hidden style={[{ height, width, opacity }, style as StyleProp<ViewStyle>]}>
       <img
-        src={Asset.fromModule(LOGO).uri}
+        src={LOGO_DATA_URI}
         alt=""
         width={width}
         height={height}

@@ -9,7 +9,7 @@ export type CarriedInputProps = {
 };
 
 /** Web only (the page's HTML holds a drawn form); nothing on a phone. */
-export function notePrerenderedForm(): void {}
+export function noteDrawnForm(_drawn: unknown): void {}
 
 /** The field's ref, unchanged: a phone has no drawn form to carry text over from. */
 export function useCarriedInput({ ref }: CarriedInputProps): Ref<TextInput> | undefined {

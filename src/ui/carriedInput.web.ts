@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type Ref } from "react";
+import { useCallback, useLayoutEffect, useRef, type Ref } from "react";
 import { type TextInput } from "react-native";
 
 export type CarriedInputProps = {
@@ -16,46 +16,41 @@ type Field = {
 };
 type Carried = { value: string; focused: boolean; start: number | null; end: number | null };
 type PageElement = { isConnected: boolean; querySelectorAll(selector: string): Iterable<Field> };
-type Page = {
-  getElementById(id: string): { firstElementChild: PageElement | null } | null;
-  activeElement: unknown;
-};
+type Page = { activeElement: unknown };
 
 const page = () => (globalThis as { document?: Page }).document;
 
-let drawn: PageElement | null = null;
 let carried: Map<string, Carried> | null = null;
 
 /**
- * At the web entry, before the app's first render: notes the form the page's HTML drew (still on
- * screen, already typed into), so the app's own fields can take over what it holds.
+ * Notes what the form the page's HTML drew holds (already typed into, still on screen), so the
+ * app's own fields can take it over. Called by the app's start at the moment it replaces the
+ * drawn form: in the same task as the app's fields' first commit, so no keystroke falls between.
  */
-export function notePrerenderedForm(): void {
-  drawn = page()?.getElementById("root")?.firstElementChild ?? null;
+export function noteDrawnForm(drawn: PageElement): void {
+  const noted = new Map<string, Carried>();
+  carried = noted;
+  // Only fields of that same commit take anything: a later screen's field with the same label
+  // must never find the drawn form's text.
+  setTimeout(() => {
+    if (carried === noted) carried = null;
+  }, 0);
+  const doc = page();
+  if (!drawn.isConnected || !doc) return;
+  for (const field of drawn.querySelectorAll("input[aria-label], textarea[aria-label]")) {
+    const name = field.getAttribute("aria-label") ?? "";
+    noted.set(name, {
+      value: field.value,
+      focused: doc.activeElement === field,
+      start: field.selectionStart,
+      end: field.selectionEnd,
+    });
+  }
 }
 
-/**
- * What the drawn form's fields hold, by label, read once: during the app's first render, the
- * last moment before that render replaces them (in the same task, so no keystroke falls between).
- */
+/** What the drawn twin of the field with this label held; each label is taken once. */
 function takeCarried(label: string | undefined): Carried | undefined {
-  if (!carried) {
-    carried = new Map();
-    const doc = page();
-    if (drawn?.isConnected && doc) {
-      for (const field of drawn.querySelectorAll("input[aria-label], textarea[aria-label]")) {
-        const name = field.getAttribute("aria-label") ?? "";
-        carried.set(name, {
-          value: field.value,
-          focused: doc.activeElement === field,
-          start: field.selectionStart,
-          end: field.selectionEnd,
-        });
-      }
-    }
-    drawn = null;
-  }
-  if (!label) return undefined;
+  if (!carried || !label) return undefined;
   const found = carried.get(label);
   carried.delete(label);
   return found;
@@ -83,7 +78,6 @@ export function useCarriedInput({
   onChangeText,
   ref,
 }: CarriedInputProps): Ref<TextInput> {
-  const [taken] = useState(() => takeCarried(label));
   const field = useRef<TextInput | null>(null);
   const setRef = useCallback(
     (node: TextInput | null) => {
@@ -95,8 +89,10 @@ export function useCarriedInput({
   // Once, at the first commit: the drawn twin exists only at the start.
   const done = useRef(false);
   useLayoutEffect(() => {
-    if (done.current || !taken) return;
+    if (done.current) return;
     done.current = true;
+    const taken = takeCarried(label);
+    if (!taken) return;
     const node = field.current as unknown as FocusableField | null;
     if (taken.value && taken.value !== value) {
       // Written into the field first, so the re-render finds it there and keeps the caret.
@@ -107,6 +103,6 @@ export function useCarriedInput({
     node.focus();
     if (taken.start !== null && taken.end !== null)
       node.setSelectionRange?.(taken.start, taken.end);
-  }, [taken, value, onChangeText]);
+  }, [label, value, onChangeText]);
   return setRef;
 }

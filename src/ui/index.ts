@@ -2,7 +2,7 @@ export * from "./theme";
 export { FONT_ASSETS } from "./fonts";
 export { USE_NATIVE_DRIVER } from "./animation";
 export { Icon, type IconName } from "./icons";
-export { notePrerenderedForm } from "./carriedInput";
+export { noteDrawnForm } from "./carriedInput";
 export { WIDE_COLUMN_CSS, WideColumn } from "./WideColumn";
 
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from "./Button";
