@@ -76,6 +76,8 @@ describe("customer journeys", () => {
 
     // Registration, with a look at both documents the consent names.
     await link(page, "¿No tienes cuenta? Regístrate").click();
+    // The login has links of the same names: these are the registration's.
+    await shown(page.getByRole("heading", { name: "Crear cuenta" })).waitFor();
     for (const [name, title] of [
       ["Aviso de Privacidad", "Aviso de Privacidad Integral de Nubrio"],
       ["Términos y Condiciones", "Términos y Condiciones de Uso de Nubrio"],

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { carryOutDrawnPresses } from "./drawnTakeover";
 import { rootBackOptions } from "./HeaderBack";
 import { OfflineBanner } from "./OfflineBanner";
 import { redirectFor } from "./redirect";
@@ -44,8 +45,16 @@ export function RootNavigator() {
   useEffect(() => {
     if (Platform.OS !== "web" || !navigationReady || startFiled.current) return;
     startFiled.current = true;
-    // Once the first screen has drawn; a customer cannot leave it sooner than that.
-    whenIdle(() => router.setParams({}), 300, 0);
+    // Once the first screen has drawn; a customer cannot leave it sooner than that. What they
+    // pressed on the page's drawn login before the app was live is carried out after it.
+    whenIdle(
+      () => {
+        router.setParams({});
+        whenIdle(carryOutDrawnPresses, 300, 0);
+      },
+      300,
+      0,
+    );
   }, [navigationReady, router]);
 
   useEffect(() => {

@@ -11,18 +11,22 @@ type Node = {
   firstElementChild: Node | null;
   appendChild(node: Node): void;
   remove(): void;
+  contains(node: unknown): boolean;
   querySelectorAll(selector: string): Iterable<never>;
 };
 type Pressable = {
   textContent: string | null;
+  getClientRects(): { length: number };
   getAttribute(name: string): string | null;
   click(): void;
+  focus(): void;
   dispatchEvent(event: unknown): boolean;
 };
 type KeyEvents = {
   KeyboardEvent: new (type: string, init: Record<string, unknown>) => unknown;
 };
 type TakeoverDocument = {
+  activeElement: unknown;
   getElementById(id: string): Node | null;
   createElement(tag: string): Node;
 };
@@ -39,29 +43,61 @@ const LIVE = "display:flex;flex:1;min-width:0;min-height:0";
 
 const PRESSABLE = '[role="button"],[role="link"],a,button';
 
+const nameOf = (el: Pressable) => el.getAttribute("aria-label") || el.textContent;
+
+/** The button or link on screen with this accessible name (else text). */
+function findPressable(root: Node, name: string): Pressable | undefined {
+  return [...(root.querySelectorAll(PRESSABLE) as Iterable<Pressable>)].find(
+    (el) => el.getClientRects().length > 0 && nameOf(el) === name,
+  );
+}
+
+/** The name of the drawn screen's button or link that has the focus, if one has. */
+function focusedPressable(doc: TakeoverDocument, drawn: Node): string | null {
+  const active = doc.activeElement as (Pressable & { matches(s: string): boolean }) | null;
+  if (!active || !drawn.contains(active) || !active.matches(PRESSABLE)) return null;
+  return nameOf(active) || null;
+}
+
 /**
- * Carries out on the app what was pressed on the drawn screen: the same button or link (by its
- * accessible name, else its text) is pressed, the return key given to the same field. Something
- * the app's screen does not have is left out.
+ * Carries out on the app what was pressed on the drawn screen, in order, one press per task so
+ * that each finds the screen the previous one led to: the same button or link (by its accessible
+ * name, else its text) is pressed, the return key given to the same field. A press whose target
+ * is not on screen at its turn is left out.
  */
 export function replayDrawnPresses(presses: DrawnPress[], app: Node): void {
+  const [press, ...rest] = presses;
+  if (!press) return;
   const { KeyboardEvent } = globalThis as unknown as KeyEvents;
-  const all = (selector: string) => [...(app.querySelectorAll(selector) as Iterable<Pressable>)];
-  for (const press of presses) {
-    if (press.kind === "enter") {
-      const field = all("input[aria-label]").find(
-        (el) => el.getAttribute("aria-label") === press.label,
-      );
-      field?.dispatchEvent(
-        new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }),
-      );
-      continue;
-    }
-    const target = all(PRESSABLE).find(
-      (el) => (el.getAttribute("aria-label") || el.textContent) === press.label,
+  const onScreen = (selector: string, matches: (el: Pressable) => boolean) =>
+    [...(app.querySelectorAll(selector) as Iterable<Pressable>)].find(
+      (el) => el.getClientRects().length > 0 && matches(el),
     );
-    target?.click();
+  if (press.kind === "enter") {
+    const field = onScreen(
+      "input[aria-label]",
+      (el) => el.getAttribute("aria-label") === press.label,
+    );
+    field?.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }),
+    );
+  } else {
+    findPressable(app, press.label)?.click();
   }
+  if (rest.length > 0) setTimeout(() => replayDrawnPresses(rest, app), 0);
+}
+
+let pending: { presses: DrawnPress[]; app: Node } | null = null;
+
+/**
+ * Carries out, once, what was pressed on the drawn screen before the app took over. Called by
+ * the root stack once the router has filed its first screen: a press carried out sooner would
+ * navigate over a history entry the router has not filed yet, which then gets replaced.
+ */
+export function carryOutDrawnPresses(): void {
+  const taken = pending;
+  pending = null;
+  if (taken) replayDrawnPresses(taken.presses, taken.app);
 }
 
 /** Runs `takeOver` in the first commit, before the layout effects of what follows it. */
@@ -75,7 +111,7 @@ function TakeOver({ run }: { run: () => void }) {
  * it did. The render runs in a transition, in short slices, so the drawn form keeps answering
  * keystrokes while the app builds; its first commit then, in one task, notes what the drawn
  * form holds, removes it and shows the app, whose fields take over the text, focus and caret;
- * what was pressed on the drawn screen meanwhile is then carried out on the app.
+ * what was pressed on the drawn screen meanwhile is carried out later (`carryOutDrawnPresses`).
  */
 export function mountOverDrawnScreen(Root: ComponentType): boolean {
   const doc = (globalThis as { document?: TakeoverDocument }).document;
@@ -88,11 +124,13 @@ export function mountOverDrawnScreen(Root: ComponentType): boolean {
   const takeOver = () => {
     noteDrawnForm(drawn);
     const presses = takeDrawnPresses();
+    const focused = focusedPressable(doc, drawn);
     for (const child of [...page.children]) if (child !== stage) child.remove();
     stage.style.cssText = LIVE;
-    // Once the fields have taken over their text (in this same commit) and the state it sets
-    // has been rendered.
-    if (presses.length > 0) setTimeout(() => replayDrawnPresses(presses, stage), 0);
+    // A focused field is taken over by the field itself; a button or link here, so that the
+    // next Tab goes on from it.
+    if (focused) findPressable(stage, focused)?.focus();
+    if (presses.length > 0) pending = { presses, app: stage };
   };
   // React DOM has no types in this project (the toolkit renders through it); used only here.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the web build's React DOM
