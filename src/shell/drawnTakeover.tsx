@@ -113,11 +113,48 @@ function TakeOver({ run }: { run: () => void }) {
  * form holds, removes it and shows the app, whose fields take over the text, focus and caret;
  * what was pressed on the drawn screen meanwhile is carried out later (`carryOutDrawnPresses`).
  */
-export function mountOverDrawnScreen(Root: ComponentType): boolean {
+export function mountOverDrawnScreen(Root: ComponentType, warmUp: (() => void)[] = []): boolean {
   const doc = (globalThis as { document?: TakeoverDocument }).document;
   const page = doc?.getElementById("root");
   const drawn = page?.firstElementChild;
   if (!doc || !page || !drawn) return false;
+  inTurns(warmUp, () => renderBehind(Root, doc, page, drawn));
+  return true;
+}
+
+/**
+ * Runs each step in a task of its own, then `done`: between them the browser answers the
+ * customer. A message channel, as timers nested this deep wait 4 ms each.
+ */
+function inTurns(steps: (() => void)[], done: () => void): void {
+  const { MessageChannel } = globalThis as unknown as {
+    MessageChannel?: new () => {
+      port1: { onmessage: (() => void) | null };
+      port2: { postMessage(message: null): void };
+    };
+  };
+  if (!MessageChannel || steps.length === 0) {
+    for (const step of steps) step();
+    done();
+    return;
+  }
+  const channel = new MessageChannel();
+  let next = 0;
+  channel.port1.onmessage = () => {
+    const step = steps[next];
+    next += 1;
+    if (!step) {
+      channel.port1.onmessage = null;
+      done();
+      return;
+    }
+    step();
+    channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+}
+
+function renderBehind(Root: ComponentType, doc: TakeoverDocument, page: Node, drawn: Node): void {
   const stage = doc.createElement("div");
   stage.style.cssText = STAGED;
   page.appendChild(stage);
@@ -144,5 +181,4 @@ export function mountOverDrawnScreen(Root: ComponentType): boolean {
       </>,
     );
   });
-  return true;
 }
