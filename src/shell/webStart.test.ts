@@ -44,7 +44,10 @@ function element(inside: boolean, pressable: Record<string, string> | null, text
         getAttribute: (name: string) => pressable[name] ?? null,
         textContent: text,
       },
-    matches: (selector: string) => selector === "input[aria-label]" && pressable === null,
+    matches: (selector: string) =>
+      pressable === null
+        ? selector === "input[aria-label]"
+        : selector.includes(pressable.role ?? "button"),
     getAttribute: (name: string) => (name === "aria-label" ? "Contraseña" : null),
   };
 }
@@ -87,16 +90,34 @@ describe("what is pressed on the drawn login", () => {
     keydown({ type: "keydown", key: "a", target: element(true, null) });
     keydown({ type: "keydown", key: "Enter", target: element(true, null) });
     click({ type: "click", target: element(true, {}, "Entrar") });
+    // Keys on a focused button or link: Enter presses either, Space only a button.
+    keydown({
+      type: "keydown",
+      key: "Enter",
+      target: element(true, { "aria-label": "Regístrate", role: "link" }),
+    });
+    keydown({
+      type: "keydown",
+      key: " ",
+      target: element(true, { "aria-label": "Ayuda", role: "link" }),
+    });
+    keydown({
+      type: "keydown",
+      key: " ",
+      target: element(true, { "aria-label": "Entrar con Gmail" }),
+    });
     click({ type: "click", target: element(false, { "aria-label": "Fuera" }) });
     click({ type: "click", target: element(true, null) });
     expect(window.__drawnPresses).toEqual([
       { kind: "press", label: "Mostrar contraseña" },
       { kind: "enter", label: "Contraseña" },
       { kind: "press", label: "Entrar" },
+      { kind: "press", label: "Regístrate" },
+      { kind: "press", label: "Entrar con Gmail" },
     ]);
     window.__drawnTaken = true;
     click({ type: "click", target: element(true, { "aria-label": "Entrar" }) });
-    expect(window.__drawnPresses).toHaveLength(3);
+    expect(window.__drawnPresses).toHaveLength(5);
   });
 
   it("is handed over once, after which nothing more is noted", () => {

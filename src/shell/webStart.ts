@@ -16,11 +16,13 @@ export type DrawnPressWindow = { __drawnPresses?: DrawnPress[]; __drawnTaken?: b
 
 /**
  * Notes, while the drawn screen is shown, each tap on one of its buttons or links (by its
- * accessible name, else its text) and each return key in one of its fields, so the app can
+ * accessible name, else its text) or the key that presses the focused one (Enter, or Space on a
+ * button; a real button or link makes its own click of them) and each return key in one of its
+ * fields, so the app can
  * carry them out once it takes over (the drawn screen alone does nothing with them). Stops once
  * the app has taken over.
  */
-const PRESS_RECORDER = `var w=window,p=w.__drawnPresses=[];var n=function(e){var r=document.getElementById("root"),t=e.target;if(w.__drawnTaken||!r||!t||!t.closest||!r.contains(t))return;if(e.type==="keydown"){if(e.key==="Enter"&&t.matches("input[aria-label]"))p.push({kind:"enter",label:t.getAttribute("aria-label")});return}var b=t.closest('[role="button"],[role="link"],a,button');var l=b&&(b.getAttribute("aria-label")||b.textContent);if(l)p.push({kind:"press",label:l})};document.addEventListener("click",n,true);document.addEventListener("keydown",n,true);`;
+const PRESS_RECORDER = `var w=window,p=w.__drawnPresses=[],q='[role="button"],[role="link"],a,button';var n=function(e){var r=document.getElementById("root"),t=e.target;if(w.__drawnTaken||!r||!t||!t.closest||!r.contains(t))return;if(e.type==="keydown"){if(e.key==="Enter"&&t.matches("input[aria-label]")){p.push({kind:"enter",label:t.getAttribute("aria-label")});return}if(!t.matches('[role="button"]:not(button),[role="link"]:not(a)')||!(e.key==="Enter"||(e.key===" "&&!t.matches('[role="link"]'))))return}var b=t.closest(q);var l=b&&(b.getAttribute("aria-label")||b.textContent);if(l)p.push({kind:"press",label:l})};document.addEventListener("click",n,true);document.addEventListener("keydown",n,true);`;
 
 /**
  * The page head's inline script: with a stored session (the tabs are coming, not the login) or
