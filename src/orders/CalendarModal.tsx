@@ -72,7 +72,10 @@ export function CalendarModal({
           accessibilityRole="button"
           accessibilityLabel="Cerrar calendario"
         />
-        <View style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}>
+        <View
+          style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}
+          testID="calendar-sheet"
+        >
           <Text style={styles.kicker}>Fecha de entrega</Text>
           <View style={styles.header}>
             <MonthButton

@@ -100,7 +100,7 @@ function RateSheet({ order, onSkip, onRated }: SheetProps) {
   };
 
   return (
-    <KeyboardSheetOverlay style={styles.sheet}>
+    <KeyboardSheetOverlay style={styles.sheet} testID="rating-sheet">
       <View style={styles.head}>
         {gradientBg(gradients.hero)}
         <Pressable

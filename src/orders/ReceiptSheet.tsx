@@ -24,7 +24,7 @@ export function ReceiptSheet({ receipt, visible, onClose }: ReceiptSheetProps) {
       aria-label="Comprobante"
     >
       <View style={styles.backdrop}>
-        <View style={styles.sheet}>
+        <View style={styles.sheet} testID="receipt-sheet">
           <BrandLogo height={170} opacity={0.06} style={styles.watermark} />
           <View style={styles.head}>
             <BrandLogo height={34} />

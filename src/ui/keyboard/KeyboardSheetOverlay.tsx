@@ -6,6 +6,7 @@ import { useKeyboardOverlap } from "./useKeyboard";
 export type KeyboardSheetOverlayProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 function basePaddingBottom(style: StyleProp<ViewStyle>): number {
@@ -19,12 +20,13 @@ function basePaddingBottom(style: StyleProp<ViewStyle>): number {
  * keyboard covers. Its bottom edge stays put as it grows, so the overlap it measures
  * does not feed back into itself.
  */
-export function KeyboardSheetOverlay({ children, style }: KeyboardSheetOverlayProps) {
+export function KeyboardSheetOverlay({ children, style, testID }: KeyboardSheetOverlayProps) {
   const ref = useRef<View>(null);
   const { overlap } = useKeyboardOverlap(ref);
   return (
     <View
       ref={ref}
+      testID={testID}
       style={[style, overlap > 0 && { paddingBottom: basePaddingBottom(style) + overlap }]}
     >
       {children}
