@@ -52,6 +52,8 @@ describe("start-up and routing", () => {
   ])("signed out, %s lands on %s", async (start, end) => {
     const { page } = await open(start);
     await page.getByLabel("Teléfono o correo").waitFor();
+    // The page's drawn login shows at "/" until the app, which sets the address, has started.
+    await page.waitForURL((url) => url.pathname === end);
     expect(pathOf(page)).toBe(end);
   });
 

@@ -184,6 +184,21 @@ async function fieldIsLive(page: Page, label: string): Promise<void> {
 
 const LOGIN_TITLE = "Entra a tu cuenta";
 
+// Runs in the page before its scripts: notes whether the page's load event came before the app's
+// script was put in the page.
+const LOAD_WATCH = `(() => {
+  let loaded = false;
+  addEventListener("load", () => { loaded = true; });
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes)
+        if (node.tagName === "SCRIPT" && /\\/_expo\\/static\\/js\\/web\\//.test(node.src) && globalThis.__appScriptAsked === undefined) {
+          globalThis.__appScriptAsked = true;
+          globalThis.__loadedFirst = loaded;
+        }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
 // Runs in the page before its scripts: notes whether the drawn login was ever on screen.
 const LOGIN_WATCH = `(() => {
   const xpath = ${JSON.stringify(`//*[text()='${LOGIN_TITLE}']`)};
@@ -203,9 +218,17 @@ describe("the page's HTML", () => {
       waitUntil: "commit",
       beforeLoad: async (context) => {
         release = await holdAppScript(context);
+        await context.addInitScript({ content: LOAD_WATCH });
       },
     });
     await page.getByText(LOGIN_TITLE).waitFor();
+    // The app's script is asked for only once the page (its fonts and logo) has loaded.
+    await page.waitForFunction(
+      () => (globalThis as { __appScriptAsked?: boolean }).__appScriptAsked,
+    );
+    expect(
+      await page.evaluate(() => (globalThis as { __loadedFirst?: boolean }).__loadedFirst),
+    ).toBe(true);
     // The logo is part of the first paint: the page carries its artwork.
     const logo = page.locator('img[src^="data:image/svg+xml,"]');
     await logo.waitFor();
@@ -308,7 +331,8 @@ describe("the web server", () => {
     expect(html.headers["cache-control"]).toBe("no-cache");
 
     const page = await (await fetch(`${e2eOrigins().app}/`)).text();
-    const script = /src="(\/_expo\/static\/js\/web\/(?:entry|index)-[0-9a-f]+\.js)"/.exec(
+    // The page lists its script for the head's start script to load.
+    const script = /content="(\/_expo\/static\/js\/web\/(?:entry|index)-[0-9a-f]+\.js)"/.exec(
       page,
     )?.[1];
     const font = /href="(\/assets\/fonts\/[^"]+\.woff2)"/.exec(page)?.[1];

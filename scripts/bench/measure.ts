@@ -260,23 +260,26 @@ export function bytesBefore(result: LoadResult, beforeMs: number): number {
     .reduce((sum, response) => sum + response.bytes, 0);
 }
 
+// The script a page itself names (the rest are parts the app fetches on its own).
+const PAGE_SCRIPT = /\/(?:entry|index)-[0-9a-f]+\.js$/;
+
 /**
- * Gzip size of the scripts a load fetched from `origin`, weighed from the served files: those
- * asked for before the first text (what the start waits on), or with `after`, those fetched in
- * the background once it was drawn.
+ * Gzip size of the scripts a load fetched from `origin`, weighed from the served files: the one
+ * the page itself names (what the start waits on), or with `background`, the parts the app
+ * fetched on its own once its first screen was up.
  */
 export function scriptGzipBytes(
   result: LoadResult,
   origin: string,
   webDir: string,
-  after = false,
+  background = false,
 ): number {
   let total = 0;
   for (const response of result.responses) {
     if (response.type !== "Script" || !response.url.startsWith(origin)) continue;
-    if (response.start >= result.firstTextMs !== after) continue;
-    const file = path.join(webDir, decodeURIComponent(new URL(response.url).pathname));
-    total += gzipSync(readFileSync(file)).length;
+    const pathname = decodeURIComponent(new URL(response.url).pathname);
+    if (PAGE_SCRIPT.test(pathname) === background) continue;
+    total += gzipSync(readFileSync(path.join(webDir, pathname))).length;
   }
   return total;
 }

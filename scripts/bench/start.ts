@@ -140,8 +140,8 @@ withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
   console.log("");
   console.log(`CPU throttle 4×, ${RUNS} alternating cold loads (network: ${NETWORK_RUNS}).`);
   console.log(row("", "app", "blank", "ratio"));
-  console.log(row("login page JS (gzip)", kB(jsApp), kB(jsBlank), ratio(jsApp, jsBlank)));
-  console.log(row("  fetched after the first text", kB(jsLater), "", ""));
+  console.log(row("page's own JS (gzip)", kB(jsApp), kB(jsBlank), ratio(jsApp, jsBlank)));
+  console.log(row("  parts fetched in the background", kB(jsLater), "", ""));
   console.log(
     row(
       "bytes before typing (on the wire)",

@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
+import { handPageScriptsToStart } from "./pageScripts";
+
 export const ROOT = path.resolve(__dirname, "..", "..");
 
 /**
@@ -20,6 +22,10 @@ export async function exportWeb(
   const cacheDir = mkdtempSync(path.join(tmpdir(), "nubrio-export-"));
   try {
     await runExport(apiUrl, outDir, cacheDir, projectRoot, extraArgs);
+    // This app's pages load its script through their head's start script (another project's,
+    // such as the benchmarks' blank app, have none).
+    if (projectRoot === ROOT && handPageScriptsToStart(outDir) === 0)
+      throw new Error(`no page of the export in ${outDir} had the app's script tag`);
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }

@@ -1,3 +1,4 @@
+import { APP_SCRIPT_LATEST_MS, APP_SCRIPT_META } from "./appScriptMeta";
 import { START_ATTRIBUTE, startScript, takeDrawnPresses, type DrawnPressWindow } from "./webStart";
 
 import { CREDENTIAL_KEYS } from "@/core/credentialKeys";
@@ -9,14 +10,29 @@ function runHeadScript(
   path: string,
   stored: Record<string, string>,
   storageThrows = false,
-  page: { root?: object; window?: DrawnPressWindow } = {},
+  page: { root?: object; window?: DrawnPressWindow; scripts?: string[] } = {},
 ) {
   const attributes = new Map<string, string>();
   const listeners = new Map<string, Listener>();
+  const windowListeners = new Map<string, Listener>();
+  // What the script adds to the head: scripts by their address, preloads as "preload <address>".
+  const added: string[] = [];
+  const scripts = page.scripts ?? ["/_expo/static/js/web/index-1.js"];
   const document = {
     documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
     getElementById: (id: string) => (id === "root" ? (page.root ?? null) : null),
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
+    querySelector: (selector: string) =>
+      selector === `meta[name="${APP_SCRIPT_META}"]` && scripts.length > 0
+        ? { getAttribute: (name: string) => (name === "content" ? scripts.join(" ") : null) }
+        : null,
+    createElement: () => ({}) as Record<string, unknown>,
+    head: {
+      appendChild: (el: { src?: string; rel?: string; href?: string; async?: boolean }) =>
+        added.push(
+          el.rel ? `${el.rel} ${el.href}` : `${el.src}${el.async === false ? "" : " async"}`,
+        ),
+    },
   };
   const reads: string[] = [];
   const localStorage = {
@@ -26,13 +42,22 @@ function runHeadScript(
       return stored[key] ?? null;
     },
   };
-  const window = Object.assign(page.window ?? {}, { localStorage });
+  const window = Object.assign(page.window ?? {}, {
+    localStorage,
+    addEventListener: (type: string, listener: Listener) => windowListeners.set(type, listener),
+  });
   new Function("document", "location", "window", startScript())(
     document,
     { pathname: path },
     window,
   );
-  return { hidden: attributes.get(START_ATTRIBUTE) === "app", reads, listeners };
+  return {
+    hidden: attributes.get(START_ATTRIBUTE) === "app",
+    reads,
+    listeners,
+    windowListeners,
+    added,
+  };
 }
 
 /** An element of the drawn page: inside the root or not, with its pressable ancestor. */
@@ -132,7 +157,51 @@ describe("what is pressed on the drawn login", () => {
   it("is not noted when the drawn login is hidden", () => {
     const window: DrawnPressWindow = {};
     const { listeners } = runHeadScript("/register", {}, false, { root, window });
-    expect(listeners.size).toBe(0);
+    expect([...listeners.keys()]).toEqual(["DOMContentLoaded"]);
     expect(window.__drawnPresses).toBeUndefined();
+  });
+});
+
+describe("the app's script", () => {
+  const SCRIPTS = ["/_expo/static/js/web/a.js", "/_expo/static/js/web/b.js"];
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("behind the drawn login, is fetched once the page has loaded, in order, once", () => {
+    const page = runHeadScript("/", {}, false, { scripts: SCRIPTS });
+    expect(page.added).toEqual([]);
+    page.windowListeners.get("load")?.({});
+    expect(page.added).toEqual(SCRIPTS);
+    jest.advanceTimersByTime(APP_SCRIPT_LATEST_MS);
+    expect(page.added).toEqual(SCRIPTS);
+  });
+
+  it("behind the drawn login, is fetched anyway when the page takes too long to load", () => {
+    const page = runHeadScript("/login", {}, false, { scripts: SCRIPTS });
+    jest.advanceTimersByTime(APP_SCRIPT_LATEST_MS - 1);
+    expect(page.added).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(page.added).toEqual(SCRIPTS);
+  });
+
+  it.each([
+    ["a stored session", "/", { nubrio_access_token: "a" }, false],
+    ["another path", "/order/1", {}, false],
+    ["an unreadable storage", "/", {}, true],
+  ])("with %s, is preloaded at once and run once the page is parsed", (_, path, stored, throws) => {
+    const page = runHeadScript(path, stored, throws, { scripts: SCRIPTS });
+    expect(page.added).toEqual(SCRIPTS.map((src) => `preload ${src}`));
+    page.listeners.get("DOMContentLoaded")?.({});
+    expect(page.added.slice(2)).toEqual(SCRIPTS);
+  });
+
+  it("is left to the page when it lists none (a page whose own tags load it)", () => {
+    for (const path of ["/", "/register"]) {
+      const page = runHeadScript(path, {}, false, { scripts: [] });
+      page.windowListeners.get("load")?.({});
+      page.listeners.get("DOMContentLoaded")?.({});
+      jest.advanceTimersByTime(APP_SCRIPT_LATEST_MS);
+      expect(page.added).toEqual([]);
+    }
   });
 });

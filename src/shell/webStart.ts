@@ -1,3 +1,5 @@
+import { APP_SCRIPT_LATEST_MS, APP_SCRIPT_META } from "./appScriptMeta";
+
 import { CREDENTIAL_KEYS } from "@/core/credentialKeys";
 
 /** The paths whose HTML shows its drawn screen: the login, and "/" (signed out, the login). */
@@ -25,15 +27,23 @@ export type DrawnPressWindow = { __drawnPresses?: DrawnPress[]; __drawnTaken?: b
 const PRESS_RECORDER = `var w=window,p=w.__drawnPresses=[],q='[role="button"],[role="link"],a,button';var n=function(e){var r=document.getElementById("root"),t=e.target;if(w.__drawnTaken||!r||!t||!t.closest||!r.contains(t))return;if(e.type==="keydown"){if(e.key==="Enter"&&t.matches("input[aria-label]")){p.push({kind:"enter",label:t.getAttribute("aria-label")});return}if(!t.matches('[role="button"]:not(button),[role="link"]:not(a)')||!(e.key==="Enter"||(e.key===" "&&!t.matches('[role="link"]'))))return}var b=t.closest(q);var l=b&&(b.getAttribute("aria-label")||b.textContent);if(l)p.push({kind:"press",label:l})};document.addEventListener("click",n,true);document.addEventListener("keydown",n,true);`;
 
 /**
+ * Loads the scripts the page's meta tag lists (`APP_SCRIPT_META`), once: `L()` at once, `S()`
+ * preloaded now and run once the page is parsed (the app expects its root element there).
+ */
+const SCRIPT_LOADER = `var c=document,m=c.querySelector('meta[name="${APP_SCRIPT_META}"]'),u=m?m.getAttribute("content").split(" "):[],o=0;var L=function(){if(o)return;o=1;u.forEach(function(x){var e=c.createElement("script");e.src=x;e.async=false;c.head.appendChild(e)})};var S=function(){u.forEach(function(x){var e=c.createElement("link");e.rel="preload";e.as="script";e.href=x;c.head.appendChild(e)});c.addEventListener("DOMContentLoaded",L)};`;
+
+/**
  * The page head's inline script: with a stored session (the tabs are coming, not the login) or
  * on any other path, the drawn login must not flash before the app draws the right screen. It
- * only asks whether the token entries exist; their values are never read. When the drawn login
- * shows, it notes what is pressed on it until the app takes over.
+ * only asks whether the token entries exist; their values are never read. It also loads the
+ * app's script: when the drawn login shows, once the page has loaded (the login's own page,
+ * fonts and logo come first; at the latest after `APP_SCRIPT_LATEST_MS`), and it notes what is
+ * pressed on the drawn login until the app takes over; else at once.
  */
 export function startScript(): string {
   const keys = JSON.stringify([CREDENTIAL_KEYS.accessToken, CREDENTIAL_KEYS.refreshToken]);
   const paths = JSON.stringify(PRERENDERED_PATHS);
-  return `(function(){var d=document.documentElement;try{var s=window.localStorage;if(${paths}.indexOf(location.pathname)>=0&&!${keys}.some(function(k){return s.getItem(k)!==null})){${PRESS_RECORDER}return}}catch(e){}d.setAttribute(${JSON.stringify(START_ATTRIBUTE)},"app")})();`;
+  return `(function(){var d=document.documentElement;${SCRIPT_LOADER}try{var s=window.localStorage;if(${paths}.indexOf(location.pathname)>=0&&!${keys}.some(function(k){return s.getItem(k)!==null})){${PRESS_RECORDER}window.addEventListener("load",L);setTimeout(L,${APP_SCRIPT_LATEST_MS});return}}catch(e){}d.setAttribute(${JSON.stringify(START_ATTRIBUTE)},"app");S()})();`;
 }
 
 /** What was pressed on the drawn screen; from now on nothing more is noted. */
