@@ -73,7 +73,7 @@ export function replayDrawnPresses(presses: DrawnPress[], app: Node): void {
     [...(app.querySelectorAll(selector) as Iterable<Pressable>)].find(
       (el) => el.getClientRects().length > 0 && matches(el),
     );
-  if (press.kind === "enter") {
+  if (press.kind === "return") {
     const field = onScreen(
       "input[aria-label]",
       (el) => el.getAttribute("aria-label") === press.label,

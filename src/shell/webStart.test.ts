@@ -135,7 +135,7 @@ describe("what is pressed on the drawn login", () => {
     click({ type: "click", target: element(true, null) });
     expect(window.__drawnPresses).toEqual([
       { kind: "press", label: "Mostrar contraseña" },
-      { kind: "enter", label: "Contraseña" },
+      { kind: "return", label: "Contraseña" },
       { kind: "press", label: "Entrar" },
       { kind: "press", label: "Regístrate" },
       { kind: "press", label: "Entrar con Gmail" },

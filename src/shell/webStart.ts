@@ -12,7 +12,7 @@ export const START_ATTRIBUTE = "data-start";
 export const START_STYLE = `html[${START_ATTRIBUTE}] #root>*{display:none}`;
 
 /** What the customer did on the drawn screen before the app was live, in order. */
-export type DrawnPress = { kind: "press"; label: string } | { kind: "enter"; label: string };
+export type DrawnPress = { kind: "press"; label: string } | { kind: "return"; label: string };
 
 export type DrawnPressWindow = { __drawnPresses?: DrawnPress[]; __drawnTaken?: boolean };
 
@@ -24,7 +24,7 @@ export type DrawnPressWindow = { __drawnPresses?: DrawnPress[]; __drawnTaken?: b
  * carry them out once it takes over (the drawn screen alone does nothing with them). Stops once
  * the app has taken over.
  */
-const PRESS_RECORDER = `var w=window,p=w.__drawnPresses=[],q='[role="button"],[role="link"],a,button';var n=function(e){var r=document.getElementById("root"),t=e.target;if(w.__drawnTaken||!r||!t||!t.closest||!r.contains(t))return;if(e.type==="keydown"){if(e.key==="Enter"&&t.matches("input[aria-label]")){p.push({kind:"enter",label:t.getAttribute("aria-label")});return}if(!t.matches('[role="button"]:not(button),[role="link"]:not(a)')||!(e.key==="Enter"||(e.key===" "&&!t.matches('[role="link"]'))))return}var b=t.closest(q);var l=b&&(b.getAttribute("aria-label")||b.textContent);if(l)p.push({kind:"press",label:l})};document.addEventListener("click",n,true);document.addEventListener("keydown",n,true);`;
+const PRESS_RECORDER = `var w=window,p=w.__drawnPresses=[],q='[role="button"],[role="link"],a,button';var n=function(e){var r=document.getElementById("root"),t=e.target;if(w.__drawnTaken||!r||!t||!t.closest||!r.contains(t))return;if(e.type==="keydown"){if(e.key==="Enter"&&t.matches("input[aria-label]")){p.push({kind:"return",label:t.getAttribute("aria-label")});return}if(!t.matches('[role="button"]:not(button),[role="link"]:not(a)')||!(e.key==="Enter"||(e.key===" "&&!t.matches('[role="link"]'))))return}var b=t.closest(q);var l=b&&(b.getAttribute("aria-label")||b.textContent);if(l)p.push({kind:"press",label:l})};document.addEventListener("click",n,true);document.addEventListener("keydown",n,true);`;
 
 /**
  * Loads the scripts the page's meta tag lists (`APP_SCRIPT_META`), once: `L()` at once, `S()`
