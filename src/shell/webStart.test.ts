@@ -46,10 +46,13 @@ function runHeadScript(
     localStorage,
     addEventListener: (type: string, listener: Listener) => windowListeners.set(type, listener),
   });
-  new Function("document", "location", "window", startScript())(
+  const addresses: string[] = [];
+  const history = { replaceState: (_: unknown, __: string, url: string) => addresses.push(url) };
+  new Function("document", "location", "window", "history", startScript())(
     document,
-    { pathname: path },
+    { pathname: path, search: "?identifier=ana", hash: "" },
     window,
+    history,
   );
   return {
     hidden: attributes.get(START_ATTRIBUTE) === "app",
@@ -57,6 +60,7 @@ function runHeadScript(
     listeners,
     windowListeners,
     added,
+    addresses,
   };
 }
 
@@ -91,6 +95,14 @@ describe("the page head's start script", () => {
     ["/login/", {}, true],
   ])("at %s with %j stored hides the drawn login: %s", (path, stored, hidden) => {
     expect(runHeadScript(path, stored).hidden).toBe(hidden);
+  });
+
+  it.each([
+    ["/", {}, ["/login?identifier=ana"]],
+    ["/login", {}, []],
+    ["/", { [CREDENTIAL_KEYS.accessToken]: "a" }, []],
+  ])("at %s with %j shows the address %j before the first paint", (path, stored, addresses) => {
+    expect(runHeadScript(path, stored).addresses).toEqual(addresses);
   });
 
   it("hides it when the storage cannot be read", () => {

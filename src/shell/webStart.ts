@@ -38,12 +38,13 @@ const SCRIPT_LOADER = `var c=document,m=c.querySelector('meta[name="${APP_SCRIPT
  * only asks whether the token entries exist; their values are never read. It also loads the
  * app's script: when the drawn login shows, once the page has loaded (the login's own page,
  * fonts and logo come first; at the latest after `APP_SCRIPT_LATEST_MS`), and it notes what is
- * pressed on the drawn login until the app takes over; else at once.
+ * pressed on the drawn login until the app takes over and shows "/" as "/login" (the screen it
+ * is) from the first paint; else at once.
  */
 export function startScript(): string {
   const keys = JSON.stringify([CREDENTIAL_KEYS.accessToken, CREDENTIAL_KEYS.refreshToken]);
   const paths = JSON.stringify(PRERENDERED_PATHS);
-  return `(function(){var d=document.documentElement;${SCRIPT_LOADER}try{var s=window.localStorage;if(${paths}.indexOf(location.pathname)>=0&&!${keys}.some(function(k){return s.getItem(k)!==null})){${PRESS_RECORDER}window.addEventListener("load",L);setTimeout(L,${APP_SCRIPT_LATEST_MS});return}}catch(e){}d.setAttribute(${JSON.stringify(START_ATTRIBUTE)},"app");S()})();`;
+  return `(function(){var d=document.documentElement;${SCRIPT_LOADER}try{var s=window.localStorage;if(${paths}.indexOf(location.pathname)>=0&&!${keys}.some(function(k){return s.getItem(k)!==null})){${PRESS_RECORDER}if(location.pathname==="/")history.replaceState(null,"","/login"+location.search+location.hash);window.addEventListener("load",L);setTimeout(L,${APP_SCRIPT_LATEST_MS});return}}catch(e){}d.setAttribute(${JSON.stringify(START_ATTRIBUTE)},"app");S()})();`;
 }
 
 /** What was pressed on the drawn screen; from now on nothing more is noted. */
