@@ -1,17 +1,10 @@
-import { Image, type ImageStyle, type StyleProp } from "react-native";
+import { Image } from "react-native";
+
+import { logoWidth, type BrandLogoProps } from "./logoSize";
 
 const LOGO = require("../../assets/logo.png") as number;
 
-/** Width of the logo at the given height (its artwork is 530 × 763). */
-export function logoWidth(height: number): number {
-  return Math.round((height * 530) / 763);
-}
-
-export type BrandLogoProps = {
-  height: number;
-  opacity?: number;
-  style?: StyleProp<ImageStyle>;
-};
+export { logoWidth, type BrandLogoProps } from "./logoSize";
 
 export function BrandLogo({ height, opacity = 1, style }: BrandLogoProps) {
   return (

@@ -1,17 +1,9 @@
-import { type ImageStyle, type StyleProp, View, type ViewStyle } from "react-native";
+import { type StyleProp, View, type ViewStyle } from "react-native";
 
 import { LOGO_DATA_URI } from "./logoArtwork";
+import { logoWidth, type BrandLogoProps } from "./logoSize";
 
-/** Width of the logo at the given height (its artwork is 530 × 763). */
-export function logoWidth(height: number): number {
-  return Math.round((height * 530) / 763);
-}
-
-export type BrandLogoProps = {
-  height: number;
-  opacity?: number;
-  style?: StyleProp<ImageStyle>;
-};
+export { logoWidth, type BrandLogoProps } from "./logoSize";
 
 const FILL = { width: "100%", height: "100%", objectFit: "contain", display: "block" } as const;
 
