@@ -11,8 +11,8 @@ const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\
  * export wrote become a list in a meta tag at the top of the head. The start script fetches the
  * list at once when the app must draw the first screen, and once the page has loaded when the
  * page's HTML shows the drawn login (what that screen needs — the page, its fonts and logo —
- * then comes first on a weak connection, and its first paint waits for no script). Answers the
- * pages changed.
+ * then comes first on a weak connection, and its first paint waits for no script). A page
+ * without the export's tag comes back unchanged.
  */
 export function handScriptsToStart(html: string): string {
   const sources: string[] = [];

@@ -45,12 +45,20 @@ const PRESSABLE = '[role="button"],[role="link"],a,button';
 
 const nameOf = (el: Pressable) => el.getAttribute("aria-label") || el.textContent;
 
-/** The button or link on screen with this accessible name (else text). */
-function findPressable(root: Node, name: string): Pressable | undefined {
-  return [...(root.querySelectorAll(PRESSABLE) as Iterable<Pressable>)].find(
-    (el) => el.getClientRects().length > 0 && nameOf(el) === name,
+/** The element on screen under `root` that matches `selector` and has this name. */
+function findShown(
+  root: Node,
+  selector: string,
+  name: string,
+  nameOfEl: (el: Pressable) => string | null,
+): Pressable | undefined {
+  return [...(root.querySelectorAll(selector) as Iterable<Pressable>)].find(
+    (el) => el.getClientRects().length > 0 && nameOfEl(el) === name,
   );
 }
+
+/** The button or link on screen with this accessible name (else text). */
+const findPressable = (root: Node, name: string) => findShown(root, PRESSABLE, name, nameOf);
 
 /** The name of the drawn screen's button or link that has the focus, if one has. */
 function focusedPressable(doc: TakeoverDocument, drawn: Node): string | null {
@@ -69,14 +77,9 @@ export function replayDrawnPresses(presses: DrawnPress[], app: Node): void {
   const [press, ...rest] = presses;
   if (!press) return;
   const { KeyboardEvent } = globalThis as unknown as KeyEvents;
-  const onScreen = (selector: string, matches: (el: Pressable) => boolean) =>
-    [...(app.querySelectorAll(selector) as Iterable<Pressable>)].find(
-      (el) => el.getClientRects().length > 0 && matches(el),
-    );
   if (press.kind === "return") {
-    const field = onScreen(
-      "input[aria-label]",
-      (el) => el.getAttribute("aria-label") === press.label,
+    const field = findShown(app, "input[aria-label]", press.label, (el) =>
+      el.getAttribute("aria-label"),
     );
     field?.dispatchEvent(
       new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }),
@@ -113,12 +116,15 @@ function TakeOver({ run }: { run: () => void }) {
  * form holds, removes it and shows the app, whose fields take over the text, focus and caret;
  * what was pressed on the drawn screen meanwhile is carried out later (`carryOutDrawnPresses`).
  */
-export function mountOverDrawnScreen(Root: ComponentType, warmUp: (() => void)[] = []): boolean {
+export function mountOverDrawnScreen(
+  Root: ComponentType,
+  warmUp: () => (() => void)[] = () => [],
+): boolean {
   const doc = (globalThis as { document?: TakeoverDocument }).document;
   const page = doc?.getElementById("root");
   const drawn = page?.firstElementChild;
   if (!doc || !page || !drawn) return false;
-  inTurns(warmUp, () => renderBehind(Root, doc, page, drawn));
+  inTurns(warmUp(), () => renderBehind(Root, doc, page, drawn));
   return true;
 }
 

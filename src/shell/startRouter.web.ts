@@ -67,6 +67,6 @@ mountWhenSessionKnown(startRestoration(), () => {
   afterDrawnPaint(() => {
     // Set last thing: the export's page sets it to true in a script that may run after this one.
     (globalThis as HydrateFlag).__EXPO_ROUTER_HYDRATE__ = false;
-    if (!mountOverDrawnScreen(Root, warmUpSteps())) registerRootComponent(Root);
+    if (!mountOverDrawnScreen(Root, warmUpSteps)) registerRootComponent(Root);
   });
 });
