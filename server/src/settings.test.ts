@@ -6,7 +6,11 @@ import { demoLoginBanner, DEMO_EMAIL } from "./seed";
 import { startTestServer } from "./testing";
 
 const SECRET = "3f9a1c7e5b2d8046af13c9e7b5d20f8a6c4e1b3d5f7092a4c6e8b0d2f4a6c8e0";
-const PRODUCTION = { NODE_ENV: "production", JWT_SECRET: SECRET, PUBLIC_URL: "https://api.nubrio.mx" };
+const PRODUCTION = {
+  NODE_ENV: "production",
+  JWT_SECRET: SECRET,
+  PUBLIC_URL: "https://api.nubrio.mx",
+};
 
 describe("production mode (NODE_ENV=production)", () => {
   it.each<[string, Record<string, string>, RegExp]>([
@@ -106,7 +110,11 @@ describe("a production start", () => {
   it.each<[string, string, boolean]>([
     ["32 × one letter", "a".repeat(32), false],
     ["a short sentence", "nubrio secreto", false],
-    ["32 random bytes as hex", "3f9a1c7e5b2d8046af13c9e7b5d20f8a6c4e1b3d5f7092a4c6e8b0d2f4a6c8e0", true],
+    [
+      "32 random bytes as hex",
+      "3f9a1c7e5b2d8046af13c9e7b5d20f8a6c4e1b3d5f7092a4c6e8b0d2f4a6c8e0",
+      true,
+    ],
     ["32 random bytes as base64url", "q8ZtV3x0mN2bR7kLp4Wc9yHs1JfD6gTe5uAoQiXzEvM", true],
     ["alternating hex", "01".repeat(32), false],
     ["a long varied passphrase", "Pipas-de-Cholula por la mañana, 7 veces 22 litros!", true],

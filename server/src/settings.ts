@@ -185,9 +185,7 @@ export function loadSettings(env: Env = process.env): Settings {
       );
     }
     if (text(env, "DEMO_PASSWORD") === DEFAULT_DEMO_PASSWORD) {
-      refusals.push(
-        "DEMO_PASSWORD no puede ser la contraseña pública de la demo en producción.",
-      );
+      refusals.push("DEMO_PASSWORD no puede ser la contraseña pública de la demo en producción.");
     }
     const publicUrl = text(env, "PUBLIC_URL");
     if (!publicUrl || !/^https:\/\/[^\s/]+/i.test(publicUrl)) {

@@ -296,7 +296,13 @@ describe("an account opened with someone else's e-mail", () => {
     const anasCode = await latestCode("duena@ejemplo.mx", "verify");
     // The owner of the address registers it, proves it and signs in.
     const owner = await server.call("POST", "/api/auth/register/client", {
-      body: { name: "Dueña", email: "duena@ejemplo.mx", phone: "2226667788", password: "de la dueña 1", ...LEGAL },
+      body: {
+        name: "Dueña",
+        email: "duena@ejemplo.mx",
+        phone: "2226667788",
+        password: "de la dueña 1",
+        ...LEGAL,
+      },
       from: S2,
     });
     expect(owner.status).toBe(201);

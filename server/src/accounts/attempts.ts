@@ -147,7 +147,9 @@ export function attemptGuard(db: Database.Database, settings: AttemptSettings, n
       keys: {
         account: `${kind}:acct:${acct}`,
         // A known device has a share of its own, wherever it connects from.
-        pair: device ? `${kind}:pair:${acct}:dev:${device}` : `${kind}:pair:${acct}:${client.address}`,
+        pair: device
+          ? `${kind}:pair:${acct}:dev:${device}`
+          : `${kind}:pair:${acct}:${client.address}`,
         address: `${kind}:ip:${client.address}`,
       },
     };

@@ -94,9 +94,7 @@ export function emailCodes(ctx: ServerContext, secret: Buffer, guard: AttemptGua
    * request stays the same: whoever asked learns nothing).
    */
   function mayMail(userId: string): boolean {
-    return (
-      guard.take(`code-mail:u:${userId}`, settings.codeMailsPerAccountDay, DAY_MS).wait === 0
-    );
+    return guard.take(`code-mail:u:${userId}`, settings.codeMailsPerAccountDay, DAY_MS).wait === 0;
   }
 
   /**
@@ -157,8 +155,7 @@ export function emailCodes(ctx: ServerContext, secret: Buffer, guard: AttemptGua
       onAccount: stored !== undefined && email !== null,
     });
     const tried = triesOf.get(purpose, who.named, who.client.address) as
-      | { attempts: number }
-      | undefined;
+      { attempts: number } | undefined;
     if ((tried?.attempts ?? 0) >= settings.codeMaxAttempts) {
       reservation.release();
       throw new HttpError(

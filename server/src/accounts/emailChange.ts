@@ -102,7 +102,13 @@ export function emailChanges(kit: AccountKit) {
          ON CONFLICT(user_id) DO UPDATE SET old_email = excluded.old_email,
            new_email = excluded.new_email, code_hash = excluded.code_hash,
            expires_ms = excluded.expires_ms`,
-      ).run(userId, row.email, email, codes.digest("undo", row.email, code), t + UNDO_DAYS * DAY_MS);
+      ).run(
+        userId,
+        row.email,
+        email,
+        codes.digest("undo", row.email, code),
+        t + UNDO_DAYS * DAY_MS,
+      );
       db.prepare("DELETE FROM code_attempts WHERE purpose = 'undo' AND email = ?").run(row.email);
       ctx.outbox.add({
         kind: "email_code",
@@ -125,13 +131,16 @@ export function emailChanges(kit: AccountKit) {
       const undo = db
         .prepare("SELECT * FROM email_undo WHERE old_email = ? ORDER BY expires_ms DESC LIMIT 1")
         .get(oldEmail) as
-        | { user_id: string; old_email: string; code_hash: string; expires_ms: number }
-        | undefined;
+        { user_id: string; old_email: string; code_hash: string; expires_ms: number } | undefined;
       codes.judge(
         "undo",
         undo ? { code_hash: undo.code_hash, expires_at: undo.expires_ms } : undefined,
         code,
-        { ref: undo ? { userId: undo.user_id } : { spelling: `email:${oldEmail}` }, named: oldEmail, client },
+        {
+          ref: undo ? { userId: undo.user_id } : { spelling: `email:${oldEmail}` },
+          named: oldEmail,
+          client,
+        },
         undo ? oldEmail : null,
       );
       if (!undo) throw new HttpError(400, "El código no es correcto.", "INVALID_CODE");

@@ -34,8 +34,7 @@ export function photoInfo(ctx: ServerContext, user: UserRecord) {
 /** The `User` answer of /client/me; `pendingEmail` is a new address waiting for its code. */
 export function publicUser(ctx: ServerContext, user: UserRecord) {
   const pending = ctx.db.prepare("SELECT pending_email FROM users WHERE id = ?").get(user.id) as
-    | { pending_email: string | null }
-    | undefined;
+    { pending_email: string | null } | undefined;
   return {
     id: user.id,
     name: user.name,
@@ -58,7 +57,9 @@ const updateMeSchema = z
     email: emailField.optional(),
     phone: phoneField.optional(),
     defaultPaymentMethod: paymentMethodField.optional(),
-    clientProfile: z.strictObject({ defaultPaymentMethod: paymentMethodField.optional() }).optional(),
+    clientProfile: z
+      .strictObject({ defaultPaymentMethod: paymentMethodField.optional() })
+      .optional(),
     currentPassword: typedPasswordField.optional(),
     currentCode: codeField.optional(),
   })

@@ -84,11 +84,17 @@ export async function verifyPassword(
   const [scheme, n, r, p, saltText, hashText] = stored.split("$");
   if (scheme !== "scrypt" || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, "base64url");
-  const actual = await scrypt(password, Buffer.from(saltText, "base64url"), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  }, queue);
+  const actual = await scrypt(
+    password,
+    Buffer.from(saltText, "base64url"),
+    expected.length,
+    {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    },
+    queue,
+  );
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 

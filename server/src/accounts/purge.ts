@@ -16,9 +16,17 @@ export type PurgeCounts = Record<string, number>;
  * within `unverifiedAccountDays`.
  */
 export function purgeStale(db: Database.Database, settings: Settings, now: number): PurgeCounts {
-  const longestWindow = Math.max(settings.loginWindowSeconds, settings.codeWindowSeconds, 24 * 3600);
+  const longestWindow = Math.max(
+    settings.loginWindowSeconds,
+    settings.codeWindowSeconds,
+    24 * 3600,
+  );
   const steps: [string, string, number][] = [
-    ["login_failures", "DELETE FROM login_failures WHERE window_start <= ?", now - longestWindow * 1000],
+    [
+      "login_failures",
+      "DELETE FROM login_failures WHERE window_start <= ?",
+      now - longestWindow * 1000,
+    ],
     [
       "code_requests",
       "DELETE FROM code_requests WHERE requested_at <= ?",
@@ -64,7 +72,9 @@ export function purgeStale(db: Database.Database, settings: Settings, now: numbe
     .all(new Date(usersBefore).toISOString()) as { id: string }[];
   for (const { id } of stale) {
     try {
-      counts.users += db.prepare("DELETE FROM users WHERE id = ? AND email_verified = 0").run(id).changes;
+      counts.users += db
+        .prepare("DELETE FROM users WHERE id = ? AND email_verified = 0")
+        .run(id).changes;
     } catch {
       // still named by another table's row
     }

@@ -141,7 +141,14 @@ export function refreshTokens(
     token: string = crypto.randomBytes(32).toString("base64url"),
   ): string {
     const t = now();
-    insert.run(crypto.randomUUID(), userId, familyId, sha256(token), t, Math.min(t + ttlMs, endsMs));
+    insert.run(
+      crypto.randomUUID(),
+      userId,
+      familyId,
+      sha256(token),
+      t,
+      Math.min(t + ttlMs, endsMs),
+    );
     return token;
   }
 
@@ -159,8 +166,7 @@ export function refreshTokens(
     if (row.revoked_at !== null) return { ok: false, reason: "revoked" };
     if (row.expires_at <= t) return { ok: false, reason: "expired" };
     const session = sessionById.get(row.family_id) as
-      | { ends_ms: number; revoked_ms: number | null }
-      | undefined;
+      { ends_ms: number; revoked_ms: number | null } | undefined;
     if (!session || session.revoked_ms !== null) return { ok: false, reason: "revoked" };
     if (session.ends_ms <= t) return { ok: false, reason: "expired" };
     const successor = successorOf(token);
@@ -192,8 +198,7 @@ export function refreshTokens(
     /** Whether access tokens of this session still open doors: not ended, not past its lifetime. */
     isLive(sessionId: string): boolean {
       const row = sessionById.get(sessionId) as
-        | { ends_ms: number; revoked_ms: number | null }
-        | undefined;
+        { ends_ms: number; revoked_ms: number | null } | undefined;
       return row !== undefined && row.revoked_ms === null && row.ends_ms > now();
     },
     endSession(sessionId: string): void {
@@ -209,9 +214,10 @@ export function refreshTokens(
       db.prepare(
         "UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL",
       ).run(t, userId);
-      db.prepare(
-        "UPDATE sessions SET revoked_ms = ? WHERE user_id = ? AND revoked_ms IS NULL",
-      ).run(t, userId);
+      db.prepare("UPDATE sessions SET revoked_ms = ? WHERE user_id = ? AND revoked_ms IS NULL").run(
+        t,
+        userId,
+      );
     },
   };
 }

@@ -11,7 +11,11 @@ import { type AccountKit, INVALID_CODE, refOf } from "./kit";
  */
 export function codeRoutes(kit: AccountKit, emailChange: EmailChange): void {
   const { api, db, codes, ctx } = kit;
-  const who = (row: { id: string; email: string } | undefined, email: string, req: Parameters<AccountKit["client"]>[0]) => ({
+  const who = (
+    row: { id: string; email: string } | undefined,
+    email: string,
+    req: Parameters<AccountKit["client"]>[0],
+  ) => ({
     ref: refOf(row as Parameters<typeof refOf>[0], { kind: "email", value: email }, email),
     named: row?.email ?? email,
     client: kit.client(req),
@@ -20,7 +24,10 @@ export function codeRoutes(kit: AccountKit, emailChange: EmailChange): void {
   api.post("/auth/login-code/request", async (req) => {
     const { email } = validate(emailOnly, req.body);
     const row = findUserRowByEmail(db, email);
-    codes.takeRequestSlot(row ? slotKey("login", row.id) : `login:e:${email}`, who(row, email, req));
+    codes.takeRequestSlot(
+      row ? slotKey("login", row.id) : `login:e:${email}`,
+      who(row, email, req),
+    );
     if (row) codes.send("login", row.email, row.id);
     return {
       message: "Si el correo tiene una cuenta Nubrio, te enviamos un código.",

@@ -24,7 +24,11 @@ export const HOUR_MS = 3600 * 1000;
 const DEVICE_TOKEN_MAX = 128;
 
 /** The account an attempt is about, or the identifier as spelled when no account has it. */
-export function refOf(row: UserRow | undefined, key: IdentifierKey | null, typed: string): AccountRef {
+export function refOf(
+  row: UserRow | undefined,
+  key: IdentifierKey | null,
+  typed: string,
+): AccountRef {
   if (row) return { userId: row.id };
   return { spelling: key ? `${key.kind}:${key.value}` : `text:${typed.trim().toLowerCase()}` };
 }
@@ -59,7 +63,10 @@ export function accountKit(api: FastifyInstance, core: CoreServices) {
   }
 
   /** Password work in its line: known devices first, and a full line answers 503 at once. */
-  async function passwordWork<T>(work: (queue: PasswordQueueOptions) => Promise<T>, first: boolean) {
+  async function passwordWork<T>(
+    work: (queue: PasswordQueueOptions) => Promise<T>,
+    first: boolean,
+  ) {
     try {
       return await work({ maxWaiting: settings.passwordQueueMax, first });
     } catch (error) {
@@ -90,7 +97,8 @@ export function accountKit(api: FastifyInstance, core: CoreServices) {
         first,
       );
     },
-    hashPassword: (password: string) => passwordWork((queue) => hashPassword(password, queue), false),
+    hashPassword: (password: string) =>
+      passwordWork((queue) => hashPassword(password, queue), false),
     /**
      * A new session: the client's address becomes one the account signed in from, and the device
      * gets its proof (`deviceToken`, for `X-Device-Token` next time).

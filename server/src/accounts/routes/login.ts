@@ -34,7 +34,11 @@ export async function loginRoutes(kit: AccountKit): Promise<void> {
     const reservation = guard.reserve("password", ref, client);
     let right: boolean;
     try {
-      right = await kit.passwordMatches(body.password, row?.password_hash, guard.knowsDevice(ref, client));
+      right = await kit.passwordMatches(
+        body.password,
+        row?.password_hash,
+        guard.knowsDevice(ref, client),
+      );
     } catch (error) {
       reservation.release();
       throw error;

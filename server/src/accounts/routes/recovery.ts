@@ -45,7 +45,8 @@ export function recoveryRoutes(kit: AccountKit, emailChange: EmailChange): void 
     const client = kit.client(req);
     codes.consume("reset", row ? row.email : null, body.code, {
       ref: refOf(row, key, body.identifier),
-      named: row?.email ?? (key ? `${key.kind}:${key.value}` : body.identifier.trim().toLowerCase()),
+      named:
+        row?.email ?? (key ? `${key.kind}:${key.value}` : body.identifier.trim().toLowerCase()),
       client,
     });
     if (!row) throw new HttpError(400, INVALID_CODE, "INVALID_CODE");
