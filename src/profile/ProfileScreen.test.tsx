@@ -142,8 +142,7 @@ describe("changing the e-mail", () => {
   const NEW = "ana@nuevo.mx";
   const OLD = "ana@correo.mx";
   const PENDING_TEXT = `Te enviamos un código a ${NEW} para confirmarlo. Mientras tanto sigues entrando con ${OLD}.`;
-  const refusal = (code: string, message: string) =>
-    new ApiError(message, 403, { message, code });
+  const refusal = (code: string, message: string) => new ApiError(message, 403, { message, code });
 
   it("asks the current password in a dialog when the backend wants it, then says where the code went", async () => {
     mockedApi.updateMe
@@ -160,8 +159,9 @@ describe("changing the e-mail", () => {
     save();
 
     expect(await screen.findByText("Confirma que eres tú")).toBeOnTheScreen();
-    expect(screen.getByText(`Para cambiar tu correo a ${NEW}, escribe tu contraseña actual.`))
-      .toBeOnTheScreen();
+    expect(
+      screen.getByText(`Para cambiar tu correo a ${NEW}, escribe tu contraseña actual.`),
+    ).toBeOnTheScreen();
     fireEvent.changeText(field("Contraseña actual"), "mi clave 1");
     press("Continuar");
 
