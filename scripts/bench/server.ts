@@ -38,6 +38,9 @@ function startBackend(): Promise<{ child: ChildProcess; origin: string }> {
       SEED_DEMO: "0",
       PRINT_OUTBOX: "0",
       SIMULATION_SPEED: "0",
+      // One address plays every customer here: its caps on registrations and codes are lifted.
+      REGISTRATIONS_PER_ADDRESS_HOUR: "100000",
+      CODE_REQUESTS_PER_ADDRESS_HOUR: "100000",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -207,6 +210,7 @@ async function main(): Promise<void> {
     const rush: number[] = [];
     const logins: number[] = [];
     let errors = 0;
+    let busyAnswers = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
       for (let i = 0; i < REST_SAMPLES / ROUNDS; i += 1) {
         const r = await timed(trivial);
@@ -221,11 +225,21 @@ async function main(): Promise<void> {
           rush.push(r.ms);
         }
       })();
+      // A login the server turns away at once (503, its line of password work is full) is sent
+      // again after its Retry-After, as the app's retry does; those answers are counted apart.
       const results = await Promise.all(
         emails.map((email) =>
-          timed(() =>
-            call(origin, "POST", "/api/auth/login", { identifier: email, password: PASSWORD }),
-          ),
+          timed(async () => {
+            for (;;) {
+              const answer = await call(origin, "POST", "/api/auth/login", {
+                identifier: email,
+                password: PASSWORD,
+              });
+              if (answer.status !== 503) return answer;
+              busyAnswers += 1;
+              await new Promise((resolve) => setTimeout(resolve, 1000));
+            }
+          }),
         ),
       );
       rushing = false;
@@ -246,6 +260,7 @@ async function main(): Promise<void> {
       ["GET /api/client/me max", ms(Math.max(...rush)), ms(Math.max(...rest)), ""],
       ["samples", String(rush.length), String(rest.length), ""],
       [`${CUSTOMERS} logins at once, p95`, ms(percentile(logins, 95)), "", ""],
+      ["503 then retried", String(busyAnswers), "", ""],
       ["errors", String(errors), "", ""],
     ];
     console.log(`\nSign-in rush: ${ROUNDS} rounds of ${CUSTOMERS} logins on ${origin}\n`);
