@@ -163,8 +163,9 @@ async function burst(origin: string, email: string) {
 }
 
 /**
- * 3,000 logins at once (the rush's customers, right passwords, from one address), and 300 ms later
- * one more customer's login from another address with the device token of an earlier sign-in.
+ * 3,000 logins at once (the rush's customers, right passwords, each from 30 addresses: no rule on
+ * guessing holds them), and 300 ms later one more customer's login from another address with the
+ * device token of an earlier sign-in.
  */
 async function flood(origin: string, emails: string[], customer: string) {
   const first = await sendFrom(origin, "127.0.0.3", "/api/auth/login", {
@@ -174,7 +175,7 @@ async function flood(origin: string, emails: string[], customer: string) {
   const deviceToken = (JSON.parse(first.body || "{}") as { deviceToken?: string }).deviceToken;
   const flooding = Promise.all(
     Array.from({ length: FLOOD }, (_, i) =>
-      sendFrom(origin, "127.0.0.4", "/api/auth/login", {
+      sendFrom(origin, `127.0.1.${1 + Math.floor(i / emails.length)}`, "/api/auth/login", {
         identifier: emails[i % emails.length],
         password: PASSWORD,
       }),
@@ -190,7 +191,13 @@ async function flood(origin: string, emails: string[], customer: string) {
   );
   const all = await flooding;
   const count = (status: number) => all.filter((a) => a.status === status).length;
-  return { mine, ok: count(200), busy: count(503), hangs: count(0) };
+  return {
+    mine,
+    ok: count(200),
+    busy: count(503),
+    hangs: count(0),
+    other: all.length - count(200) - count(503) - count(0),
+  };
 }
 
 async function main(): Promise<void> {
@@ -285,7 +292,7 @@ async function main(): Promise<void> {
     console.log(
       `\nFlood: ${FLOOD} logins at once; a customer's login 300 ms later\n` +
         `customer: ${f.mine.status === 0 ? "no answer" : f.mine.status} in ${ms(f.mine.ms)}; ` +
-        `flood: ${f.ok} signed in, ${f.busy} answered 503, ${f.hangs} without answer\n` +
+        `flood: ${f.ok} signed in, ${f.busy} answered 503, ${f.other} other answers, ${f.hangs} without answer\n` +
         `Goal (customer signed in within ${GOAL_FLOOD_LOGIN_MS} ms): ${floodMet ? "met" : "NOT met"}`,
     );
     process.exitCode = rushMet && burstMet && floodMet ? 0 : 1;

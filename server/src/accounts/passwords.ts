@@ -29,8 +29,11 @@ export class PasswordQueueFull extends Error {
   }
 }
 
-/** How many are waiting for password work now (both lines). */
-export const passwordWorkWaiting = () => waiting.first.length + waiting.rest.length;
+/** Whether work in this line would be refused now (checked before anything else is done for it). */
+export const passwordLineFull = (queue: PasswordQueueOptions) =>
+  running >= MAX_CONCURRENT &&
+  queue.maxWaiting !== undefined &&
+  waiting[queue.first ? "first" : "rest"].length >= queue.maxWaiting;
 
 async function scrypt(
   password: string,
@@ -40,10 +43,8 @@ async function scrypt(
   queue: PasswordQueueOptions = {},
 ): Promise<Buffer> {
   if (running >= MAX_CONCURRENT) {
+    if (passwordLineFull(queue)) throw new PasswordQueueFull();
     const line = waiting[queue.first ? "first" : "rest"];
-    if (queue.maxWaiting !== undefined && line.length >= queue.maxWaiting) {
-      throw new PasswordQueueFull();
-    }
     await new Promise<void>((resolve) => line.push(resolve));
   }
   running += 1;

@@ -9,6 +9,7 @@ import { publicUser } from "../me";
 import {
   burnPasswordCheck,
   hashPassword,
+  passwordLineFull,
   PasswordQueueFull,
   type PasswordQueueOptions,
   verifyPassword,
@@ -78,6 +79,12 @@ export function accountKit(api: FastifyInstance, core: CoreServices) {
   }
 
   return {
+    /** Answers 503 at once when this line of password work is full: nothing else is done first. */
+    refuseWhenBusy(first: boolean): void {
+      if (passwordLineFull({ maxWaiting: settings.passwordQueueMax, first })) {
+        throw new HttpError(503, BUSY, undefined, { retryAfter: 1 });
+      }
+    },
     api,
     core,
     ctx,

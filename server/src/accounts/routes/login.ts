@@ -30,15 +30,13 @@ export async function loginRoutes(kit: AccountKit): Promise<void> {
     const client = kit.client(req);
     const row = findUserRowByIdentifier(db, body.identifier);
     const ref = refOf(row, identifierKey(body.identifier), body.identifier);
+    const first = guard.knowsDevice(ref, client);
+    kit.refuseWhenBusy(first);
     // Counted as a failure before scrypt runs: a burst gets the allowance, not one more.
     const reservation = guard.reserve("password", ref, client);
     let right: boolean;
     try {
-      right = await kit.passwordMatches(
-        body.password,
-        row?.password_hash,
-        guard.knowsDevice(ref, client),
-      );
+      right = await kit.passwordMatches(body.password, row?.password_hash, first);
     } catch (error) {
       reservation.release();
       throw error;
