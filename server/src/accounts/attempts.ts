@@ -36,6 +36,8 @@ type FailureRow = { failures: number; window_start: number };
 export const TRUST_DAYS = 30;
 /** How long a device proof stays good after its last sign-in. */
 export const DEVICE_DAYS = 90;
+/** Device proofs kept per account (the latest used): sign-ins cannot grow the table without end. */
+export const DEVICES_PER_ACCOUNT = 20;
 const DAY_MS = 24 * 3600 * 1000;
 
 export type AttemptSettings = Pick<
@@ -121,6 +123,10 @@ export function attemptGuard(db: Database.Database, settings: AttemptSettings, n
   const saveDevice = db.prepare(
     `INSERT INTO device_proofs (token_hash, user_id, until_ms) VALUES (?, ?, ?)
      ON CONFLICT(token_hash) DO UPDATE SET until_ms = excluded.until_ms`,
+  );
+  const keepLatestDevices = db.prepare(
+    `DELETE FROM device_proofs WHERE user_id = ? AND token_hash NOT IN (
+       SELECT token_hash FROM device_proofs WHERE user_id = ? ORDER BY until_ms DESC LIMIT ?)`,
   );
 
   const accountKey = (ref: AccountRef) =>
@@ -280,6 +286,7 @@ export function attemptGuard(db: Database.Database, settings: AttemptSettings, n
       const kept = knownDevice(ref, client, t) !== null ? client.deviceToken : undefined;
       const token = kept ?? crypto.randomBytes(32).toString("base64url");
       saveDevice.run(sha256(token), userId, t + DEVICE_DAYS * DAY_MS);
+      keepLatestDevices.run(userId, userId, DEVICES_PER_ACCOUNT);
       return token;
     },
   };

@@ -140,7 +140,7 @@ export function emailCodes(ctx: ServerContext, secret: Buffer, guard: AttemptGua
    * The common part of every code check: the guard's allowance (reserved before judging), then the
    * code's own tries from this address, counted alike whether or not the account or a live code
    * exists, so that the answers say nothing about the account. `stored` is the live code's digest
-   * and expiry, undefined when there is none. Returns the reservation to release on success.
+   * and expiry, undefined when there is none. Throws unless the code is right.
    */
   function judge(
     purpose: string,

@@ -102,6 +102,14 @@ describe("device proofs", () => {
     expect(signedIn.status).toBe(200);
     expect((signedIn.body as Json).deviceToken).toBe(device);
   });
+
+  it("are kept per account up to the latest 20", async () => {
+    await boot();
+    await customer();
+    for (let i = 0; i < 22; i++) expect((await login(ANA, PASSWORD)).status).toBe(200);
+    const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM device_proofs").get();
+    expect(count).toEqual({ n: 20 });
+  });
 });
 
 describe("a registrant", () => {

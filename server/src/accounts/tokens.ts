@@ -76,6 +76,9 @@ export function accessTokens(secret: Buffer, ttlSeconds: number, now: () => numb
 
 export type AccessTokens = ReturnType<typeof accessTokens>;
 
+/** Live sessions kept per account; a sign-in past them ends the oldest one. */
+export const SESSIONS_PER_ACCOUNT = 50;
+
 type RefreshRow = {
   id: string;
   user_id: string;
@@ -132,6 +135,12 @@ export function refreshTokens(
     "INSERT INTO sessions (id, user_id, created_ms, ends_ms) VALUES (?, ?, ?, ?)",
   );
   const sessionById = db.prepare("SELECT ends_ms, revoked_ms FROM sessions WHERE id = ?");
+  // Past SESSIONS_PER_ACCOUNT live sessions, a sign-in ends the oldest: no table grows without end.
+  const endOldest = db.prepare(
+    `UPDATE sessions SET revoked_ms = ? WHERE user_id = ? AND revoked_ms IS NULL AND id NOT IN (
+       SELECT id FROM sessions WHERE user_id = ? AND revoked_ms IS NULL
+       ORDER BY created_ms DESC LIMIT ?)`,
+  );
   const maxMs = maxDays * 24 * 3600 * 1000;
 
   function issue(
@@ -156,6 +165,7 @@ export function refreshTokens(
     const t = now();
     const sessionId = crypto.randomUUID();
     newSession.run(sessionId, userId, t, t + maxMs);
+    endOldest.run(t, userId, userId, SESSIONS_PER_ACCOUNT);
     return { sessionId, refreshToken: issue(userId, sessionId, t + maxMs) };
   });
 

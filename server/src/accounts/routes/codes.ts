@@ -1,7 +1,9 @@
+import type { FastifyRequest } from "fastify";
+
 import { HttpError, validate } from "../../http";
 import { slotKey } from "../codes";
 import { emailCode, emailOnly } from "../schemas";
-import { findUserRowByEmail, findUserRowByPendingEmail } from "../users";
+import { findUserRowByEmail, findUserRowByPendingEmail, type UserRow } from "../users";
 import type { EmailChange } from "../emailChange";
 import { type AccountKit, INVALID_CODE, refOf } from "./kit";
 
@@ -11,12 +13,8 @@ import { type AccountKit, INVALID_CODE, refOf } from "./kit";
  */
 export function codeRoutes(kit: AccountKit, emailChange: EmailChange): void {
   const { api, db, codes, ctx } = kit;
-  const who = (
-    row: { id: string; email: string } | undefined,
-    email: string,
-    req: Parameters<AccountKit["client"]>[0],
-  ) => ({
-    ref: refOf(row as Parameters<typeof refOf>[0], { kind: "email", value: email }, email),
+  const who = (row: UserRow | undefined, email: string, req: FastifyRequest) => ({
+    ref: refOf(row, { kind: "email", value: email }, email),
     named: row?.email ?? email,
     client: kit.client(req),
   });
