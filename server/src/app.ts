@@ -7,6 +7,7 @@ import { createOutbox } from "./accounts/outbox";
 import { registerPhotoRoutes } from "./accounts/photos";
 import { CORE_MIGRATIONS } from "./accounts/schema";
 import { resolveSigningSecret, urlSigner } from "./accounts/secrets";
+import { PURGE_EVERY_MS, purgeStale } from "./accounts/purge";
 import { accessTokens, refreshTokens } from "./accounts/tokens";
 import { openDb, runMigrations } from "./db";
 import {
@@ -114,13 +115,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     now,
     settings.refreshReuseSeconds,
     secret,
+    settings.sessionMaxDays,
   );
+  purgeStale(db, settings, now());
 
   const ctx: ServerContext = {
     db,
     settings,
     clock,
-    requireUser: userResolver(db),
+    requireUser: userResolver(db, refresh),
     outbox: createOutbox(clock, settings.printOutbox),
     signUrl: signer.sign,
     verifySignedUrl: signer.verify,
@@ -131,7 +134,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
     logger: settings.logRequests,
-    trustProxy: false,
+    // A hop count believes that many proxies in front; a list believes those addresses/CIDRs.
+    trustProxy:
+      typeof settings.trustProxy === "number"
+        ? (() => {
+            const hops = settings.trustProxy;
+            return (_address: string, hop: number) => hop < hops;
+          })()
+        : settings.trustProxy,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
   });
@@ -189,6 +199,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     async listen() {
       await app.listen({ port: settings.port, host: settings.host });
       stops = modules.flatMap((m) => (m.start ? [m.start(ctx)] : []));
+      const purging = setInterval(() => purgeStale(db, settings, now()), PURGE_EVERY_MS);
+      purging.unref();
+      stops.push(() => clearInterval(purging));
       const address = app.server.address();
       const port = typeof address === "object" && address ? address.port : settings.port;
       const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;

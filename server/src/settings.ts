@@ -1,7 +1,7 @@
 import path from "node:path";
 
 export type Settings = {
-  /** NODE_ENV=production: no demo data unless asked, no built-in secrets, no codes in the log, no /dev. */
+  /** NODE_ENV other than development/test: no demo data unless asked, no built-in secrets, no codes in the log, no /dev. */
   production: boolean;
   port: number;
   host: string;
@@ -68,8 +68,22 @@ export type Settings = {
   /** Print outbox lines (codes, pushes) and the start banner. */
   printOutbox: boolean;
   logRequests: boolean;
-  /** Browser origins allowed to call the API; empty = loopback origins only; "*" = any. */
+  /** Browser origins allowed to call the API; empty = loopback origins only; "*" = any (development only). */
   corsOrigins: string[];
+  /** Proxies in front of the server whose X-Forwarded-For is believed: off, a hop count, or CIDRs. */
+  trustProxy: false | number | string[];
+  /** Logins (and registrations) waiting for password work at most; the next answers 503 at once. */
+  passwordQueueMax: number;
+  /** Code requests per client address over every account within an hour. */
+  codeRequestsPerAddressHour: number;
+  /** Code mails per account within a day; requests past it answer as usual and send nothing. */
+  codeMailsPerAccountDay: number;
+  /** Successful registrations per client address within an hour. */
+  registrationsPerAddressHour: number;
+  /** Accounts whose e-mail nobody proved are deleted after this many days. */
+  unverifiedAccountDays: number;
+  /** A session (a chain of refresh tokens) ends this many days after its sign-in, however renewed. */
+  sessionMaxDays: number;
 };
 
 export const DEFAULT_DEMO_PASSWORD = "pipa-demo-2026";
@@ -106,14 +120,77 @@ function list(env: Env, key: string): string[] {
     .filter(Boolean);
 }
 
+/**
+ * Bits of a secret by a simple estimate: its length times log2 of its distinct characters, or 256
+ * for 32+ random bytes written as hex or base64 (whose alphabet the estimate undercounts).
+ */
+export function secretBits(secret: string): number {
+  const distinct = new Set(secret).size;
+  const estimate = distinct > 1 ? secret.length * Math.log2(distinct) : 0;
+  const written = /^[0-9a-f]{64,}$/i.test(secret) || /^[A-Za-z0-9+/_-]{43,}={0,2}$/.test(secret);
+  // A written-out key still has to look random: "aaaa…" or "0101…" is not 32 random bytes.
+  return written && distinct >= 10 ? Math.max(estimate, 256) : estimate;
+}
+
+export const MIN_SECRET_BITS = 128;
+
+/** The proxy setting: off, a hop count, or a list of addresses/CIDRs of trusted proxies. */
+function proxySetting(env: Env): false | number | string[] {
+  const raw = text(env, "TRUST_PROXY");
+  if (raw === undefined || ["0", "off", "false", "no"].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = list(env, "TRUST_PROXY");
+  const cidr = /^[0-9a-f.:]+(\/\d{1,3})?$/i;
+  const bad = entries.find((e) => !cidr.test(e));
+  if (bad !== undefined) {
+    throw new Error(
+      `TRUST_PROXY debe ser un número de saltos o una lista de direcciones o CIDR (recibí "${bad}").`,
+    );
+  }
+  return entries;
+}
+
+/**
+ * Production unless NODE_ENV names development or test: a mistyped "Production" or "prod" must
+ * not start the development shortcuts. Unset means development (`npm run server`).
+ */
+export function isProduction(env: Env): boolean {
+  const mode = text(env, "NODE_ENV")?.toLowerCase();
+  return mode !== undefined && mode !== "development" && mode !== "test";
+}
+
 /** Reads the settings from environment variables (documented in server/README.md). */
 export function loadSettings(env: Env = process.env): Settings {
-  const production = text(env, "NODE_ENV") === "production";
+  const production = isProduction(env);
   const refusals: string[] = [];
   if (production) {
-    if (!text(env, "JWT_SECRET")) {
+    const secret = text(env, "JWT_SECRET");
+    if (!secret) {
       refusals.push(
         "Falta JWT_SECRET (al menos 32 caracteres): en producción no hay clave de firma por omisión.",
+      );
+    } else if (secretBits(secret) < MIN_SECRET_BITS) {
+      refusals.push(
+        `JWT_SECRET es demasiado débil: usa al menos ${MIN_SECRET_BITS} bits al azar (por ejemplo 32 bytes en hex: openssl rand -hex 32).`,
+      );
+    }
+    if (text(env, "GOOGLE_TEST_ISSUER")) {
+      refusals.push(
+        "GOOGLE_TEST_ISSUER no se permite en producción: sus tokens locales entrarían a cuentas reales.",
+      );
+    }
+    if (list(env, "CORS_ORIGINS").some((o) => o.includes("*"))) {
+      refusals.push(
+        "CORS_ORIGINS con * no se permite en producción: nombra los orígenes permitidos.",
+      );
+    }
+    if (text(env, "DEMO_PASSWORD") === DEFAULT_DEMO_PASSWORD) {
+      refusals.push("DEMO_PASSWORD no puede ser la contraseña pública de la demo en producción.");
+    }
+    const publicUrl = text(env, "PUBLIC_URL");
+    if (!publicUrl || !/^https:\/\/[^\s/]+/i.test(publicUrl)) {
+      refusals.push(
+        "PUBLIC_URL debe empezar con https:// en producción: los enlaces de subida viajarían sin cifrar.",
       );
     }
     if (flag(env, "DEV_ENDPOINTS", false)) {
@@ -168,7 +245,7 @@ export function loadSettings(env: Env = process.env): Settings {
     codeMaxFailures: int(env, "CODE_MAX_FAILURES", 20, 1),
     codeMaxFailuresKnown: int(env, "CODE_MAX_FAILURES_KNOWN", 24, 1),
     codeMaxFailuresPerAccountAddress: int(env, "CODE_MAX_FAILURES_PER_ACCOUNT_ADDRESS", 10, 1),
-    codeMaxFailuresPerAddress: int(env, "CODE_MAX_FAILURES_PER_ADDRESS", 50, 1),
+    codeMaxFailuresPerAddress: int(env, "CODE_MAX_FAILURES_PER_ADDRESS", 30, 1),
     codeWindowSeconds: int(env, "CODE_WINDOW_SECONDS", 86400, 1),
     registerMaxConflictsPerAddress: int(env, "REGISTER_MAX_CONFLICTS_PER_ADDRESS", 10, 1),
     pushTokensPerAccount: int(env, "PUSH_TOKENS_PER_ACCOUNT", 10, 1),
@@ -181,10 +258,21 @@ export function loadSettings(env: Env = process.env): Settings {
     printOutbox: flag(env, "PRINT_OUTBOX", !production),
     logRequests: flag(env, "LOG_REQUESTS", false),
     corsOrigins: list(env, "CORS_ORIGINS"),
+    trustProxy: proxySetting(env),
+    passwordQueueMax: int(env, "PASSWORD_QUEUE_MAX", 64, 1),
+    codeRequestsPerAddressHour: int(env, "CODE_REQUESTS_PER_ADDRESS_HOUR", 20, 1),
+    codeMailsPerAccountDay: int(env, "CODE_MAILS_PER_ACCOUNT_DAY", 10, 1),
+    registrationsPerAddressHour: int(env, "REGISTRATIONS_PER_ADDRESS_HOUR", 5, 1),
+    unverifiedAccountDays: int(env, "UNVERIFIED_ACCOUNT_DAYS", 7, 1),
+    sessionMaxDays: int(env, "SESSION_MAX_DAYS", 90, 1),
   };
 }
 
-/** Settings for in-process tests: in-memory database, quiet, no demo data, dev endpoints on. */
+/**
+ * Settings for in-process tests: in-memory database, quiet, no demo data, dev endpoints on. One
+ * loopback address plays every customer of a test run, so the caps on what one address may make
+ * the server do (registrations, code requests, mails) are lifted; tests of those caps set them.
+ */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
@@ -195,6 +283,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     seedDemo: false,
     printOutbox: false,
     staffReplyDelayMs: 0,
+    registrationsPerAddressHour: 100_000,
+    codeRequestsPerAddressHour: 100_000,
+    codeMailsPerAccountDay: 100_000,
     ...overrides,
   };
 }

@@ -38,6 +38,9 @@ export function privatePhotoUrl(path: string, version?: string | null): string {
 
 const post = <T>(path: string, body?: Body, auth = true) =>
   request<T>(path, { method: "POST", body, auth });
+/** An anonymous sign-in or code call: it carries this device's proof and keeps a new one. */
+const signIn = <T>(path: string, body: Body, extra: { tokenIfAny?: boolean } = {}) =>
+  request<T>(path, { method: "POST", body, auth: false, device: true, ...extra });
 const order = (id: Id) => `/client/orders/${seg(id)}`;
 /** The `Idempotency-Key` header when there is a key: the backend then handles a repeat once. */
 const keyHeader = (idempotencyKey?: string) =>
@@ -52,27 +55,27 @@ export const api = {
     request<T>("/push/token", { method: "DELETE", body: { token } }),
   logout: <T = unknown>(refreshToken: string) => post<T>("/auth/logout", { refreshToken }, false),
   login: (identifier: string, password: string) =>
-    post<AuthSession>("/auth/login", { identifier, password }, false),
-  googleLogin: (idToken: string) => withLegal<AuthSession>("/auth/google", { idToken }),
+    signIn<AuthSession>("/auth/login", { identifier, password }),
+  googleLogin: (idToken: string) =>
+    withLegal<AuthSession>("/auth/google", { idToken }, { device: true }),
   requestLoginCode: <T = unknown>(email: string) =>
-    post<T>("/auth/login-code/request", { email }, false),
+    signIn<T>("/auth/login-code/request", { email }),
   verifyLoginCode: (email: string, code: string) =>
-    post<AuthSession>("/auth/login-code/verify", { email, code }, false),
+    signIn<AuthSession>("/auth/login-code/verify", { email, code }),
   forgotPassword: <T = unknown>(identifier: string) =>
-    post<T>("/auth/password/forgot", { identifier, role: "client" }, false),
+    signIn<T>("/auth/password/forgot", { identifier, role: "client" }),
   resetPassword: (identifier: string, code: string, password: string) =>
-    post<AuthSession>(
-      "/auth/password/reset",
-      { identifier, code, password, role: "client" },
-      false,
-    ),
+    signIn<AuthSession>("/auth/password/reset", { identifier, code, password, role: "client" }),
+  /** Signed in, it also sends the session: a new e-mail of the account is confirmed only so. */
   verifyEmail: (email: string, code: string) =>
-    post<AuthSession>("/auth/verify-email", { email, code }, false),
-  resendCode: <T = unknown>(email: string) => post<T>("/auth/resend-code", { email }, false),
+    signIn<AuthSession>("/auth/verify-email", { email, code }, { tokenIfAny: true }),
+  resendCode: <T = unknown>(email: string) => signIn<T>("/auth/resend-code", { email }),
 
   /** `probe`: the restoration's call, sent even while the app runs on last known data. */
   me: (options: { probe?: boolean } = {}) => request<User>("/client/me", options),
-  updateMe: (body: Partial<User>) => request<User>("/client/me", { method: "PATCH", body }),
+  /** `currentPassword` or `currentCode`: the proof a backend asks for before changing the e-mail. */
+  updateMe: (body: Partial<User> & { currentPassword?: string; currentCode?: string }) =>
+    request<User>("/client/me", { method: "PATCH", body }),
 
   listAddresses: <T = unknown>() => request<T>("/client/addresses"),
   /** Like orders: a retry of one save sends the same key, so the backend stores the address once. */

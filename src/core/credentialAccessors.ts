@@ -9,7 +9,7 @@ export function credentialAccessors(store: KeyValueStore) {
     clearToken: () => store.remove(K.accessToken),
     saveRefreshToken: (token: string) => store.set(K.refreshToken, token),
     getRefreshToken: () => read(K.refreshToken),
-    /** Deletes both tokens and nothing else: push token and timestamps survive a logout. */
+    /** Deletes both tokens and nothing else: push token, device proof and timestamps survive a logout. */
     clearSession: async (): Promise<void> => {
       await Promise.all([store.remove(K.accessToken), store.remove(K.refreshToken)]);
     },
@@ -20,5 +20,7 @@ export function credentialAccessors(store: KeyValueStore) {
     getPushAskDismissedAt: () => read(K.pushAskDismissedAt),
     saveOtaReloadedAt: (millis: string) => store.set(K.otaReloadedAt, millis),
     getOtaReloadedAt: () => read(K.otaReloadedAt),
+    saveDeviceToken: (token: string) => store.set(K.deviceToken, token),
+    getDeviceToken: () => read(K.deviceToken),
   };
 }

@@ -4,6 +4,8 @@ export const CREDENTIAL_KEYS = {
   pushToken: "nubrio_push_token",
   pushAskDismissedAt: "nubrio_push_ask_dismissed_at",
   otaReloadedAt: "nubrio_ota_reloaded_at",
+  /** The backend's proof that this device signed in before; kept across logouts. */
+  deviceToken: "nubrio_device_token",
 } as const;
 
 /** The raw key-value store underneath the typed accessors. */

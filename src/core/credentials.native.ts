@@ -17,6 +17,8 @@ export const {
   getPushAskDismissedAt,
   saveOtaReloadedAt,
   getOtaReloadedAt,
+  saveDeviceToken,
+  getDeviceToken,
 } = credentialAccessors({
   get: (key) => SecureStore.getItemAsync(key),
   set: (key, value) => SecureStore.setItemAsync(key, value),

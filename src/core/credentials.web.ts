@@ -17,6 +17,8 @@ export const {
   getPushAskDismissedAt,
   saveOtaReloadedAt,
   getOtaReloadedAt,
+  saveDeviceToken,
+  getDeviceToken,
 } = credentialAccessors({
   get: async (key) => globalThis.localStorage.getItem(key),
   set: async (key, value) => globalThis.localStorage.setItem(key, value),

@@ -1,5 +1,6 @@
 import { ApiError } from "./apiError";
 import { CREDENTIAL_KEYS as K } from "./credentialKeys";
+import { clearSession } from "./credentials";
 import { request, withLegal } from "./request";
 import { onSessionExpired, resetSessionExpiredNotice } from "./session";
 
@@ -290,5 +291,40 @@ describe("time limit", () => {
     await jest.advanceTimersByTimeAsync(20_000);
     await outcome;
     expect(seen?.aborted).toBe(true);
+  });
+});
+
+describe("the device proof", () => {
+  it("goes with sign-in calls when stored, is kept from their answers, and survives a logout", async () => {
+    backend.on("POST", "/auth/login", { json: { accessToken: "a", deviceToken: "prueba-1" } });
+    await request("/auth/login", { method: "POST", auth: false, device: true, body: {} });
+    expect(backend.calls[0]?.headers["X-Device-Token"]).toBeUndefined();
+    expect(secureStoreEntries.get(K.deviceToken)).toBe("prueba-1");
+
+    // A backend that sends none leaves the stored proof alone, and it goes with the next call.
+    backend.on("POST", "/auth/login-code/request", { json: { cooldownSeconds: 60 } });
+    await request("/auth/login-code/request", { method: "POST", auth: false, device: true });
+    expect(backend.calls[1]?.headers["X-Device-Token"]).toBe("prueba-1");
+    expect(backend.calls[1]?.headers.Authorization).toBeUndefined();
+    expect(secureStoreEntries.get(K.deviceToken)).toBe("prueba-1");
+
+    // Other calls never carry it.
+    backend.on("GET", "/client/me", { json: {} });
+    await request("/client/me");
+    expect(backend.calls[2]?.headers["X-Device-Token"]).toBeUndefined();
+
+    await clearSession();
+    expect(secureStoreEntries.get(K.accessToken)).toBeUndefined();
+    expect(secureStoreEntries.get(K.deviceToken)).toBe("prueba-1");
+  });
+
+  it("adds the stored access token to an anonymous call that asks for it, without renewing on 401", async () => {
+    backend.on("POST", "/auth/verify-email", { status: 401, json: { message: "No" } });
+    await expect(
+      request("/auth/verify-email", { method: "POST", auth: false, tokenIfAny: true }),
+    ).rejects.toBeInstanceOf(ApiError);
+    expect(backend.calls).toHaveLength(1);
+    expect(backend.calls[0]?.headers.Authorization).toBe("Bearer old-access");
+    expect(expired).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { answerError, ApiError, parseBody } from "./apiError";
 import { API_URL } from "./config";
-import { clearToken, getToken } from "./credentials";
+import { clearToken, getDeviceToken, getToken, saveDeviceToken } from "./credentials";
 import { fetchText } from "./http";
 import { PRIVACY_VERSION, TERMS_VERSION } from "./legalVersions";
 import { isOfflineMode, OfflineModeError } from "./offlineMode";
@@ -17,7 +17,39 @@ export type RequestOptions = {
   headers?: Record<string, string>;
   /** Sent even while the app runs on last known data: the session restoration's own calls. */
   probe?: boolean;
+  /**
+   * A sign-in or code call: sends this device's proof (`X-Device-Token`) when one is stored, and
+   * keeps the `deviceToken` of the answer. A backend that sends none leaves the store as it was.
+   */
+  device?: boolean;
+  /**
+   * An anonymous call that also sends the stored access token when there is one (no renewal on
+   * 401): the backend may need to know which account is signed in on this device.
+   */
+  tokenIfAny?: boolean;
 };
+
+/** The stored device proof, or null; a store that fails only leaves the header out. */
+async function deviceHeader(): Promise<Record<string, string>> {
+  try {
+    const token = await getDeviceToken();
+    return token ? { "X-Device-Token": token } : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Keeps the device proof of a sign-in answer; a failing store never fails the sign-in. */
+async function keepDeviceToken(answer: unknown): Promise<void> {
+  const token =
+    answer && typeof answer === "object" ? (answer as { deviceToken?: unknown }).deviceToken : null;
+  if (typeof token !== "string" || token === "") return;
+  try {
+    await saveDeviceToken(token);
+  } catch {
+    // the next sign-in brings another
+  }
+}
 
 export const CONNECTION_ERROR =
   "No se pudo conectar con el servidor. Revisa tu conexión a internet e intenta de nuevo.";
@@ -65,6 +97,11 @@ export async function request<T = unknown>(
   if (body !== undefined) headers["Content-Type"] = "application/json";
   const token = auth ? await getToken() : null;
   if (token) headers.Authorization = `Bearer ${token}`;
+  if (!auth && options.tokenIfAny) {
+    const signedIn = await getToken().catch(() => null);
+    if (signedIn) headers.Authorization = `Bearer ${signedIn}`;
+  }
+  if (options.device) Object.assign(headers, await deviceHeader());
 
   const url = API_URL + (path.startsWith("/") ? path : `/${path}`);
   let status: number;
@@ -79,7 +116,10 @@ export async function request<T = unknown>(
     throw new ApiError(CONNECTION_ERROR, 0, error);
   }
   const parsed = parseBody(text);
-  if (status >= 200 && status <= 299) return parsed as T;
+  if (status >= 200 && status <= 299) {
+    if (options.device) await keepDeviceToken(parsed);
+    return parsed as T;
+  }
 
   if (status === 401 && auth) {
     if (!token) {
@@ -103,9 +143,11 @@ const LEGAL_FIELDS = /privacyVersion|termsVersion/;
 export async function withLegal<T = unknown>(
   path: string,
   body: Record<string, unknown>,
+  extra: Pick<RequestOptions, "device"> = {},
 ): Promise<T> {
   try {
     return await request<T>(path, {
+      ...extra,
       method: "POST",
       auth: false,
       body: { ...body, privacyVersion: PRIVACY_VERSION, termsVersion: TERMS_VERSION },
@@ -117,6 +159,6 @@ export async function withLegal<T = unknown>(
       LEGAL_FIELDS.test(error.message) &&
       error.message.includes("should not exist");
     if (!refusesVersions) throw error;
-    return request<T>(path, { method: "POST", auth: false, body });
+    return request<T>(path, { ...extra, method: "POST", auth: false, body });
   }
 }

@@ -17,6 +17,8 @@ export type User = {
   phone?: string | null;
   /** Only `false` counts as unverified. */
   emailVerified?: boolean;
+  /** A new e-mail waiting for its code; `email` stays the sign-in address meanwhile. */
+  pendingEmail?: string | null;
   photo?: UserPhoto | null;
   clientProfile: { defaultPaymentMethod: PaymentMethod };
 };

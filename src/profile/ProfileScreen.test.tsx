@@ -18,7 +18,12 @@ jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => ({
   ...jest.requireActual("@/core/api"),
-  api: { updateMe: jest.fn(), uploadPhoto: jest.fn(), removePhoto: jest.fn() },
+  api: {
+    updateMe: jest.fn(),
+    uploadPhoto: jest.fn(),
+    removePhoto: jest.fn(),
+    verifyEmail: jest.fn(),
+  },
 }));
 jest.mock("./photoPicker", () => ({ hasNativePicker: jest.fn(), pickProfilePhoto: jest.fn() }));
 jest.mock(
@@ -130,6 +135,106 @@ describe("saving the profile", () => {
     expect(field("Correo").props.value).toBe("otra@correo.mx");
     press("Cerrar aviso");
     expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
+describe("changing the e-mail", () => {
+  const NEW = "ana@nuevo.mx";
+  const OLD = "ana@correo.mx";
+  const PENDING_TEXT = `Te enviamos un código a ${NEW} para confirmarlo. Mientras tanto sigues entrando con ${OLD}.`;
+  const refusal = (code: string, message: string) => new ApiError(message, 403, { message, code });
+
+  it("asks the current password in a dialog when the backend wants it, then says where the code went", async () => {
+    mockedApi.updateMe
+      .mockRejectedValueOnce(
+        refusal("PASSWORD_REQUIRED", "Escribe tu contraseña actual para cambiar tu correo."),
+      )
+      .mockResolvedValueOnce(makeUser({ email: OLD, pendingEmail: NEW }));
+    refreshMe.mockImplementation(async () =>
+      setAuthState({ user: makeUser({ email: OLD, pendingEmail: NEW }) }),
+    );
+    mockedApi.verifyEmail.mockResolvedValue({ accessToken: "t" });
+    renderProfile();
+    fireEvent.changeText(field("Correo"), ` ${NEW} `);
+    save();
+
+    expect(await screen.findByText("Confirma que eres tú")).toBeOnTheScreen();
+    expect(
+      screen.getByText(`Para cambiar tu correo a ${NEW}, escribe tu contraseña actual.`),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(field("Contraseña actual"), "mi clave 1");
+    press("Continuar");
+
+    expect(await screen.findByText("Confirma tu correo nuevo")).toBeOnTheScreen();
+    // Said in the dialog, and under the e-mail field while the change waits.
+    expect(screen.getAllByText(PENDING_TEXT)).toHaveLength(2);
+    expect(mockedApi.updateMe.mock.calls.map((c) => c[0])).toEqual([
+      { name: "Ana Ruiz", email: NEW, defaultPaymentMethod: "card" },
+      { name: "Ana Ruiz", email: NEW, defaultPaymentMethod: "card", currentPassword: "mi clave 1" },
+    ]);
+    expect(screen.queryByText("Perfil actualizado")).toBeNull();
+    // The field shows the address that still signs in.
+    expect(field("Correo").props.value).toBe(OLD);
+
+    fireEvent.changeText(field("Código de 6 dígitos"), " 123456 ");
+    press("Confirmar");
+    expect(await screen.findByText("Correo confirmado")).toBeOnTheScreen();
+    expect(mockedApi.verifyEmail).toHaveBeenCalledWith(NEW, "123456");
+  });
+
+  it("saves nothing when the password dialog is cancelled, and shows a wrong password's message", async () => {
+    mockedApi.updateMe.mockRejectedValue(
+      refusal("PASSWORD_REQUIRED", "Escribe tu contraseña actual para cambiar tu correo."),
+    );
+    renderProfile();
+    fireEvent.changeText(field("Correo"), NEW);
+    save();
+    await screen.findByText("Confirma que eres tú");
+    press("Cancelar");
+    await waitFor(() => expect(screen.queryByText("Confirma que eres tú")).toBeNull());
+    expect(mockedApi.updateMe).toHaveBeenCalledTimes(1);
+    expect(refreshMe).not.toHaveBeenCalled();
+    expect(field("Correo").props.value).toBe(NEW);
+
+    mockedApi.updateMe
+      .mockRejectedValueOnce(refusal("PASSWORD_REQUIRED", "Escribe tu contraseña actual."))
+      .mockRejectedValueOnce(refusal("WRONG_PASSWORD", "La contraseña actual no es correcta."));
+    save();
+    await screen.findByText("Confirma que eres tú");
+    fireEvent.changeText(field("Contraseña actual"), "mala");
+    press("Continuar");
+    expect(await screen.findByText("La contraseña actual no es correcta.")).toBeOnTheScreen();
+    expect(field("Correo").props.value).toBe(NEW);
+  });
+
+  it("asks for the mailed code when the account has no password", async () => {
+    const message = `Para cambiar tu correo, escribe el código que te enviamos a ${OLD}.`;
+    mockedApi.updateMe
+      .mockRejectedValueOnce(refusal("CODE_REQUIRED", message))
+      .mockResolvedValueOnce(makeUser({ pendingEmail: NEW }));
+    renderProfile();
+    fireEvent.changeText(field("Correo"), NEW);
+    save();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    fireEvent.changeText(field("Código de 6 dígitos"), "654321");
+    press("Confirmar");
+    expect(await screen.findByText("Confirma tu correo nuevo")).toBeOnTheScreen();
+    expect(mockedApi.updateMe.mock.calls[1]?.[0]).toMatchObject({ currentCode: "654321" });
+    // "Después" leaves the change pending; nothing is confirmed.
+    press("Después");
+    await waitFor(() => expect(screen.queryByText("Confirma tu correo nuevo")).toBeNull());
+    expect(mockedApi.verifyEmail).not.toHaveBeenCalled();
+  });
+
+  it("works with a backend that changes the e-mail at once and knows no pending address", async () => {
+    mockedApi.updateMe.mockResolvedValue(makeUser({ email: NEW }));
+    renderProfile();
+    fireEvent.changeText(field("Correo"), NEW);
+    save();
+    expect(await screen.findByText("Perfil actualizado")).toBeOnTheScreen();
+    expect(mockedApi.updateMe).toHaveBeenCalledTimes(1);
+    expect(mockedApi.updateMe.mock.calls[0]?.[0]).not.toHaveProperty("currentPassword");
+    expect(screen.queryByText("Confirma que eres tú")).toBeNull();
   });
 });
 

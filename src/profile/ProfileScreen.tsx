@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, type TextInput, View } from "react-native"
 
 import { LinkCard, PhotoInvite, SupportCard } from "./ProfileCards";
 import { ProfileHeader } from "./ProfileHeader";
+import { pendingEmailOf, pendingEmailText, saveProfile } from "./emailChange";
 import { profileUpdate } from "./rules";
 import { useProfilePhoto } from "./useProfilePhoto";
 
@@ -28,6 +29,7 @@ import {
   fonts,
   Input,
   KeyboardScreen,
+  promptText,
   spacing,
   typography,
   useToast,
@@ -123,10 +125,25 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
     setBanner(null);
     setSaving(true);
     try {
-      await api.updateMe(update.body);
+      const saved = await saveProfile(update.body, {
+        updateMe: (body) => api.updateMe(body),
+        askPassword: () =>
+          promptText({
+            title: "Confirma que eres tú",
+            message: `Para cambiar tu correo a ${update.body.email ?? ""}, escribe tu contraseña actual.`,
+            label: "Contraseña actual",
+            secure: true,
+            autoComplete: "current-password",
+            icon: "lock-closed-outline",
+          }),
+        askCode: (message) => askCode("Confirma que eres tú", message),
+      });
+      if (!saved) return;
       setAdoptNext(true);
       await refreshMe();
-      toast.show("Perfil actualizado", { kind: "success" });
+      const pending = pendingEmailOf(saved);
+      if (pending) void confirmPending(pending, saved.email);
+      else toast.show("Perfil actualizado", { kind: "success" });
     } catch (error) {
       setAdoptNext(false);
       setBanner(error instanceof ApiError ? error.message : "No se pudo guardar");
@@ -134,6 +151,33 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
       setSaving(false);
     }
   };
+
+  const askCode = (title: string, message: string) =>
+    promptText({
+      title,
+      message,
+      label: "Código de 6 dígitos",
+      keyboardType: "number-pad",
+      autoComplete: "one-time-code",
+      icon: "mail-outline",
+      confirmText: "Confirmar",
+      cancelText: "Después",
+    });
+
+  /** Asks for the code mailed to the new address and confirms it; "Después" leaves it pending. */
+  const confirmPending = async (pending: string, previous: string) => {
+    const code = await askCode("Confirma tu correo nuevo", pendingEmailText(pending, previous));
+    if (code === null) return;
+    try {
+      await api.verifyEmail(pending, code.trim());
+      setAdoptNext(true);
+      await refreshMe();
+      toast.show("Correo confirmado", { kind: "success" });
+    } catch (error) {
+      setBanner(error instanceof ApiError ? error.message : "No se pudo confirmar tu correo");
+    }
+  };
+  const pendingEmail = pendingEmailOf(user);
 
   const onLogout = () => {
     appAlert("Cerrar sesión", "¿Seguro que quieres salir?", [
@@ -183,7 +227,19 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => phoneRef.current?.focus()}
+          hint={pendingEmail && user ? pendingEmailText(pendingEmail, user.email) : undefined}
         />
+        {pendingEmail && user ? (
+          <Pressable
+            onPress={() => void confirmPending(pendingEmail, user.email)}
+            accessibilityRole="button"
+            accessibilityLabel={`Escribir el código de ${pendingEmail}`}
+            hitSlop={8}
+            style={({ pressed }) => [styles.pendingLink, pressed && styles.pressed]}
+          >
+            <Text style={styles.pendingLinkText}>Escribir el código</Text>
+          </Pressable>
+        ) : null}
         <Input
           ref={phoneRef}
           label="Teléfono"
@@ -258,6 +314,8 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
   content: { padding: spacing.md, gap: spacing.md, paddingBottom: FAB_CLEARANCE },
   form: { gap: spacing.sm + 4 },
+  pendingLink: { alignSelf: "flex-start", marginTop: -4 },
+  pendingLinkText: { ...typography.caption, color: colors.primary, fontFamily: fonts.bold },
   kicker: { ...typography.kicker, color: colors.secondaryText },
   help: { ...typography.caption, color: colors.textSecondary, marginTop: -spacing.xs },
   chips: { flexDirection: "row", gap: spacing.sm },

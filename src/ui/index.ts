@@ -41,14 +41,17 @@ export {
   showDialog,
   appAlert,
   confirm,
+  promptText,
   type AlertOptions,
   type ConfirmOptions,
+  type PromptOptions,
 } from "./dialog/store";
 export {
   dialogTone,
   TONES,
   type DialogButton,
   type DialogButtonStyle,
+  type DialogField,
   type DialogOptions,
   type DialogTone,
 } from "./dialog/rules";

@@ -173,11 +173,16 @@ describe("tokens", () => {
     expect(
       (await server.call("GET", "/api/client/me", { token: String(pair.accessToken) })).status,
     ).toBe(200);
-    // The successor renews in its turn; after that the old token opens nothing, even in time.
+    // The successor renews in its turn; after that the old token is a thief's replay, even in
+    // time: it opens nothing and ends the session for whoever holds it.
     const next = await refresh(pair.refreshToken);
     expect(next.status).toBe(200);
     expect((await refresh(first.refreshToken)).status).toBe(401);
-    expect((await refresh(json(next.body).refreshToken)).status).toBe(200);
+    expect((await refresh(json(next.body).refreshToken)).status).toBe(401);
+    expect(
+      (await server.call("GET", "/api/client/me", { token: String(json(next.body).accessToken) }))
+        .status,
+    ).toBe(401);
   });
 
   it("revokes the refresh token at logout; other sessions keep theirs", async () => {
@@ -349,7 +354,7 @@ describe("e-mailed codes", () => {
 });
 
 describe("profile", () => {
-  it("updates name, phone and payment method; a new e-mail must be verified again", async () => {
+  it("updates name, phone and payment method; a new e-mail waits for its code", async () => {
     const session = await registerVerified();
     const token = String(session.accessToken);
     const res = await server.call("PATCH", "/api/client/me", {
@@ -359,6 +364,7 @@ describe("profile", () => {
         phone: "+52 222 777 8899",
         defaultPaymentMethod: "transfer",
         email: "ana@nuevo.mx",
+        currentPassword: NEW_USER.password,
       },
     });
     expect(res.status).toBe(200);
@@ -366,16 +372,22 @@ describe("profile", () => {
       expect.objectContaining({
         name: "Ana María Ruiz",
         phone: "+522227778899",
-        email: "ana@nuevo.mx",
-        emailVerified: false,
+        email: EMAIL,
+        pendingEmail: "ana@nuevo.mx",
+        emailVerified: true,
         clientProfile: { defaultPaymentMethod: "transfer" },
       }),
     );
     const code = await latestCode("ana@nuevo.mx", "verify");
     const verified = await server.call("POST", "/api/auth/verify-email", {
       body: { email: "ana@nuevo.mx", code },
+      token,
     });
-    expect(json(json(verified.body).user).emailVerified).toBe(true);
+    expect(json(json(verified.body).user)).toMatchObject({
+      email: "ana@nuevo.mx",
+      pendingEmail: null,
+      emailVerified: true,
+    });
   });
 
   it.each([

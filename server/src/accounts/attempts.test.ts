@@ -160,27 +160,25 @@ describe("wrong codes", () => {
 
   it("of every kind and from any number of addresses stay within the account's allowance", async () => {
     let judged = 0;
-    const guess = async (from: string) => {
-      const res = await ask("verify-email", { email: ANA, code: "123456" }, from);
+    const count = (res: { body: unknown }) => {
       if ((res.body as Json).code === "INVALID_CODE") judged += 1;
       return res;
     };
     await ask("password/forgot", { identifier: ANA }, S1);
     const resetCode = await latestCode(ANA, "reset");
-    for (const from of [S1, S2]) {
-      for (let i = 0; i < 3; i++) {
-        const res = from === S1 ? await reset(wrongFor(resetCode), from) : await guess(from);
-        if (from === S1 && (res.body as Json).code === "INVALID_CODE") judged += 1;
-      }
-    }
+    await ask("login-code/request", { email: ANA }, S2);
+    const loginCode = await latestCode(ANA, "login");
+    for (let i = 0; i < 2; i++) count(await reset(wrongFor(resetCode), S1));
+    for (let i = 0; i < 2; i++) count(await verifyLogin(wrongFor(loginCode), S2));
+    count(await verifyLogin(wrongFor(loginCode), S3));
     // Past the part of the allowance open to unknown addresses, a fresh one is refused at once,
     // the right code included.
-    const refused = await reset(resetCode, S3);
+    const refused = await reset(resetCode, S4);
     expect(refused.status).toBe(429);
     expect(refused.body).toMatchObject({ code: "TOO_MANY_ATTEMPTS", retryAfter: 3600 });
     expect((await ask("login-code/request", { email: ANA }, S4)).status).toBe(429);
     // Ana's own address keeps the rest, and then nobody gets more.
-    for (let i = 0; i < 5; i++) await guess(HOME);
+    for (let i = 0; i < 2; i++) count(await verifyLogin(wrongFor(loginCode), HOME));
     expect(judged).toBe(7);
     expect((await reset(resetCode, HOME)).status).toBe(429);
     clock.advance(3600_000);
@@ -188,23 +186,51 @@ describe("wrong codes", () => {
     expect((await reset(await latestCode(ANA, "reset"), S3)).status).toBe(200);
   });
 
-  it("from a signed-in customer switching e-mails count for the account, and codes wait for the cooldown", async () => {
-    const session = (
-      await server.call("POST", "/api/auth/login", {
-        body: { identifier: ANA, password: PASSWORD },
-      })
-    ).body as Json;
-    const token = String(session.accessToken);
-    let judged = 0;
-    for (let i = 0; i < 6; i++) {
-      const email = i % 2 === 0 ? "ajena@ejemplo.mx" : ANA;
-      expect(
-        (await server.call("PATCH", "/api/client/me", { token, body: { email } })).status,
-      ).toBe(200);
-      const res = await ask("verify-email", { email, code: "123456" }, HOME);
-      if ((res.body as Json).code === "INVALID_CODE") judged += 1;
+  it("typed when no code is live cost the guessers, never the owner on a new network", async () => {
+    // Strangers guess codes nobody asked for, of every kind, as far as their addresses may.
+    // Each spends its own share (3 of the account's 5 for unknown addresses): 9 in all.
+    for (const from of [S1, S2, S3]) {
+      const guesses = [verifyLogin("123450", from), reset("654320", from), reset("654321", from)];
+      for (const guess of guesses) {
+        expect((await guess).body).toMatchObject({ code: "INVALID_CODE" });
+      }
     }
-    expect(judged).toBe(3);
+    // Ana, on a phone and a network she never used, asks for a code and gets in with it.
+    expect((await ask("login-code/request", { email: ANA }, NEW)).status).toBe(200);
+    expect((await verifyLogin(await latestCode(ANA, "login"), NEW)).status).toBe(200);
+    clock.advance(60_000);
+    expect((await ask("password/forgot", { identifier: ANA_PHONE }, NEW)).status).toBe(200);
+    expect((await reset(await latestCode(ANA, "reset"), NEW)).status).toBe(200);
+  });
+
+  it("answer the same for an account that exists and one that does not, up to the 6th", async () => {
+    const answers = async (email: string) => {
+      const seen: unknown[] = [];
+      for (let i = 0; i < 3; i++) {
+        const res = await server.call("POST", "/api/auth/login-code/verify", {
+          body: { email, code: "000001" },
+          from: S1,
+        });
+        seen.push([res.status, res.body]);
+      }
+      return seen;
+    };
+    await ask("login-code/request", { email: ANA }, S1);
+    await ask("login-code/request", { email: "nadie@ejemplo.mx" }, S1);
+    expect(await answers(ANA)).toEqual(await answers("nadie@ejemplo.mx"));
+  });
+
+  it("from a signed-in customer switching e-mails mail one code per cooldown", async () => {
+    const session = (await login(ANA, PASSWORD)).body as Json;
+    const token = String(session.accessToken);
+    for (let i = 0; i < 6; i++) {
+      const email = i % 2 === 0 ? "ajena@ejemplo.mx" : "otra@ejemplo.mx";
+      const res = await server.call("PATCH", "/api/client/me", {
+        token,
+        body: { email, currentPassword: PASSWORD },
+      });
+      expect([res.status, (res.body as Json).pendingEmail]).toEqual([200, email]);
+    }
     // One code mailed per cooldown, however often the address changes.
     const mailed = server.ctx.outbox
       .list({ kind: "email_code" })
@@ -259,27 +285,44 @@ describe("an account opened with someone else's e-mail", () => {
     expect((await login("222 666 7788", "del intruso 1", S1)).status).toBe(401);
   });
 
-  it("taken over by an e-mail change loses its sessions to the owner", async () => {
+  it("named in another account's e-mail change stays its owner's to open", async () => {
     const ana = (await login(ANA, PASSWORD)).body as Json;
-    await server.call("PATCH", "/api/client/me", {
-      token: String(ana.accessToken),
-      body: { email: "duena@ejemplo.mx" },
+    const token = String(ana.accessToken);
+    const change = await server.call("PATCH", "/api/client/me", {
+      token,
+      body: { email: "duena@ejemplo.mx", currentPassword: PASSWORD },
     });
-    clock.advance(1000);
-    await ask("login-code/request", { email: "duena@ejemplo.mx" }, S2);
-    const owner = await server.call("POST", "/api/auth/login-code/verify", {
-      body: { email: "duena@ejemplo.mx", code: await latestCode("duena@ejemplo.mx", "login") },
+    expect((change.body as Json).pendingEmail).toBe("duena@ejemplo.mx");
+    const anasCode = await latestCode("duena@ejemplo.mx", "verify");
+    // The owner of the address registers it, proves it and signs in.
+    const owner = await server.call("POST", "/api/auth/register/client", {
+      body: {
+        name: "Dueña",
+        email: "duena@ejemplo.mx",
+        phone: "2226667788",
+        password: "de la dueña 1",
+        ...LEGAL,
+      },
       from: S2,
     });
-    expect(owner.status).toBe(200);
-    const me = (token: unknown) => server.call("GET", "/api/client/me", { token: String(token) });
-    expect((await me(ana.accessToken)).status).toBe(401);
+    expect(owner.status).toBe(201);
+    const ownerCode = await latestCode("duena@ejemplo.mx", "verify");
     expect(
-      (await server.call("POST", "/api/auth/refresh", { body: { refreshToken: ana.refreshToken } }))
-        .status,
-    ).toBe(401);
-    expect((await me((owner.body as Json).accessToken)).status).toBe(200);
-    expect((await login("duena@ejemplo.mx", PASSWORD)).status).toBe(401);
+      (
+        await server.call("POST", "/api/auth/verify-email", {
+          body: { email: "duena@ejemplo.mx", code: ownerCode },
+          from: S2,
+        })
+      ).status,
+    ).toBe(200);
+    // Ana's pending change can no longer take the address; Ana keeps her account as it was.
+    const late = await server.call("POST", "/api/auth/verify-email", {
+      body: { email: "duena@ejemplo.mx", code: anasCode },
+      token,
+    });
+    expect(late.status).not.toBe(200);
+    expect((await login(ANA, PASSWORD)).status).toBe(200);
+    expect((await login("duena@ejemplo.mx", "de la dueña 1", S2)).status).toBe(200);
   });
 
   const ask = (path: string, body: Json, from: string) =>

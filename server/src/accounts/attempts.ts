@@ -1,7 +1,10 @@
+import crypto from "node:crypto";
+
 import type Database from "better-sqlite3";
 
 import { HttpError } from "../http";
 import type { Settings } from "../settings";
+import { sha256 } from "./secrets";
 
 /** What is being guessed: a password, or an e-mailed code (login, verification and reset together). */
 export type SecretKind = "password" | "code";
@@ -9,12 +12,18 @@ export type SecretKind = "password" | "code";
 /** The account an attempt is about: its id once known, else the identifier as spelled. */
 export type AccountRef = { userId: string } | { spelling: string };
 
+/**
+ * Who is trying: the client address as the rules count it (IPv6 by /64, see `addressGroup`) and
+ * the device proof it sent (`X-Device-Token`), if any.
+ */
+export type Client = { address: string; deviceToken?: string };
+
 type Limits = {
-  /** Failures per account from addresses it has not signed in from. */
+  /** Failures per account from addresses and devices it does not know. */
   account: number;
-  /** Failures per account in all; addresses it has signed in from keep the difference. */
+  /** Failures per account in all; its known addresses and devices keep the difference. */
   accountKnown: number;
-  /** Failures per account from one address. */
+  /** Failures per account from one address (or one known device). */
   pair: number;
   /** Failures per address over every account, unknown ones included. */
   address: number;
@@ -25,6 +34,11 @@ type FailureRow = { failures: number; window_start: number };
 
 /** How long an address stays known to an account after a sign-in from it. */
 export const TRUST_DAYS = 30;
+/** How long a device proof stays good after its last sign-in. */
+export const DEVICE_DAYS = 90;
+/** Device proofs kept per account (the latest used): sign-ins cannot grow the table without end. */
+export const DEVICES_PER_ACCOUNT = 20;
+const DAY_MS = 24 * 3600 * 1000;
 
 export type AttemptSettings = Pick<
   Settings,
@@ -68,12 +82,19 @@ export function waitText(seconds: number): string {
   return `${Math.ceil(minutes / 60)} h`;
 }
 
+/** An attempt already counted as a failure; `release` takes it back when the secret was right. */
+export type Reservation = { release(): void };
+
 /**
  * Wrong passwords and wrong codes, counted in fixed windows per account (every spelling of it),
  * per account and client address, and per client address. A guesser slows itself, not the owner:
  * one address can spend only part of an account's allowance, an address that went over its own
- * limit is refused only for accounts that never signed in from it, and the last part of an
- * account's allowance is kept for the addresses it signed in from. Only failures count.
+ * limit is refused only for accounts that know it, and the last part of an account's allowance is
+ * kept for the addresses and devices it signed in from.
+ *
+ * Every attempt is counted as a failure before it is judged, in the same synchronous step as the
+ * check (`reserve`), and given back only when it was right: requests sent all at once get exactly
+ * the allowance, however slow the judging (a password takes scrypt's time).
  */
 export function attemptGuard(db: Database.Database, settings: AttemptSettings, now: () => number) {
   const limits = limitsOf(settings);
@@ -83,7 +104,12 @@ export function attemptGuard(db: Database.Database, settings: AttemptSettings, n
      ON CONFLICT(key) DO UPDATE SET
        failures = CASE WHEN excluded.window_start - window_start >= ? THEN 1 ELSE failures + 1 END,
        window_start = CASE WHEN excluded.window_start - window_start >= ? THEN excluded.window_start
-                           ELSE window_start END`,
+                           ELSE window_start END
+     RETURNING window_start`,
+  );
+  const giveBack = db.prepare(
+    `UPDATE login_failures SET failures = failures - 1
+     WHERE key = ? AND window_start = ? AND failures > 0`,
   );
   const remove = db.prepare("DELETE FROM login_failures WHERE key = ?");
   const trustedUntil = db.prepare(
@@ -91,22 +117,49 @@ export function attemptGuard(db: Database.Database, settings: AttemptSettings, n
   );
   const trust = db.prepare(
     `INSERT INTO sign_in_trust (user_id, address, until_ms) VALUES (?, ?, ?)
-     ON CONFLICT(user_id, address) DO UPDATE SET until_ms = excluded.until_ms`,
+     ON CONFLICT(user_id, address) DO UPDATE SET until_ms = MAX(until_ms, excluded.until_ms)`,
+  );
+  const deviceRow = db.prepare("SELECT user_id, until_ms FROM device_proofs WHERE token_hash = ?");
+  const saveDevice = db.prepare(
+    `INSERT INTO device_proofs (token_hash, user_id, until_ms) VALUES (?, ?, ?)
+     ON CONFLICT(token_hash) DO UPDATE SET until_ms = excluded.until_ms`,
+  );
+  const keepLatestDevices = db.prepare(
+    `DELETE FROM device_proofs WHERE user_id = ? AND token_hash NOT IN (
+       SELECT token_hash FROM device_proofs WHERE user_id = ? ORDER BY until_ms DESC LIMIT ?)`,
   );
 
   const accountKey = (ref: AccountRef) =>
     "userId" in ref ? `u:${ref.userId}` : `s:${ref.spelling}`;
-  const keys = (kind: SecretKind, ref: AccountRef, address: string) => ({
-    account: `${kind}:acct:${accountKey(ref)}`,
-    pair: `${kind}:pair:${accountKey(ref)}:${address}`,
-    address: `${kind}:ip:${address}`,
-  });
 
-  const isKnown = (ref: AccountRef, address: string, t: number) => {
-    if (!("userId" in ref)) return false;
-    const row = trustedUntil.get(ref.userId, address) as { until_ms: number } | undefined;
-    return row !== undefined && row.until_ms > t;
-  };
+  /** The device of this account the client proved with its token, or null. */
+  function knownDevice(ref: AccountRef, client: Client, t: number): string | null {
+    if (!("userId" in ref) || !client.deviceToken) return null;
+    const hash = sha256(client.deviceToken);
+    const row = deviceRow.get(hash) as { user_id: string; until_ms: number } | undefined;
+    return row && row.user_id === ref.userId && row.until_ms > t ? hash.slice(0, 32) : null;
+  }
+
+  function standing(kind: SecretKind, ref: AccountRef, client: Client, t: number) {
+    const device = knownDevice(ref, client, t);
+    let known = device !== null;
+    if (!known && "userId" in ref) {
+      const row = trustedUntil.get(ref.userId, client.address) as { until_ms: number } | undefined;
+      known = row !== undefined && row.until_ms > t;
+    }
+    const acct = accountKey(ref);
+    return {
+      known,
+      keys: {
+        account: `${kind}:acct:${acct}`,
+        // A known device has a share of its own, wherever it connects from.
+        pair: device
+          ? `${kind}:pair:${acct}:dev:${device}`
+          : `${kind}:pair:${acct}:${client.address}`,
+        address: `${kind}:ip:${client.address}`,
+      },
+    };
+  }
 
   /** Seconds until the key drops under `limit`, or 0 when it is under it now. */
   function waitFor(key: string, limit: number, windowMs: number, t: number): number {
@@ -115,46 +168,89 @@ export function attemptGuard(db: Database.Database, settings: AttemptSettings, n
     return Math.max(1, Math.ceil((row.window_start + windowMs - t) / 1000));
   }
 
-  /** Seconds this address must wait before trying a secret of this account again; 0 = may try. */
-  function retryAfter(kind: SecretKind, ref: AccountRef, address: string): number {
-    const t = now();
+  function waitOf(kind: SecretKind, ref: AccountRef, client: Client, t: number) {
     const l = limits[kind];
-    const k = keys(kind, ref, address);
-    const known = isKnown(ref, address, t);
-    return Math.max(
-      waitFor(k.pair, l.pair, l.windowMs, t),
-      waitFor(k.account, known ? l.accountKnown : l.account, l.windowMs, t),
-      known ? 0 : waitFor(k.address, l.address, l.windowMs, t),
+    const s = standing(kind, ref, client, t);
+    const wait = Math.max(
+      waitFor(s.keys.pair, l.pair, l.windowMs, t),
+      waitFor(s.keys.account, s.known ? l.accountKnown : l.account, l.windowMs, t),
+      s.known ? 0 : waitFor(s.keys.address, l.address, l.windowMs, t),
     );
+    return { wait, keys: s.keys };
+  }
+
+  function refusal(kind: SecretKind, wait: number): HttpError {
+    return kind === "password"
+      ? new HttpError(
+          429,
+          `Demasiados intentos fallidos. Espera ${waitText(wait)} e intenta de nuevo, o recupera tu contraseña.`,
+          undefined,
+          { retryAfter: wait },
+        )
+      : new HttpError(
+          429,
+          `Demasiados códigos incorrectos. Espera ${waitText(wait)} e intenta de nuevo.`,
+          "TOO_MANY_ATTEMPTS",
+          { retryAfter: wait },
+        );
+  }
+
+  /** Counts one more in a fixed window; returns what `giveBack` needs. */
+  function bump(key: string, windowMs: number, t: number): [string, number] {
+    const row = upsert.get(key, t, windowMs, windowMs) as { window_start: number };
+    return [key, row.window_start];
+  }
+
+  function reservationOf(taken: [string, number][]): Reservation {
+    let released = false;
+    return {
+      release() {
+        if (released) return;
+        released = true;
+        for (const [key, start] of taken) giveBack.run(key, start);
+      },
+    };
   }
 
   return {
-    retryAfter,
-    /** Throws 429 with `retryAfter` while this address may not try this account's secret. */
-    check(kind: SecretKind, ref: AccountRef, address: string): void {
-      const wait = retryAfter(kind, ref, address);
-      if (wait === 0) return;
-      throw kind === "password"
-        ? new HttpError(
-            429,
-            `Demasiados intentos fallidos. Espera ${waitText(wait)} e intenta de nuevo, o recupera tu contraseña.`,
-            undefined,
-            { retryAfter: wait },
-          )
-        : new HttpError(
-            429,
-            `Demasiados códigos incorrectos. Espera ${waitText(wait)} e intenta de nuevo.`,
-            "TOO_MANY_ATTEMPTS",
-            { retryAfter: wait },
-          );
+    /** Whether the client proved a device of this account (its work goes first). */
+    knowsDevice: (ref: AccountRef, client: Client) => knownDevice(ref, client, now()) !== null,
+    /** Seconds this client must wait before trying a secret of this account again; 0 = may try. */
+    retryAfter(kind: SecretKind, ref: AccountRef, client: Client): number {
+      return waitOf(kind, ref, client, now()).wait;
     },
-    failed(kind: SecretKind, ref: AccountRef, address: string): void {
+    /**
+     * Throws 429 with `retryAfter` while this client may not try this account's secret; otherwise
+     * counts the attempt as a failure at once. `onAccount: false` keeps it off the account's own
+     * count (a code typed when no code is live cannot be right: it costs the guesser's address,
+     * never the owner).
+     */
+    reserve(
+      kind: SecretKind,
+      ref: AccountRef,
+      client: Client,
+      options: { onAccount?: boolean } = {},
+    ): Reservation {
       const t = now();
+      const { wait, keys } = waitOf(kind, ref, client, t);
+      if (wait > 0) throw refusal(kind, wait);
       const windowMs = limits[kind].windowMs;
-      for (const key of Object.values(keys(kind, ref, address))) {
-        upsert.run(key, t, windowMs, windowMs);
-      }
+      const counted = [keys.pair, keys.address];
+      if (options.onAccount !== false) counted.push(keys.account);
+      return reservationOf(counted.map((key) => bump(key, windowMs, t)));
     },
+    /**
+     * A plain count per key within a window: 0 and counted when under `limit`, else the seconds
+     * until the window ends (nothing counted).
+     */
+    take(key: string, limit: number, windowMs: number): { wait: number } & Reservation {
+      const t = now();
+      const wait = waitFor(key, limit, windowMs, t);
+      if (wait > 0) return { wait, release() {} };
+      return { wait: 0, ...reservationOf([bump(key, windowMs, t)]) };
+    },
+    /** Seconds until `key` is under `limit` within its window, or 0. */
+    waitFor: (key: string, limit: number, windowMs: number) => waitFor(key, limit, windowMs, now()),
     /** Seconds this address must wait before registering again (it met taken e-mails or phones). */
     registrationRetryAfter(address: string): number {
       return waitFor(
@@ -166,18 +262,32 @@ export function attemptGuard(db: Database.Database, settings: AttemptSettings, n
     },
     /** A registration refused because the e-mail or the phone is taken. */
     registrationConflict(address: string): void {
-      const windowMs = limits.password.windowMs;
-      upsert.run(`register:ip:${address}`, now(), windowMs, windowMs);
+      bump(`register:ip:${address}`, limits.password.windowMs, now());
+    },
+    /** The address that opened an account is known to it: a stranger cannot lock the registrant out. */
+    trustAddress(userId: string, address: string): void {
+      trust.run(userId, address, now() + TRUST_DAYS * DAY_MS);
     },
     /**
-     * A sign-in from this address: it becomes known to the account, and its own failures on the
-     * account are forgotten. The account's count only ages out, or the owner's sign-ins would
-     * hand a guesser a fresh allowance each time.
+     * A sign-in: the address becomes known to the account, its own failures (and the device's)
+     * on the account are forgotten, and the device gets its proof (the one it sent, renewed, or a
+     * new one). The account's count only ages out, or the owner's sign-ins would hand a guesser a
+     * fresh allowance each time.
      */
-    succeeded(userId: string, address: string): void {
+    succeeded(userId: string, client: Client): string {
+      const t = now();
       const ref = { userId };
-      for (const kind of ["password", "code"] as const) remove.run(keys(kind, ref, address).pair);
-      trust.run(userId, address, now() + TRUST_DAYS * 24 * 3600 * 1000);
+      for (const kind of ["password", "code"] as const) {
+        const s = standing(kind, ref, client, t);
+        remove.run(s.keys.pair);
+        remove.run(`${kind}:pair:${accountKey(ref)}:${client.address}`);
+      }
+      trust.run(userId, client.address, t + TRUST_DAYS * DAY_MS);
+      const kept = knownDevice(ref, client, t) !== null ? client.deviceToken : undefined;
+      const token = kept ?? crypto.randomBytes(32).toString("base64url");
+      saveDevice.run(sha256(token), userId, t + DEVICE_DAYS * DAY_MS);
+      keepLatestDevices.run(userId, userId, DEVICES_PER_ACCOUNT);
+      return token;
     },
   };
 }

@@ -3,10 +3,10 @@ import type { FastifyRequest } from "fastify";
 
 import { HttpError } from "../http";
 import type { UserRecord } from "../module";
-import type { AccessTokens } from "./tokens";
+import type { AccessClaims, AccessTokens, RefreshTokens } from "./tokens";
 import { findUserRowById, toRecord } from "./users";
 
-type BearerState = { userId: string; issuedAt: number } | { invalid: true } | undefined;
+type BearerState = AccessClaims | { invalid: true } | undefined;
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -34,13 +34,24 @@ export function bearerHook(tokens: AccessTokens) {
   };
 }
 
-export function userResolver(db: Database.Database) {
+/** The session of this request's access token (checked by `requireUser` first), or null. */
+export function sessionOf(req: FastifyRequest): string | null {
+  const bearer = req.bearer;
+  return bearer && !("invalid" in bearer) ? bearer.sessionId : null;
+}
+
+/**
+ * The signed-in account, or 401: the token's session must still be live (logout, a password
+ * reset and a refused replay end it at once), and the token younger than the account's
+ * `sessions_valid_after` (milliseconds).
+ */
+export function userResolver(db: Database.Database, refresh: Pick<RefreshTokens, "isLive">) {
   return (req: FastifyRequest): UserRecord => {
     const bearer = req.bearer;
     if (!bearer) throw new HttpError(401, SIGN_IN_NEEDED);
     if ("invalid" in bearer) throw new HttpError(401, SESSION_EXPIRED);
     const row = findUserRowById(db, bearer.userId);
-    if (!row || bearer.issuedAt < row.sessions_valid_after)
+    if (!row || bearer.issuedAtMs < row.sessions_valid_after || !refresh.isLive(bearer.sessionId))
       throw new HttpError(401, SESSION_EXPIRED);
     return toRecord(row);
   };

@@ -76,11 +76,16 @@ describe("Google sign-in", () => {
   });
 
   it.each([
-    ["verified there, keeping its password", true, 200],
-    ["never verified, taking it from whoever opened it: its password goes", false, 401],
+    ["verified there, keeping its password and phone", true, 200, "+522229990000"],
+    [
+      "never verified, taking it from whoever opened it: its password, name and phone go",
+      false,
+      401,
+      "",
+    ],
   ])(
     "links an account registered with the same e-mail %s",
-    async (_case, emailVerified, passwordLogin) => {
+    async (_case, emailVerified, passwordLogin, phone) => {
       const email = `sofia.${String(emailVerified)}@gmail.com`;
       const row = insertUser(
         server.ctx.db,
@@ -97,7 +102,12 @@ describe("Google sign-in", () => {
         await idToken({ claims: { email: email.toUpperCase() }, sub: `sub-${email}` }),
       );
       expect((res.body as Json).user).toEqual(
-        expect.objectContaining({ id: row.id, emailVerified: true, phone: row.phone }),
+        expect.objectContaining({
+          id: row.id,
+          emailVerified: true,
+          phone,
+          name: emailVerified ? "Sofía H." : "Sofía Hernández",
+        }),
       );
       const login = await server.call("POST", "/api/auth/login", {
         body: { identifier: email, password: "12345678" },

@@ -2,7 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 
 import type { CoreServices } from "../services";
+import crypto from "node:crypto";
+
 import { HttpError, validate, type RouteMessages } from "../http";
+import { sessionOf } from "./auth";
 import { photoInfo, signedPhotoPath } from "./me";
 import { multipartBoundary, parseMultipart } from "./multipart";
 import { findUserRowById, toRecord } from "./users";
@@ -18,6 +21,7 @@ const signedQuery = z.object({
   exp: z.string().optional(),
   sig: z.string().optional(),
   v: z.string().optional(),
+  link: z.string().max(64).optional(),
 });
 const userIdParams = z.object({ id: z.string().uuid() });
 
@@ -112,12 +116,31 @@ export function registerPhotoRoutes(photos: FastifyInstance, core: CoreServices)
       }
     };
   const signedIn = refuseEarly((req) => void ctx.requireUser(req));
+  const linkRefused = () =>
+    new HttpError(403, "El enlace para subir la foto venció. Pide uno nuevo.");
+  const linkPath = (id: string, link: string) => `/client/photo/upload/${id}?link=${link}`;
+  const linkRow = db.prepare(
+    "SELECT user_id, session_id, expires_ms, used_ms FROM upload_links WHERE nonce = ?",
+  );
+  /** An upload link works once, before it expires, and only while its session lives. */
+  function linkUsable(id: string, link: string | undefined): link is string {
+    if (!link) return false;
+    const row = linkRow.get(link) as
+      | { user_id: string; session_id: string; expires_ms: number; used_ms: number | null }
+      | undefined;
+    return (
+      row !== undefined &&
+      row.user_id === id &&
+      row.used_ms === null &&
+      row.expires_ms > ctx.clock.now() &&
+      core.refresh.isLive(row.session_id)
+    );
+  }
   const uploadLinkValid = refuseEarly((req) => {
     const { id } = validate(userIdParams, req.params);
     const query = validate(signedQuery, req.query);
-    if (!ctx.verifySignedUrl(`/client/photo/upload/${id}`, query)) {
-      throw new HttpError(403, "El enlace para subir la foto venció. Pide uno nuevo.");
-    }
+    if (!query.link || !ctx.verifySignedUrl(linkPath(id, query.link), query)) throw linkRefused();
+    if (!linkUsable(id, query.link)) throw linkRefused();
   });
 
   photos.put("/client/photo", { bodyLimit, config, onRequest: signedIn }, async (req) => {
@@ -150,8 +173,12 @@ export function registerPhotoRoutes(photos: FastifyInstance, core: CoreServices)
 
   photos.post("/client/photo/upload-link", async (req) => {
     const user = ctx.requireUser(req);
-    const signed = ctx.signUrl(`/client/photo/upload/${user.id}`, UPLOAD_LINK_TTL_SECONDS);
+    const link = crypto.randomBytes(18).toString("base64url");
+    const signed = ctx.signUrl(linkPath(user.id, link), UPLOAD_LINK_TTL_SECONDS);
     const exp = new URL(signed, "http://x").searchParams.get("exp");
+    db.prepare(
+      "INSERT INTO upload_links (nonce, user_id, session_id, expires_ms) VALUES (?, ?, ?, ?)",
+    ).run(link, user.id, sessionOf(req), Number(exp) * 1000);
     return {
       url: `${settings.publicUrl}/api${signed}`,
       method: "PUT",
@@ -166,7 +193,15 @@ export function registerPhotoRoutes(photos: FastifyInstance, core: CoreServices)
     { bodyLimit, config, onRequest: uploadLinkValid },
     async (req) => {
       const { id } = validate(userIdParams, req.params);
-      return store(id, uploadedJpeg(req));
+      const { link } = validate(signedQuery, req.query);
+      const data = uploadedJpeg(req);
+      // Used up by the first upload that gets here (a refused body leaves the link usable).
+      if (!linkUsable(id, link)) throw linkRefused();
+      const used = db
+        .prepare("UPDATE upload_links SET used_ms = ? WHERE nonce = ? AND used_ms IS NULL")
+        .run(ctx.clock.now(), link);
+      if (used.changes !== 1) throw linkRefused();
+      return store(id, data);
     },
   );
 }

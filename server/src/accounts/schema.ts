@@ -96,4 +96,56 @@ export const CORE_MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    id: "core-004",
+    sql: `
+      -- an e-mail change waits here until the new address is proven; the old one stays in use
+      ALTER TABLE users ADD COLUMN pending_email TEXT;
+      ALTER TABLE users ADD COLUMN pending_email_at INTEGER;
+      CREATE INDEX users_pending_email ON users(pending_email);
+      -- milliseconds from now on: tokens issued in the same second as a reset are refused too
+      UPDATE users SET sessions_valid_after = sessions_valid_after * 1000;
+
+      -- one row per sign-in (a refresh token family); access tokens name it and die with it
+      CREATE TABLE sessions (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_ms INTEGER NOT NULL,
+        ends_ms INTEGER NOT NULL,
+        revoked_ms INTEGER
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+      INSERT INTO sessions (id, user_id, created_ms, ends_ms, revoked_ms)
+        SELECT family_id, user_id, MIN(created_at), MAX(expires_at),
+               CASE WHEN SUM(revoked_at IS NULL) = 0 THEN MAX(revoked_at) END
+        FROM refresh_tokens GROUP BY family_id;
+
+      -- device proofs handed out at sign-in (sha256 only): a known device keeps its allowance
+      CREATE TABLE device_proofs (
+        token_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        until_ms INTEGER NOT NULL
+      );
+      CREATE INDEX device_proofs_user ON device_proofs(user_id);
+
+      -- photo upload links: each one works once, and only while its session lives
+      CREATE TABLE upload_links (
+        nonce TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        session_id TEXT NOT NULL,
+        expires_ms INTEGER NOT NULL,
+        used_ms INTEGER
+      );
+
+      -- the code mailed to the old address after an e-mail change, which undoes it
+      CREATE TABLE email_undo (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        old_email TEXT NOT NULL,
+        new_email TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        expires_ms INTEGER NOT NULL
+      );
+      CREATE INDEX email_undo_old ON email_undo(old_email);
+    `,
+  },
 ];

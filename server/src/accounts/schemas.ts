@@ -50,7 +50,7 @@ export const codeField = z
   .trim()
   .regex(/^\d{6}$/, { error: "Escribe los 6 dígitos del código." });
 
-const identifierField = z
+export const identifierField = z
   .string({ error: "Escribe tu teléfono o correo." })
   .trim()
   .min(1, { error: "Escribe tu teléfono o correo." })
@@ -59,11 +59,11 @@ const identifierField = z
     error: "El teléfono o correo tiene caracteres no válidos.",
   });
 
-const paymentMethodField = z.enum(PAYMENT_METHODS, {
+export const paymentMethodField = z.enum(PAYMENT_METHODS, {
   error: "Elige efectivo, tarjeta o transferencia.",
 });
 
-const roleField = z
+export const roleField = z
   .literal("client", { error: "Esta app solo atiende cuentas de cliente." })
   .optional();
 
@@ -77,76 +77,29 @@ const versionField = (missing: string) =>
     .min(1, { error: missing })
     .max(40, { error: "La versión del documento legal no es válida." });
 
-/** The account schemas; with REFUSE_LEGAL_FIELDS the two legal versions are refused as unknown fields. */
-export function accountSchemas(settings: Settings) {
-  const legalRequired = settings.refuseLegalFields
-    ? {}
-    : {
-        privacyVersion: versionField("Debes aceptar el Aviso de Privacidad."),
-        termsVersion: versionField("Debes aceptar los Términos y Condiciones."),
-      };
-  const legalOptional = settings.refuseLegalFields
-    ? {}
-    : {
-        privacyVersion: versionField("Debes aceptar el Aviso de Privacidad.").optional(),
-        termsVersion: versionField("Debes aceptar los Términos y Condiciones.").optional(),
-      };
-
+/**
+ * The legal versions of a body: required at registration, optional at Google sign-in; with
+ * REFUSE_LEGAL_FIELDS they are refused as unknown fields.
+ */
+export function legalFields(settings: Settings) {
+  if (settings.refuseLegalFields) return { required: {}, optional: {} };
   return {
-    register: z.strictObject({
-      name: nameField,
-      phone: phoneField,
-      email: emailField,
-      password: newPasswordField,
-      defaultPaymentMethod: z.enum(PAYMENT_METHODS).optional(),
-      ...legalRequired,
-    }),
-    google: z.strictObject({
-      idToken: z
-        .string({ error: "Falta el token de Google." })
-        .min(1, { error: "Falta el token de Google." })
-        .max(8192, { error: "El token de Google no es válido." }),
-      ...legalOptional,
-    }),
-    login: z.strictObject({
-      identifier: identifierField,
-      password: z
-        .string({ error: "Escribe tu contraseña." })
-        .min(1, { error: "Escribe tu contraseña." })
-        .max(200, { error: "Correo, teléfono o contraseña incorrectos." }),
-    }),
-    emailOnly: z.strictObject({ email: emailField }),
-    emailCode: z.strictObject({ email: emailField, code: codeField }),
-    forgot: z.strictObject({ identifier: identifierField, role: roleField }),
-    reset: z.strictObject({
-      identifier: identifierField,
-      code: codeField,
-      password: newPasswordField,
-      role: roleField,
-    }),
-    refreshToken: z.strictObject({
-      refreshToken: z
-        .string({ error: "Falta el token de renovación." })
-        .min(1, { error: "Falta el token de renovación." })
-        .max(256, { error: "El token de renovación no es válido." }),
-    }),
-    // The record answers the method under `clientProfile`, so a partial record sent back names it
-    // there; both forms are taken, the top-level one first.
-    updateMe: z
-      .strictObject({
-        name: nameField.optional(),
-        email: emailField.optional(),
-        phone: phoneField.optional(),
-        defaultPaymentMethod: paymentMethodField.optional(),
-        clientProfile: z
-          .strictObject({ defaultPaymentMethod: paymentMethodField.optional() })
-          .optional(),
-      })
-      .transform(({ clientProfile, ...fields }) => ({
-        ...fields,
-        defaultPaymentMethod: fields.defaultPaymentMethod ?? clientProfile?.defaultPaymentMethod,
-      })),
+    required: {
+      privacyVersion: versionField("Debes aceptar el Aviso de Privacidad."),
+      termsVersion: versionField("Debes aceptar los Términos y Condiciones."),
+    },
+    optional: {
+      privacyVersion: versionField("Debes aceptar el Aviso de Privacidad.").optional(),
+      termsVersion: versionField("Debes aceptar los Términos y Condiciones.").optional(),
+    },
   };
 }
 
-export type AccountSchemas = ReturnType<typeof accountSchemas>;
+/** A password typed to sign in or to confirm who is asking (never checked for strength). */
+export const typedPasswordField = z
+  .string({ error: "Escribe tu contraseña." })
+  .min(1, { error: "Escribe tu contraseña." })
+  .max(200, { error: "Correo, teléfono o contraseña incorrectos." });
+
+export const emailOnly = z.strictObject({ email: emailField });
+export const emailCode = z.strictObject({ email: emailField, code: codeField });

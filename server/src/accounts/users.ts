@@ -17,6 +17,8 @@ export type UserRow = {
   terms_version: string | null;
   legal_accepted_at: string | null;
   sessions_valid_after: number;
+  pending_email: string | null;
+  pending_email_at: number | null;
   photo_updated_at: string | null;
   created_at: string;
   updated_at: string;
@@ -52,6 +54,16 @@ export function findUserRowByEmail(db: Database.Database, email: string): UserRo
 
 export function findUserRowByPhone(db: Database.Database, phone: string): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE phone = ?").get(phone) as UserRow | undefined;
+}
+
+/** The newest account waiting to prove this address as its new e-mail. */
+export function findUserRowByPendingEmail(
+  db: Database.Database,
+  email: string,
+): UserRow | undefined {
+  return db
+    .prepare("SELECT * FROM users WHERE pending_email = ? ORDER BY pending_email_at DESC LIMIT 1")
+    .get(normalizeEmail(email)) as UserRow | undefined;
 }
 
 /** An identifier with "@" is an e-mail address, anything else a Mexican mobile number. */

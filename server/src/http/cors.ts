@@ -23,7 +23,7 @@ export function installCors(app: FastifyInstance, allowed: readonly string[]): v
         .header("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS")
         .header(
           "Access-Control-Allow-Headers",
-          "Authorization, Content-Type, Accept, Idempotency-Key",
+          "Authorization, Content-Type, Accept, Idempotency-Key, X-Device-Token",
         )
         .header("Access-Control-Max-Age", "600")
         .status(204)

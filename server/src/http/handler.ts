@@ -57,7 +57,10 @@ function routeMessages(request: FastifyRequest): RouteMessages {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply: FastifyReply) => {
     if (error instanceof HttpError) {
-      if (error.status === 429 && typeof error.extra?.retryAfter === "number") {
+      if (
+        (error.status === 429 || error.status === 503) &&
+        typeof error.extra?.retryAfter === "number"
+      ) {
         void reply.header("Retry-After", String(error.extra.retryAfter));
       }
       return reply.status(error.status).send(error.body());

@@ -20,6 +20,7 @@ import {
   type DialogRequest,
 } from "./rules";
 import { Icon } from "../icons";
+import { Input } from "../Input";
 
 type Props = {
   request: DialogRequest;
@@ -53,6 +54,8 @@ const BUTTON_LOOK: Record<ButtonRole, { box: object; text: string; spinner: stri
 
 export function DialogCard({ request, busy, onChoose }: Props) {
   const [appear] = useState(() => new Animated.Value(0));
+  const [fieldText, setFieldText] = useState("");
+  const field = request.field;
   const tone = TONES[dialogTone(request)];
   const buttons = arrangeButtons(effectiveButtons(request));
 
@@ -85,6 +88,26 @@ export function DialogCard({ request, busy, onChoose }: Props) {
         <ScrollView style={styles.messageBox} contentContainerStyle={styles.messageContent}>
           <Text style={styles.message}>{request.message}</Text>
         </ScrollView>
+      ) : null}
+      {field ? (
+        <View style={styles.field}>
+          <Input
+            label={field.label}
+            accessibilityLabel={field.label}
+            value={fieldText}
+            onChangeText={(text) => {
+              setFieldText(text);
+              field.onChangeText(text);
+            }}
+            secureTextEntry={field.secure}
+            keyboardType={field.keyboardType ?? "default"}
+            autoComplete={field.autoComplete ?? "off"}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus
+            editable={busy === null}
+          />
+        </View>
       ) : null}
       <View style={styles.buttons}>
         {buttons.map(({ button, index, role }) => {
@@ -135,6 +158,7 @@ const styles = StyleSheet.create({
     ...shadows.elevated,
   },
   stripe: { position: "absolute", top: 0, left: 0, right: 0, height: 4 },
+  field: { alignSelf: "stretch", marginTop: 14 },
   ring: {
     width: 72,
     height: 72,

@@ -12,9 +12,21 @@ export type DialogButton = {
 
 export type DialogTone = "info" | "success" | "warning" | "error" | "danger";
 
+/** One text field in a dialog (a password or a code to confirm who asks). */
+export type DialogField = {
+  label: string;
+  /** Hidden as typed, with the field's own show/hide control. */
+  secure?: boolean;
+  keyboardType?: "default" | "number-pad" | "email-address";
+  autoComplete?: "current-password" | "one-time-code" | "off";
+  /** Called with every change; the caller reads the value when a button is chosen. */
+  onChangeText: (text: string) => void;
+};
+
 export type DialogOptions = {
   title: string;
   message?: string;
+  field?: DialogField;
   buttons?: DialogButton[];
   variant?: DialogTone;
   icon?: IconName;

@@ -1,4 +1,9 @@
-import { type DialogButton, type DialogOptions, type DialogRequest } from "./rules";
+import {
+  type DialogButton,
+  type DialogField,
+  type DialogOptions,
+  type DialogRequest,
+} from "./rules";
 
 /** A request waiting for its answer: the index of the chosen button, -1 when dismissed. */
 export type QueuedDialog = DialogRequest & { resolve: (index: number) => void };
@@ -66,4 +71,35 @@ export async function confirm({
     ],
   });
   return choice === 1;
+}
+
+export type PromptOptions = Pick<DialogOptions, "title" | "message" | "variant" | "icon"> &
+  Omit<DialogField, "onChangeText"> & {
+    cancelText?: string;
+    confirmText?: string;
+  };
+
+/**
+ * A dialog with one text field: the text as typed (a password keeps its blanks) when the confirm
+ * button (index 1) was chosen, null when cancelled or dismissed.
+ */
+export async function promptText({
+  cancelText = "Cancelar",
+  confirmText = "Continuar",
+  label,
+  secure,
+  keyboardType,
+  autoComplete,
+  ...options
+}: PromptOptions): Promise<string | null> {
+  let text = "";
+  const choice = await showDialog({
+    ...options,
+    field: { label, secure, keyboardType, autoComplete, onChangeText: (value) => (text = value) },
+    buttons: [
+      { text: cancelText, style: "cancel" },
+      { text: confirmText, style: "default" },
+    ],
+  });
+  return choice === 1 ? text : null;
 }
