@@ -24,7 +24,6 @@ import {
   Chip,
   colors,
   ErrorBanner,
-  FAB_CLEARANCE,
   fonts,
   Input,
   KeyboardScreen,
@@ -256,7 +255,8 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
-  content: { padding: spacing.md, gap: spacing.md, paddingBottom: FAB_CLEARANCE },
+  // The tabs keep the chat button's room under the form (FAB_CLEARANCE).
+  content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.lg },
   form: { gap: spacing.sm + 4 },
   kicker: { ...typography.kicker, color: colors.secondaryText },
   help: { ...typography.caption, color: colors.textSecondary, marginTop: -spacing.xs },
