@@ -63,6 +63,15 @@ describe("the truck's glide between positions", () => {
       ],
     ],
     [
+      "one that comes right after the last is drawn at once",
+      [
+        [1000, at(A, "00:00")],
+        [1050, at(B, "00:01")],
+      ],
+      false,
+      [[1050, B]],
+    ],
+    [
       "a position reported before the one drawn is ignored",
       [
         [1000, at(A, "00:08")],

@@ -6,12 +6,15 @@ import { type Coord, project, unproject } from "./projection";
  */
 export const GLIDE_MAX_MS = 8000;
 
+/** A glide shorter than this (a few frames) would only flicker: the truck is drawn there at once. */
+export const GLIDE_MIN_MS = 100;
+
 /** A reported truck position: a valid coordinate and, when the server gives it, its time. */
 export type TruckFix = Coord & { recordedAt?: string | null };
 
 /**
  * The truck's marker on its way from the point drawn when the last position arrived to that
- * position. Times are device milliseconds; `at` is the report time of `to`.
+ * position. Times are device milliseconds, the report time of the position included.
  */
 export type Glide = {
   from: Coord;
@@ -51,7 +54,8 @@ export function nextGlide(
   if (to.lat === glide.to.lat && to.lng === glide.to.lng) {
     return { ...glide, at: at ?? glide.at, arrived: now };
   }
-  const duration = reduceMotion ? 0 : Math.min(GLIDE_MAX_MS, Math.max(0, now - glide.arrived));
+  const wait = Math.min(GLIDE_MAX_MS, now - glide.arrived);
+  const duration = reduceMotion || wait < GLIDE_MIN_MS ? 0 : wait;
   return { from: glidePoint(glide, now), to, start: now, duration, at, arrived: now };
 }
 
