@@ -389,7 +389,10 @@ describe("accessibility audit of every route", () => {
       const language = await page.evaluate<string>("document.documentElement.lang");
       const title = await page.title();
       if (route.group === "(tabs)") {
-        const covered = await coveredByChatButton(page);
+        const covered = [
+          ...(await coveredByChatButton(page, { at: "rest" })),
+          ...(await coveredByChatButton(page)),
+        ];
         findings.push(...covered);
         results[results.length - 1]?.findings.push(...covered);
       }
@@ -410,7 +413,10 @@ describe("accessibility audit of every route", () => {
         const overlaySlug = `${slug}-${overlay.name.replace(/\s+/g, "-")}`;
         const found = await audit(shown, overlayLabel, overlaySlug);
         if (route.group === "(tabs)") {
-          const covered = await coveredByChatButton(shown);
+          const covered = [
+            ...(await coveredByChatButton(shown, { at: "rest" })),
+            ...(await coveredByChatButton(shown)),
+          ];
           found.push(...covered);
           results[results.length - 1]?.findings.push(...covered);
         }

@@ -11,6 +11,8 @@ const PLACES = [
   ["Oficina", "Calle 5 Sur 104, Centro"],
   ["Tienda", "Blvd. 5 de Mayo 1200, Centro"],
   ["Bodega", "Av. 14 Oriente 406, San Andrés Cholula"],
+  ["Taller", "Av. Reforma 512, Centro, Puebla"],
+  ["Consultorio", "Calle 9 Sur 3302, Chulavista"],
   ["Casa de mamá", "Calle 3 Norte 210, Cholula"],
 ] as const;
 

@@ -153,14 +153,16 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: colors.background,
   },
-  // The chat button floats above the footer: the end of the list leaves room for both.
-  list: { padding: spacing.md, gap: spacing.md, paddingBottom: ADDRESSES_LIFT + FAB_CLEARANCE },
+  // The end of the list clears the fixed footer.
+  list: { padding: spacing.md, gap: spacing.md, paddingBottom: ADDRESSES_LIFT + spacing.md },
+  // The chat button sits at the footer's right end, beside its button, over nothing.
   footer: {
     position: "absolute",
     left: 0,
     right: 0,
     bottom: 0,
     padding: spacing.md,
+    paddingRight: FAB_CLEARANCE,
     backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,

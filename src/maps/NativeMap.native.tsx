@@ -153,6 +153,7 @@ function GoogleMap({
           description={m.description}
           pinColor={m.color}
           opacity={m.faded ? 0.45 : 1}
+          zIndex={m.zIndex ?? 0}
         />
       ))}
     </MapView>

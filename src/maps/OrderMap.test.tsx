@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { useImperativeHandle as mockUseImperativeHandle } from "react";
-import { Linking, Platform } from "react-native";
+import { AccessibilityInfo, Linking, Platform } from "react-native";
 
 import { OrderMap } from "./OrderMap";
 import { type AppMapProps } from "./AppMap";
@@ -144,5 +144,53 @@ describe("OrderMap", () => {
     } finally {
       Platform.OS = os;
     }
+  });
+
+  describe("a truck that moves", () => {
+    const truckPin = () => {
+      const pin = mockMapProps.current?.markers?.find((m) => m.id === "tanker");
+      return pin ? { lat: pin.lat, lng: pin.lng } : null;
+    };
+    const at = (lat: number, secondsAfter: number) => ({
+      lat,
+      lng: -98.19,
+      recordedAt: new Date(NOW + secondsAfter * 1000).toISOString(),
+    });
+
+    beforeEach(() => jest.useFakeTimers({ now: NOW }));
+    afterEach(() => jest.useRealTimers());
+
+    it("glides to its new position, with the delivery pin drawn over it", () => {
+      const { rerender } = render(<OrderMap address={home} tanker={at(19.05, 0)} now={NOW} />);
+      const markers = mockMapProps.current?.markers ?? [];
+      const [delivery, truckMarker] = [markers[0], markers[1]];
+      expect(delivery?.zIndex).toBeGreaterThan(truckMarker?.zIndex ?? 0);
+
+      act(() => jest.advanceTimersByTime(8000));
+      rerender(<OrderMap address={home} tanker={at(19.046, 8)} now={NOW + 8000} />);
+      expect(truckPin()?.lat).toBe(19.05);
+      act(() => jest.advanceTimersByTime(4000));
+      const lat = truckPin()?.lat ?? 0;
+      expect(lat).toBeLessThan(19.0495);
+      expect(lat).toBeGreaterThan(19.0465);
+      act(() => jest.advanceTimersByTime(4000));
+      expect(truckPin()).toEqual({ lat: 19.046, lng: -98.19 });
+      // The legend tells the reported position's distance, not the drawn one's.
+      expect(screen.getByText("Pipa · hace menos de 1 min · a 1.8 km")).toBeOnTheScreen();
+
+      // A position older than the one shown is left out.
+      rerender(<OrderMap address={home} tanker={at(19.06, 4)} now={NOW + 16000} />);
+      act(() => jest.advanceTimersByTime(8000));
+      expect(truckPin()).toEqual({ lat: 19.046, lng: -98.19 });
+    });
+
+    it("jumps when the system asks for reduced motion", async () => {
+      jest.spyOn(AccessibilityInfo, "isReduceMotionEnabled").mockResolvedValue(true);
+      const { rerender } = render(<OrderMap address={home} tanker={at(19.05, 0)} now={NOW} />);
+      await act(async () => {});
+      act(() => jest.advanceTimersByTime(8000));
+      rerender(<OrderMap address={home} tanker={at(19.046, 8)} now={NOW + 8000} />);
+      expect(truckPin()).toEqual({ lat: 19.046, lng: -98.19 });
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { type Ref, useEffect, useMemo, useRef } from "react";
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { AppMap } from "./AppMap";
@@ -17,6 +17,7 @@ import {
 } from "./orderMapRules";
 import { type Coord, isValidCoord } from "./projection";
 import { type MapHandle } from "./types";
+import { useGlidingPoint } from "./useGlidingPoint";
 
 import { Button, Card, colors, radius, shadows, spacing, typography, Icon } from "@/ui";
 
@@ -116,13 +117,14 @@ export function OrderMap({ address, tanker, height = 220, now, finished = false 
   return (
     <Card padded={false} style={styles.card}>
       <View style={{ height }} onStartShouldSetResponderCapture={watchTouch} testID="order-map">
-        <AppMap
-          ref={map}
-          style={{ height }}
+        <GlidingTruckMap
+          mapRef={map}
+          height={height}
           initialCenter={first ? { lat: first.lat, lng: first.lng } : undefined}
-          initialZoom={15}
           fitPoints={markers.length === 2 ? markers : undefined}
-          markers={markers}
+          address={address}
+          truck={truck}
+          stale={stale}
           onGestureStart={markTouched}
         />
         {both ? (
@@ -179,6 +181,55 @@ export function OrderMap({ address, tanker, height = 220, now, finished = false 
         ) : null}
       </View>
     </Card>
+  );
+}
+
+type GlidingTruckMapProps = {
+  mapRef: Ref<MapHandle>;
+  height: number;
+  initialCenter?: Coord;
+  fitPoints?: readonly Coord[];
+  address: DeliveryPoint | null | undefined;
+  truck: (TruckPosition & Coord) | null;
+  stale: boolean;
+  onGestureStart: () => void;
+};
+
+/**
+ * The map of the card, on its own so that the frames of a gliding truck draw only the map: the
+ * truck's pin moves along the line to each new position instead of jumping there.
+ */
+function GlidingTruckMap({
+  mapRef,
+  height,
+  initialCenter,
+  fitPoints,
+  address,
+  truck,
+  stale,
+  onGestureStart,
+}: GlidingTruckMapProps) {
+  const drawn = useGlidingPoint(truck);
+  const [lat, lng, recordedAt] = [drawn?.lat, drawn?.lng, truck?.recordedAt];
+  const markers = useMemo(
+    () =>
+      orderMarkers(
+        address,
+        lat !== undefined && lng !== undefined ? { lat, lng, recordedAt } : null,
+        stale,
+      ),
+    [address, lat, lng, recordedAt, stale],
+  );
+  return (
+    <AppMap
+      ref={mapRef}
+      style={{ height }}
+      initialCenter={initialCenter}
+      initialZoom={15}
+      fitPoints={fitPoints}
+      markers={markers}
+      onGestureStart={onGestureStart}
+    />
   );
 }
 

@@ -70,7 +70,11 @@ export function TileMap({
   useEffect(() => () => map.dispose(), [map]);
   useImperativeHandle(ref, () => ({ animateTo: map.animateTo, fitTo: map.fitTo }), [map]);
 
-  const valid = useMemo(() => (markers ?? []).filter(isValidCoord), [markers]);
+  // Drawn in order of zIndex (a stable sort keeps the list's order among equals).
+  const valid = useMemo(
+    () => (markers ?? []).filter(isValidCoord).sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0)),
+    [markers],
+  );
 
   return (
     <View

@@ -37,7 +37,10 @@ function positionTime(value: string): string {
   }).format(date);
 }
 
-/** The delivery point first, then the truck; each only when its coordinate can be drawn. */
+/**
+ * The delivery point first, then the truck; each only when its coordinate can be drawn. The
+ * delivery pin is drawn over the truck's, so a truck at the door never hides where it goes.
+ */
 export function orderMarkers(
   address: DeliveryPoint | null | undefined,
   tanker: TruckPosition | null | undefined,
@@ -53,6 +56,7 @@ export function orderMarkers(
       icon: "home",
       title: address.label || "Entrega",
       description: address.street ?? undefined,
+      zIndex: 1,
     });
   }
   if (tanker && isValidCoord(tanker)) {
@@ -65,6 +69,7 @@ export function orderMarkers(
       title: "Pipa",
       description: tanker.recordedAt ? positionTime(tanker.recordedAt) : "Última ubicación",
       faded: stale,
+      zIndex: 0,
     });
   }
   return markers;

@@ -16,6 +16,8 @@ export type MapMarker = {
   description?: string;
   /** Drawn faded (a position that may be out of date). */
   faded?: boolean;
+  /** Pins with a higher value are drawn over those with a lower one (default 0). */
+  zIndex?: number;
 };
 
 export type MapHandle = {

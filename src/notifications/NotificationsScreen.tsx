@@ -6,7 +6,7 @@ import { SimpleNotificationCard } from "./SimpleNotificationCard";
 import { type FeedEntry } from "./types";
 import { useNotificationFeed } from "./useNotificationFeed";
 
-import { colors, EmptyState, ErrorBanner, FAB_CLEARANCE, spacing } from "@/ui";
+import { colors, EmptyState, ErrorBanner, spacing } from "@/ui";
 
 /** The "Avisos" tab: one card per order with its timeline, one per other notification. */
 export function NotificationsScreen() {
@@ -92,5 +92,6 @@ const styles = StyleSheet.create({
   },
   banner: { marginBottom: spacing.md },
   gap: { height: spacing.md - 4 },
-  clearance: { height: FAB_CLEARANCE },
+  // The tabs keep the chat button's room under the list (FAB_CLEARANCE).
+  clearance: { height: spacing.sm },
 });

@@ -20,7 +20,6 @@ import {
   colors,
   EmptyState,
   ErrorBanner,
-  FAB_CLEARANCE,
   fonts,
   gradientBg,
   gradients,
@@ -219,7 +218,8 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
-  content: { paddingBottom: FAB_CLEARANCE },
+  // The tabs keep the chat button's room under the list (FAB_CLEARANCE).
+  content: { paddingBottom: spacing.lg },
   hero: {
     overflow: "hidden",
     paddingHorizontal: spacing.lg,

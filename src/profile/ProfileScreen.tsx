@@ -25,7 +25,6 @@ import {
   Chip,
   colors,
   ErrorBanner,
-  FAB_CLEARANCE,
   fonts,
   Input,
   KeyboardScreen,
@@ -312,7 +311,8 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
-  content: { padding: spacing.md, gap: spacing.md, paddingBottom: FAB_CLEARANCE },
+  // The tabs keep the chat button's room under the form (FAB_CLEARANCE).
+  content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.lg },
   form: { gap: spacing.sm + 4 },
   pendingLink: { alignSelf: "flex-start", marginTop: -4 },
   pendingLinkText: { ...typography.caption, color: colors.primary, fontFamily: fonts.bold },

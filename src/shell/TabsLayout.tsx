@@ -8,7 +8,7 @@ import { tabBar } from "./tabBar";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { SupportFab } from "@/support/SupportFab";
 import { useSupportUnread } from "@/support/unread";
-import { colors, fonts, headerTheme, type IconName, Icon } from "@/ui";
+import { colors, FAB_CLEARANCE, fonts, headerTheme, type IconName, Icon } from "@/ui";
 
 /** Height of the tab bar above the bottom safe-area inset. */
 const TAB_BAR_HEIGHT = 49;
@@ -19,6 +19,8 @@ type TabSpec = {
   icon: IconName;
   focusedIcon: IconName;
   headerShown: boolean;
+  /** Its own fixed footer makes room for the chat button beside its button, so no band. */
+  footerHoldsFab?: boolean;
 };
 
 const TABS: readonly TabSpec[] = [
@@ -29,6 +31,7 @@ const TABS: readonly TabSpec[] = [
     icon: "location-outline",
     focusedIcon: "location",
     headerShown: true,
+    footerHoldsFab: true,
   },
   {
     name: "notifications",
@@ -83,6 +86,7 @@ function SignedInTabs() {
             options={{
               title: tab.title,
               headerShown: tab.headerShown,
+              sceneStyle: tab.footerHoldsFab ? styles.scene : [styles.scene, styles.fabRoom],
               tabBarBadge: tab.name === "profile" && unread > 0 ? unread : undefined,
               tabBarIcon: ({ focused }) => (
                 <Icon
@@ -102,6 +106,10 @@ function SignedInTabs() {
 
 const styles = StyleSheet.create({
   wrap: { flex: 1 },
+  scene: { backgroundColor: colors.background },
+  // A band above the tab bar where the chat button sits: a tab's content, at rest or scrolled,
+  // ends above it instead of passing under the button.
+  fabRoom: { paddingBottom: FAB_CLEARANCE },
   label: { fontFamily: fonts.semibold, fontSize: 11, lineHeight: 14 },
   // The default icon box is 28 high, which leaves the label too little of the 49-high bar.
   icon: { height: 24 },

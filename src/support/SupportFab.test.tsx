@@ -54,7 +54,7 @@ describe("SupportFab", () => {
     expect(mockPush).toHaveBeenCalledWith("/support");
   });
 
-  it("sits 84 higher on the addresses tab", async () => {
+  it("sits 16 above the tab bar on every tab, the addresses tab included", async () => {
     const bottomOf = () =>
       Number(StyleSheet.flatten(screen.getByRole("button").props.style as ViewStyle).bottom);
     const { unmount } = render(<SupportFab bottom={49} />);
@@ -65,7 +65,8 @@ describe("SupportFab", () => {
     render(<SupportFab bottom={49} />);
     await settle();
     expect(elsewhere).toBe(65);
-    expect(bottomOf()).toBe(elsewhere + 84);
+    // The addresses footer keeps the button's place beside its own button.
+    expect(bottomOf()).toBe(elsewhere);
   });
 });
 

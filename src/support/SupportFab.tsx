@@ -1,9 +1,9 @@
-import { usePathname, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useSupportUnread } from "./unread";
 
-import { ADDRESSES_LIFT, colors, fonts, radius, shadows, spacing, textCenter, Icon } from "@/ui";
+import { colors, fonts, radius, shadows, spacing, textCenter, Icon } from "@/ui";
 
 const SIZE = 56;
 const EDGE = 16;
@@ -22,12 +22,14 @@ export type SupportFabProps = {
   bottom: number;
 };
 
-/** The floating button that opens the support chat, wearing the unread count. */
+/**
+ * The floating button that opens the support chat, wearing the unread count. It sits in the
+ * room the tabs keep free for it above the tab bar (FAB_CLEARANCE, see the tabs layout), so it
+ * covers nothing on any tab, before a scroll or after.
+ */
 export function SupportFab({ bottom }: SupportFabProps) {
   const router = useRouter();
-  const pathname = usePathname();
   const { unread } = useSupportUnread();
-  const lift = pathname === "/addresses" ? ADDRESSES_LIFT : 0;
 
   return (
     <Pressable
@@ -36,11 +38,7 @@ export function SupportFab({ bottom }: SupportFabProps) {
       accessibilityLabel={supportFabLabel(unread)}
       hitSlop={6}
       testID="support-fab"
-      style={({ pressed }) => [
-        styles.fab,
-        { bottom: bottom + EDGE + lift },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.fab, { bottom: bottom + EDGE }, pressed && styles.pressed]}
     >
       <Icon name="chatbubble-ellipses" size={26} color={colors.primaryDeep} />
       {unread > 0 ? (

@@ -62,9 +62,12 @@ export const UNKNOWN_STATUS_COLOR = "#64748B";
 
 export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;
 
-/** Room the main tabs' lists leave under their last item so the floating chat button never covers it. */
+/**
+ * Room the main tabs keep for the floating chat button (56 high, 16 from the edges): a band
+ * above the tab bar, or the right end of a fixed footer, so the button never covers anything.
+ */
 export const FAB_CLEARANCE = 88;
-/** Extra height of the chat button on the addresses tab, above that screen's fixed footer. */
+/** Height of the addresses tab's fixed footer, which the end of its list clears. */
 export const ADDRESSES_LIFT = 84;
 
 export const radius = { sm: 10, md: 14, lg: 20, xl: 26, full: 999 } as const;

@@ -1,3 +1,4 @@
+import { openDb, runMigrations } from "../../db";
 import { type TestServer, testClock } from "../../testing";
 import {
   type Customer,
@@ -9,6 +10,7 @@ import {
   signUp,
   startDomainServer,
 } from "../testSupport";
+import { ADDRESS_MIGRATIONS } from "./store";
 
 let server: TestServer;
 let ana: Customer;
@@ -121,5 +123,92 @@ describe("saved addresses", () => {
     expect((await addresses(ana))[0]).toEqual(
       expect.objectContaining({ label: "Casa", street: HOME.street }),
     );
+  });
+});
+
+describe("the default address", () => {
+  const place = (label: string) => ({ ...HOME, label, street: `${label} 100, Centro, Puebla` });
+  const defaults = async (customer: Customer) =>
+    (await addresses(customer)).map((a) => [a.label, a.isDefault]);
+  const remove = (customer: Customer, address: Json) =>
+    server.call("DELETE", `/api/client/addresses/${String(address.id)}`, {
+      token: customer.token,
+    });
+  const edit = (customer: Customer, address: Json, body: Json) =>
+    server.call("PATCH", `/api/client/addresses/${String(address.id)}`, {
+      token: customer.token,
+      body,
+    });
+
+  it("is the first address saved, whatever the request says; later ones are not", async () => {
+    const first = await addAddress(server, ana, { ...place("Casa"), isDefault: false });
+    expect(first.isDefault).toBe(true);
+    const second = await addAddress(server, ana, place("Oficina"));
+    expect(second.isDefault).toBe(false);
+    // Another account's addresses change nothing here.
+    expect((await addAddress(server, beto, place("Taller"))).isDefault).toBe(true);
+    expect(await defaults(ana)).toEqual([
+      ["Casa", true],
+      ["Oficina", false],
+    ]);
+  });
+
+  it("passes to the oldest address left when the default is deleted", async () => {
+    const home = await addAddress(server, ana, place("Casa"));
+    const office = await addAddress(server, ana, place("Oficina"));
+    const shop = await addAddress(server, ana, place("Tienda"));
+
+    expect((await remove(ana, office)).status).toBe(200);
+    expect(await defaults(ana)).toEqual([
+      ["Casa", true],
+      ["Tienda", false],
+    ]);
+    expect((await remove(ana, home)).status).toBe(200);
+    expect(await defaults(ana)).toEqual([["Tienda", true]]);
+    expect((await remove(ana, shop)).status).toBe(200);
+    expect(await addresses(ana)).toEqual([]);
+    // An empty account starts over: its next address is the default again.
+    expect((await addAddress(server, ana, place("Bodega"))).isDefault).toBe(true);
+  });
+
+  it("stays with one address when switched off: the next one takes it, the only one keeps it", async () => {
+    const home = await addAddress(server, ana, place("Casa"));
+    const off = await edit(ana, home, { isDefault: false });
+    expect(json(off.body).isDefault).toBe(true);
+
+    await addAddress(server, ana, place("Oficina"));
+    const shop = await addAddress(server, ana, place("Tienda"));
+    expect(json((await edit(ana, shop, { isDefault: true })).body).isDefault).toBe(true);
+    expect(json((await edit(ana, shop, { isDefault: false })).body).isDefault).toBe(false);
+    expect(await defaults(ana)).toEqual([
+      ["Casa", true],
+      ["Oficina", false],
+      ["Tienda", false],
+    ]);
+  });
+
+  it("is given to the oldest address of accounts saved without one", () => {
+    const db = openDb(":memory:");
+    db.exec("CREATE TABLE users (id TEXT PRIMARY KEY)");
+    const [create, fix] = ADDRESS_MIGRATIONS;
+    if (!create || !fix) throw new Error("missing address migrations");
+    runMigrations(db, [create]);
+    const insert = db.prepare(
+      `INSERT INTO addresses (id, user_id, label, street, lat, lng, is_default, created_at, updated_at)
+       VALUES (?, ?, ?, 'Calle 1', 19, -98, ?, ?, ?)`,
+    );
+    db.exec("INSERT INTO users (id) VALUES ('u1'), ('u2')");
+    insert.run("a2", "u1", "Oficina", 0, "2026-02-01", "2026-02-01");
+    insert.run("a1", "u1", "Casa", 0, "2026-01-01", "2026-01-01");
+    insert.run("b1", "u2", "Casa", 0, "2026-01-01", "2026-01-01");
+    insert.run("b2", "u2", "Tienda", 1, "2026-02-01", "2026-02-01");
+    runMigrations(db, [create, fix]);
+    expect(db.prepare("SELECT id, is_default AS d FROM addresses ORDER BY id").all()).toEqual([
+      { id: "a1", d: 1 },
+      { id: "a2", d: 0 },
+      { id: "b1", d: 0 },
+      { id: "b2", d: 1 },
+    ]);
+    db.close();
   });
 });

@@ -22,6 +22,18 @@ export const ADDRESS_MIGRATIONS = [
       CREATE INDEX addresses_user ON addresses(user_id);
     `,
   },
+  {
+    // Accounts saved before every account with addresses had a default: their oldest one is.
+    id: "addresses-002",
+    sql: `
+      UPDATE addresses SET is_default = 1
+      WHERE id IN (
+        SELECT (SELECT a.id FROM addresses a WHERE a.user_id = u.user_id ORDER BY a.created_at, a.rowid LIMIT 1)
+        FROM (SELECT DISTINCT user_id FROM addresses) u
+        WHERE NOT EXISTS (SELECT 1 FROM addresses d WHERE d.user_id = u.user_id AND d.is_default = 1)
+      );
+    `,
+  },
 ];
 
 export const MAX_ADDRESSES = 20;
@@ -103,6 +115,25 @@ function makeDefault(db: Database.Database, userId: string, id: string): void {
   ).run(id, userId);
 }
 
+/**
+ * An account with addresses always has exactly one default: when none is left (the first
+ * address, or the default deleted or switched off), the oldest other address takes the flag,
+ * and the one being switched off only when it is the only address.
+ */
+function keepOneDefault(db: Database.Database, userId: string, notId?: string): void {
+  const current = db
+    .prepare("SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1")
+    .get(userId);
+  if (current) return;
+  const next = db
+    .prepare(
+      `SELECT id FROM addresses WHERE user_id = ?
+       ORDER BY CASE WHEN id = ? THEN 1 ELSE 0 END, created_at, rowid LIMIT 1`,
+    )
+    .get(userId, notId ?? null) as { id: string } | undefined;
+  if (next) makeDefault(db, userId, next.id);
+}
+
 export function insertAddress(
   db: Database.Database,
   userId: string,
@@ -127,6 +158,7 @@ export function insertAddress(
       nowIso,
     );
     if (fields.isDefault) makeDefault(db, userId, id);
+    else keepOneDefault(db, userId);
   })();
   const created = findAddress(db, userId, id);
   if (!created) throw new Error("insertAddress: row missing after insert");
@@ -158,12 +190,17 @@ export function updateAddress(
       userId,
     );
     if (changes.isDefault === true) makeDefault(db, userId, existing.id);
+    else if (changes.isDefault === false) keepOneDefault(db, userId, existing.id);
   })();
   return findAddress(db, userId, existing.id) ?? next;
 }
 
+/** Deleting the default passes the flag to the oldest address left. */
 export function deleteAddress(db: Database.Database, userId: string, id: string): boolean {
-  return (
-    db.prepare("DELETE FROM addresses WHERE id = ? AND user_id = ?").run(id, userId).changes > 0
-  );
+  return db.transaction(() => {
+    const deleted =
+      db.prepare("DELETE FROM addresses WHERE id = ? AND user_id = ?").run(id, userId).changes > 0;
+    if (deleted) keepOneDefault(db, userId);
+    return deleted;
+  })();
 }
