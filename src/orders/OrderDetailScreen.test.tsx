@@ -90,6 +90,38 @@ describe("actions by status", () => {
     },
   );
 
+  it.each([
+    ["completed", true],
+    ["cancelled", true],
+    ["en_route", false],
+    ["problem", false],
+  ])("%s: Pedir de nuevo %s", async (status, shown) => {
+    await renderDetail(makeOrder({ status, assignment: assigned }));
+    expect(Boolean(button("Pedir de nuevo"))).toBe(shown);
+  });
+
+  it("opens the new order filled in with the order's address, litres, window and payment", async () => {
+    await renderDetail(
+      makeOrder({
+        status: "completed",
+        address: { id: "a1", label: "Casa" },
+        windowStart: "2026-10-16T20:00:00.000Z",
+        paymentMethod: "transfer",
+      }),
+    );
+    press("Pedir de nuevo");
+    expect(mockRouter.replace).toHaveBeenCalledWith({
+      pathname: "/order/new",
+      params: {
+        again: "1",
+        addressId: "a1",
+        liters: "10000",
+        window: "2",
+        paymentMethod: "transfer",
+      },
+    });
+  });
+
   it("offers the receipt of an order with ratings", async () => {
     await renderDetail(makeOrder({ status: "cancelled", ratings: [{ score: 4 }] }));
     expect(button("Ver comprobante")).toBeOnTheScreen();

@@ -6,8 +6,10 @@ import {
   SPECIAL_ORDER_DRAFT,
   STALE_QUOTE_CODES,
   type OrderOptions,
+  fallbackOrderOptions,
   orderRuleError,
 } from "./rules";
+import { type Reorder, reorderAddress, reorderDay } from "./reorder";
 import {
   type Quote,
   type QuoteProblem,
@@ -53,6 +55,10 @@ export type WizardState = {
   feedback: Feedback;
   /** A failed load of the addresses is offered again from its banner. */
   loadFailed: boolean;
+  /** The repeated order's address, until the saved addresses arrive to pick it from. */
+  pendingAddressId?: string;
+  /** The repeated order's window, until the options say which days are bookable. */
+  pendingWindow?: number;
   /** A toast owed for a choice the wizard had to change; a new object each time, so the same text owed twice shows twice. */
   notice?: { text: string };
 };
@@ -85,14 +91,38 @@ export type InitialChoice = Pick<
   "litersText" | "day" | "windowIndex" | "clock" | "paymentMethod"
 >;
 
-export function initialWizardState(choice: InitialChoice): WizardState {
-  return {
+/**
+ * The wizard as it opens: the given choices, or those of an order to repeat (its litres, payment
+ * and window on the first bookable day; its address once the saved ones arrive).
+ */
+export function initialWizardState(choice: InitialChoice, again?: Reorder): WizardState {
+  const state: WizardState = {
     ...choice,
     step: 1,
     addresses: [],
     busy: false,
     feedback: NO_FEEDBACK,
     loadFailed: false,
+  };
+  if (!again) return state;
+  return {
+    ...state,
+    ...reorderDay(fallbackOrderOptions(choice.clock), choice.clock, again.windowIndex),
+    litersText: String(again.liters),
+    paymentMethod: again.paymentMethod ?? choice.paymentMethod,
+    pendingAddressId: again.addressId,
+    pendingWindow: again.windowIndex,
+  };
+}
+
+/** The repeated order's day and window once the bookable days are known; then never again. */
+function placeAgain(state: WizardState): WizardState {
+  if (state.pendingWindow === undefined) return state;
+  const options = state.loaded ?? fallbackOrderOptions(state.clock);
+  return {
+    ...state,
+    ...reorderDay(options, state.clock, state.pendingWindow),
+    pendingWindow: undefined,
   };
 }
 
@@ -137,19 +167,28 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
       return { ...state, clock: action.now };
     case "optionsLoaded": {
       const { options } = action;
-      if (!options) return { ...state, loaded: undefined };
+      if (!options) return placeAgain({ ...state, loaded: undefined });
       const current = parseLiters(state.litersText);
       const fitted = fitLiters(current, options.liters);
-      return {
+      return placeAgain({
         ...state,
         loaded: options,
         litersText: fitted === current ? state.litersText : String(fitted),
-      };
+      });
     }
     case "addressesLoaded": {
       // The choice survives a reload while it is still saved; only a vanished one gives way,
       // and the quote made for it goes with it.
       const next = { ...state, addresses: action.addresses, loadFailed: false };
+      if (state.pendingAddressId !== undefined) {
+        const again = reorderAddress(action.addresses, state.pendingAddressId);
+        return {
+          ...next,
+          selectedId: again.selectedId ?? state.selectedId,
+          pendingAddressId: undefined,
+          notice: again.notice ? { text: again.notice } : state.notice,
+        };
+      }
       const kept = keptSelection(action.addresses, state.selectedId);
       if (kept === state.selectedId) return next;
       if (state.selectedId === undefined || !state.quote) return { ...next, selectedId: kept };
@@ -175,9 +214,9 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
     case "setLiters":
       return { ...state, litersText: String(action.liters) };
     case "setDay":
-      return { ...state, day: action.day };
+      return { ...state, day: action.day, pendingWindow: undefined };
     case "setWindow":
-      return { ...state, windowIndex: action.index };
+      return { ...state, windowIndex: action.index, pendingWindow: undefined };
     case "setPaymentMethod":
       return { ...state, paymentMethod: action.method };
     case "continue":

@@ -13,6 +13,7 @@ import { idempotencyKeeper } from "@/core/idempotency";
 import { useToast } from "@/ui";
 
 import { dayKeyAfter } from "./dateKeys";
+import { type Reorder } from "./reorder";
 import { initialWizardState, wizardReducer } from "./newOrderState";
 import {
   DAILY_LIMIT_DRAFT,
@@ -40,8 +41,8 @@ export { ADDRESS_GONE_NOTICE, WINDOW_MOVED_NOTICE, type WizardStep } from "./new
 /** The new-order clock ticks this often while the wizard exists. */
 export const CLOCK_TICK_MS = 60_000;
 
-/** State and actions of the new-order wizard. */
-export function useNewOrder() {
+/** State and actions of the new-order wizard; `again` fills it in with an order to repeat. */
+export function useNewOrder(again?: Reorder) {
   const router = useRouter();
   const toast = useToast();
   const { user, token, refreshMe } = useAuth();
@@ -49,13 +50,16 @@ export function useNewOrder() {
   const [state, dispatch] = useReducer(wizardReducer, undefined, () => {
     const preferred = user?.clientProfile?.defaultPaymentMethod;
     const now = new Date();
-    return initialWizardState({
-      litersText: "5000",
-      day: dayKeyAfter(now, 1),
-      windowIndex: 0,
-      clock: now,
-      paymentMethod: isPaymentMethod(preferred) ? preferred : DEFAULT_PAYMENT_METHOD,
-    });
+    return initialWizardState(
+      {
+        litersText: "5000",
+        day: dayKeyAfter(now, 1),
+        windowIndex: 0,
+        clock: now,
+        paymentMethod: isPaymentMethod(preferred) ? preferred : DEFAULT_PAYMENT_METHOD,
+      },
+      again,
+    );
   });
   const { step, addresses, selectedId, loaded, day, windowIndex, clock, quote, feedback } = state;
   const busyRef = useRef(false);
