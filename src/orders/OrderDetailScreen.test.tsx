@@ -333,6 +333,31 @@ describe("actions", () => {
     expect(screen.getByText("Método de pago actualizado")).toBeOnTheScreen();
   });
 
+  it("sends one change for quick taps on a pending chip, while another chip still wins", async () => {
+    const change = deferred<unknown>();
+    mockApi.updatePaymentMethod.mockReturnValueOnce(change.promise).mockResolvedValue({});
+    const order = makeOrder({ status: "assigned", assignment: assigned, paymentMethod: "cash" });
+    await renderDetail(order, { ...order, paymentMethod: "transfer" });
+    const chip = (name: string) => screen.getByRole("radio", { name });
+    fireEvent.press(chip("Tarjeta"));
+    fireEvent.press(chip("Tarjeta"));
+    fireEvent.press(chip("Tarjeta"));
+    expect(mockApi.updatePaymentMethod).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(chip("Transferencia"));
+    expect(mockApi.updatePaymentMethod).toHaveBeenCalledTimes(2);
+    expect(mockApi.updatePaymentMethod).toHaveBeenLastCalledWith(order.id, "transfer");
+    await waitFor(() => expect(chip("Transferencia")).toBeChecked());
+    await act(async () => change.resolve({}));
+    expect(chip("Transferencia")).toBeChecked();
+
+    // Settled, the chosen chip sends its change again when tapped.
+    await waitFor(() => expect(chip("Transferencia")).not.toBeBusy());
+    fireEvent.press(chip("Transferencia"));
+    expect(mockApi.updatePaymentMethod).toHaveBeenCalledTimes(3);
+    await waitFor(() => expect(chip("Transferencia")).not.toBeBusy());
+  });
+
   it("opens the receipt, which only its own button closes", async () => {
     mockApi.getReceipt.mockResolvedValue({
       invoiceNumber: "NUB-000042",
