@@ -340,4 +340,24 @@ describe("new order wizard", () => {
       }),
     );
   });
+
+  it("orders the home's last delivered order again from its card", async () => {
+    const { customer } = await customerWithAddress();
+    const office = { label: "Oficina", street: "Calle 5 Sur 104, Centro, Puebla" };
+    const delivered = await placeOrder(customer, 3000, office);
+    await advanceOrder(delivered.id, "completed");
+
+    const { page } = await open("/", { session: customer });
+    await page.getByRole("button", { name: "Ahora no" }).last().click();
+    await page.getByText("Toca las estrellas").waitFor({ state: "hidden" });
+    const again = page.getByRole("button", { name: "Pedir de nuevo" });
+    await again.scrollIntoViewIfNeeded();
+    await settle(page);
+    await shot(page, "order-again-home");
+    await again.click();
+    await page.waitForURL(/\/order\/new/);
+    await page.getByRole("radio", { name: /^Oficina/, checked: true }).waitFor();
+    await page.getByRole("button", { name: "Continuar" }).click();
+    await page.getByRole("radio", { name: "3,000, litros", checked: true }).waitFor();
+  });
 });
