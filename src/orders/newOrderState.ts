@@ -59,7 +59,10 @@ export type WizardState = {
   pendingAddressId?: string;
   /** The repeated order's window, until the options say which days are bookable. */
   pendingWindow?: number;
-  /** A toast owed for a choice the wizard had to change; a new object each time, so the same text owed twice shows twice. */
+  /**
+   * A toast owed for a choice the wizard had to change; a new object each time, so the same
+   * text owed twice shows twice.
+   */
   notice?: { text: string };
 };
 

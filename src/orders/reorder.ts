@@ -31,7 +31,7 @@ export const ADDRESS_REPLACED_NOTICE =
 export const ADDRESS_MISSING_NOTICE =
   "La dirección de ese pedido ya no está guardada. Agrega una dirección para pedir.";
 
-/** The delivery window an order was booked in, by its start on the service's clock; else the first. */
+/** The window an order was booked in, by its start on the service's clock; else the first. */
 export function orderWindowIndex(order: Pick<Order, "windowStart">): number {
   const start = order.windowStart ? new Date(order.windowStart) : null;
   if (!start || Number.isNaN(start.getTime())) return 0;

@@ -28,7 +28,10 @@ export function hardwareKeyboard(setting: InputSetting): boolean {
 
 export type EnterKey = { key: string; shiftKey: boolean; composing: boolean };
 
-/** Enter sends on a hardware keyboard; Shift+Enter, a phone's Enter and a word still being composed break the line. */
+/**
+ * Enter sends on a hardware keyboard; Shift+Enter, a phone's Enter and Enter while a word is
+ * still being composed (an input method's candidates) do not.
+ */
 export function enterSends(hardware: boolean, event: EnterKey): boolean {
   return hardware && event.key === "Enter" && !event.shiftKey && !event.composing;
 }
