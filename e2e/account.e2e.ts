@@ -108,10 +108,13 @@ describe("registration", () => {
     const verify = button(page, "Verificar");
     expect(await verify.isDisabled()).toBe(true);
 
-    await field(page, "Código de 6 dígitos").fill(await latestCode(who.email, "verify"));
-    expect(await verify.isDisabled()).toBe(false);
+    // Five digits wait; the sixth verifies without a tap.
+    const code = await latestCode(who.email, "verify");
+    const codeField = field(page, "Código de 6 dígitos");
+    await codeField.pressSequentially(code.slice(0, 5));
+    expect(await verify.isDisabled()).toBe(true);
     await shot(page, "account-verify-email");
-    await verify.click();
+    await codeField.pressSequentially(code.slice(5));
     await landOnTabs(page);
     await shot(page, "account-registered-tabs");
 
@@ -147,9 +150,9 @@ describe("login", () => {
     await button(page, /^Reenviar código en \d+ s$/).waitFor();
     await shot(page, "account-verify-resend-refused");
 
+    // A pasted code verifies itself.
     await field(page, "Código de 6 dígitos").fill(await latestCode(who.email, "verify"));
     expect(await text(page, /^Espera \d+ s/).count()).toBe(0);
-    await button(page, "Verificar").click();
     await landOnTabs(page);
   });
 

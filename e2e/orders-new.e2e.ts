@@ -1,6 +1,6 @@
 import { type Page } from "playwright-core";
 
-import { type Customer, call, callAs, newCustomer } from "./support/api";
+import { type Customer, advanceOrder, call, callAs, newCustomer, placeOrder } from "./support/api";
 import { pathOf, setupBrowser, shot } from "./support/browser";
 import { settle } from "./support/journey";
 
@@ -293,5 +293,71 @@ describe("new order wizard", () => {
     const placed = await orders(customer);
     expect(placed).toHaveLength(1);
     expect(pathOf(page)).toBe(`/order/${String(placed[0]?.id)}`);
+  });
+
+  it("orders a delivered order again in three taps to the quote", async () => {
+    const { customer } = await customerWithAddress();
+    const office = { label: "Oficina", street: "Calle 5 Sur 104, Centro, Puebla" };
+    const delivered = await placeOrder(customer, 15000, office);
+    await callAs(customer, "PATCH", `/client/orders/${delivered.id}/payment-method`, {
+      paymentMethod: "transfer",
+    });
+    await advanceOrder(delivered.id, "completed");
+
+    const { page } = await open(`/order/${delivered.id}`, { session: customer });
+    // The delivered order asks for a rating first.
+    await page.getByRole("button", { name: "Ahora no" }).last().click();
+    await page.getByText("Toca las estrellas").waitFor({ state: "hidden" });
+    const again = page.getByRole("button", { name: "Pedir de nuevo" });
+    await again.scrollIntoViewIfNeeded();
+    await shot(page, "order-again-detail");
+    await again.click();
+
+    // The wizard opens on the order's address (not the default one), with its litres and payment.
+    await page.waitForURL(/\/order\/new/);
+    await page.getByRole("radio", { name: /^Oficina/, checked: true }).waitFor();
+    await page.getByRole("button", { name: "Continuar" }).click();
+    await page.getByText("Litros, fecha y horario").waitFor();
+    await page.getByRole("radio", { name: "15,000, litros", checked: true }).waitFor();
+    await shot(page, "order-again-step2");
+    await page.getByRole("button", { name: "Cotizar" }).click();
+    await page.getByText("Revisa y confirma").waitFor();
+    await page.getByRole("radio", { name: "Transferencia", checked: true }).waitFor();
+    await shot(page, "order-again-step3");
+    await page.getByRole("button", { name: "Confirmar pedido" }).click();
+    await page.waitForURL(/\/order\/[0-9a-f-]{36}$/);
+
+    const placed = await orders(customer);
+    expect(placed).toHaveLength(2);
+    const fresh = placed.find((o) => o.id !== delivered.id);
+    const first = placed.find((o) => o.id === delivered.id);
+    expect(fresh).toEqual(
+      expect.objectContaining({
+        litersRequested: 15000,
+        paymentMethod: "transfer",
+        status: "pending",
+        addressId: first?.addressId,
+      }),
+    );
+  });
+
+  it("orders the home's last delivered order again from its card", async () => {
+    const { customer } = await customerWithAddress();
+    const office = { label: "Oficina", street: "Calle 5 Sur 104, Centro, Puebla" };
+    const delivered = await placeOrder(customer, 3000, office);
+    await advanceOrder(delivered.id, "completed");
+
+    const { page } = await open("/", { session: customer });
+    await page.getByRole("button", { name: "Ahora no" }).last().click();
+    await page.getByText("Toca las estrellas").waitFor({ state: "hidden" });
+    const again = page.getByRole("button", { name: "Pedir de nuevo" });
+    await again.scrollIntoViewIfNeeded();
+    await settle(page);
+    await shot(page, "order-again-home");
+    await again.click();
+    await page.waitForURL(/\/order\/new/);
+    await page.getByRole("radio", { name: /^Oficina/, checked: true }).waitFor();
+    await page.getByRole("button", { name: "Continuar" }).click();
+    await page.getByRole("radio", { name: "3,000, litros", checked: true }).waitFor();
   });
 });

@@ -20,6 +20,8 @@ const sendButton = (page: Page) => shown(page.getByRole("button", { name: "Envia
 const text = (page: Page, content: string | RegExp) =>
   shown(page.getByText(content, { exact: true }));
 
+const DESKTOP = { width: 1280, height: 800 };
+
 /** One poll of the chat (5 s) and some room for the answer. */
 const ONE_POLL = 7000;
 
@@ -176,5 +178,34 @@ describe("support chat", () => {
     const field = await composer(page).boundingBox();
     expect(last && field && last.y + last.height <= field.y).toBe(true);
     await shot(page, "chat-long");
+  });
+
+  it("sends on Enter at a desktop's window, where Shift+Enter breaks the line", async () => {
+    const customer = await newCustomer();
+    const { page } = await open("/support", { session: customer, viewport: DESKTOP });
+    await composer(page).click();
+    await page.keyboard.type("Hola,");
+    await page.keyboard.press("Shift+Enter");
+    await page.keyboard.type("¿traen agua hoy?");
+    await composerHolds(page, "Hola,\n¿traen agua hoy?");
+    await page.keyboard.press("Enter");
+    await composerHolds(page, "");
+    const sent = await callAs<{ messages: { body: string }[] }>(customer, "GET", "/client/support");
+    expect(sent.messages.map((m) => m.body)).toEqual(["Hola,\n¿traen agua hoy?"]);
+    await shownText(page, /¿traen agua hoy\?/).waitFor();
+    await settle(page);
+    await shot(page, "chat-desktop-enter");
+  });
+
+  it("keeps Enter a line break on a phone", async () => {
+    const customer = await newCustomer();
+    const { page } = await open("/support", { session: customer, touch: true });
+    await composer(page).click();
+    await page.keyboard.type("Hola");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("¿traen agua?");
+    await composerHolds(page, "Hola\n¿traen agua?");
+    await sendButton(page).click();
+    await composerHolds(page, "");
   });
 });

@@ -45,6 +45,8 @@ export type OpenOptions = {
   beforeLoad?: (context: BrowserContext) => Promise<void>;
   /** The window size (default: a phone's, 390 × 844). */
   viewport?: { width: number; height: number };
+  /** A touch screen as the only pointer, as on a phone (default: a mouse). */
+  touch?: boolean;
   /** How far the first load must get before `open` answers (default: the load event). */
   waitUntil?: "commit" | "load";
   /** The browser's time zone; the service's own (Mexico City) unless a test sets another. */
@@ -131,6 +133,7 @@ export function setupBrowser() {
     const context = await browser.newContext({
       userAgent: `${userAgent} ${client}`,
       viewport: options.viewport ?? { width: 390, height: 844 },
+      hasTouch: options.touch === true,
       locale: "es-MX",
       timezoneId: options.timezoneId ?? "America/Mexico_City",
     });

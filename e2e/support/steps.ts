@@ -54,8 +54,8 @@ export async function verify(page: Page, email: string, retries = new RetryLog()
     page,
     "verificación",
     async () => {
+      // The sixth digit verifies without a tap.
       await field(page, "Código de 6 dígitos").fill(code);
-      await button(page, "Verificar").click();
     },
     tabs(page),
     retries,

@@ -3,11 +3,13 @@ import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { colors, fonts, radius } from "@/ui";
 
-import { CODE_LENGTH } from "./codes";
+import { CODE_LENGTH, codeDigits } from "./codes";
 
 export type CodeRowProps = {
   value: string;
   onChangeText: (text: string) => void;
+  /** Six digits arrived, typed or pasted, that differ from the value: the code is complete. */
+  onComplete?: (digits: string) => void;
   inputRef: Ref<TextInput>;
   /** Outlines every cell in the danger colour. */
   error?: boolean;
@@ -25,6 +27,7 @@ const CELLS = Array.from({ length: CODE_LENGTH }, (_, index) => index);
 export function CodeRow({
   value,
   onChangeText,
+  onComplete,
   inputRef,
   error = false,
   autoFocus = false,
@@ -33,6 +36,12 @@ export function CodeRow({
   onSubmitEditing,
   onFocus,
 }: CodeRowProps) {
+  const change = (typed: string) => {
+    onChangeText(typed);
+    const digits = codeDigits(typed);
+    // A seventh key on a full row changes nothing and completes nothing again.
+    if (digits.length === CODE_LENGTH && digits !== value) onComplete?.(digits);
+  };
   const focusField = () => {
     if (inputRef && typeof inputRef === "object") inputRef.current?.focus();
   };
@@ -69,7 +78,7 @@ export function CodeRow({
       <TextInput
         ref={inputRef}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={change}
         accessibilityLabel={accessibilityLabel}
         keyboardType="number-pad"
         textContentType="oneTimeCode"

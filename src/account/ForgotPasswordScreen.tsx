@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { StyleSheet, Text, type TextInput, View } from "react-native";
 
 import { api, ApiError } from "@/core/api";
@@ -11,16 +11,14 @@ import { CodeRow } from "./CodeRow";
 import {
   CODE_LENGTH,
   codeDigits,
-  cooldownFrom,
   errorText,
   MAX_SERVER_WAIT_SECONDS,
   resendLabel,
-  retryAfterOf,
   textField,
 } from "./codes";
 import { identifierToSend, newPasswordErrors, type PasswordErrors, validIdentifier } from "./rules";
 import { TextAction } from "./TextAction";
-import { useCooldown } from "./useCooldown";
+import { useCodeRequest, useCodeSubmit } from "./useCodeRequest";
 
 const CODE_FOCUS_DELAY_MS = 300;
 const PASSWORD_FOCUS_DELAY_MS = 50;
@@ -34,7 +32,9 @@ export function ForgotPasswordScreen() {
   const codeRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const codes = useCodeRequest({ maxWait: MAX_SERVER_WAIT_SECONDS });
+  const { cooldown, sending, focusLater, noteFocus } = codes;
+  const { submitting: saving, submit } = useCodeSubmit();
 
   const givenIdentifier =
     (Array.isArray(params.identifier) ? params.identifier[0] : params.identifier) ?? "";
@@ -43,99 +43,76 @@ export function ForgotPasswordScreen() {
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
   const [confirm, setConfirm] = useState("");
-  const [sending, setSending] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [cooldown, setCooldown] = useCooldown(0);
   const [banner, setBanner] = useState<string | null>(null);
   const [errors, setErrors] = useState<PasswordErrors>({});
   const [serverMessage, setServerMessage] = useState<string | undefined>(undefined);
 
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
-
-  // Focus the fields were given, by the customer or by this screen. A move this screen makes a
-  // moment later is dropped once the customer has gone to a field meanwhile: it would send the
-  // rest of what they type into another field.
-  const focusCount = useRef(0);
-  const noteFocus = () => {
-    focusCount.current += 1;
-  };
-  const focusLater = (field: RefObject<TextInput | null>, ms: number) => {
-    const seen = focusCount.current;
-    timers.current.push(
-      setTimeout(() => {
-        if (focusCount.current === seen) field.current?.focus();
-      }, ms),
-    );
-  };
-
   const isEmail = identifier.includes("@");
 
   const requestCode = async () => {
-    // The keyboard's send key stays live while a request runs; a second one would be refused
-    // by the server's cooldown and show that refusal over the first request's success.
+    // The keyboard's send key stays live while a request runs.
     if (sending) return;
     if (!validIdentifier(identifier)) {
       setBanner("Escribe tu correo o tu celular de 10 dígitos.");
       return;
     }
-    setSending(true);
-    setBanner(null);
-    try {
-      const answer = await api.forgotPassword(identifierToSend(identifier));
-      setCooldown(cooldownFrom(answer));
-      setServerMessage(textField(answer, "message"));
-      setCode("");
-      setPhase("reset");
-      focusLater(codeRef, CODE_FOCUS_DELAY_MS);
-    } catch (failure) {
-      const wait = retryAfterOf(failure);
-      if (wait) setCooldown(Math.min(wait, MAX_SERVER_WAIT_SECONDS));
-      setBanner(errorText(failure, "No se pudo enviar el código. Revisa tu conexión."));
-    } finally {
-      setSending(false);
-    }
+    await codes.request(
+      () => {
+        setBanner(null);
+        return api.forgotPassword(identifierToSend(identifier));
+      },
+      {
+        onSent: (answer) => {
+          setServerMessage(textField(answer, "message"));
+          setCode("");
+          setPhase("reset");
+          focusLater(codeRef, CODE_FOCUS_DELAY_MS);
+        },
+        onFailed: (failure) =>
+          setBanner(errorText(failure, "No se pudo enviar el código. Revisa tu conexión.")),
+      },
+    );
   };
 
   const changeCode = (typed: string) => {
-    const digits = codeDigits(typed);
     setBanner(null);
-    setCode(digits);
-    if (digits.length === CODE_LENGTH) {
-      focusLater(passwordRef, PASSWORD_FOCUS_DELAY_MS);
-    }
+    setCode(codeDigits(typed));
   };
 
-  const save = async () => {
-    if (saving) return;
+  // The sixth digit saves when the new password is already written; otherwise the password is
+  // what comes next.
+  const completeCode = (digits: string) => {
+    const found = newPasswordErrors(password, confirm);
+    if (password !== "" && !found.password && !found.confirm) void save(digits);
+    else focusLater(passwordRef, PASSWORD_FOCUS_DELAY_MS);
+  };
+
+  // The sixth digit, the "go" key and the button may each ask in one frame: one request.
+  const save = (digits: string) => {
     const found = newPasswordErrors(password, confirm);
     setErrors(found);
-    if (code.length !== CODE_LENGTH) {
+    if (digits.length !== CODE_LENGTH) {
       setBanner("Escribe los 6 dígitos del código.");
       codeRef.current?.focus();
       return;
     }
     if (found.password || found.confirm) return;
-
-    setSaving(true);
-    setBanner(null);
-    try {
-      const done = await resetPassword(identifierToSend(identifier), code, password);
-      toast.show(done, { message: "Ya entraste con tu nueva contraseña.", kind: "success" });
-      router.replace("/");
-    } catch (failure) {
-      if (failure instanceof ApiError) {
-        setBanner(failure.message);
-        if (failure.code && CODE_ERRORS.has(failure.code)) setCode("");
-        if (failure.code === "INVALID_CODE") codeRef.current?.focus();
-      } else {
-        setBanner("No se pudo cambiar la contraseña. Revisa tu conexión.");
+    return submit(async () => {
+      setBanner(null);
+      try {
+        const done = await resetPassword(identifierToSend(identifier), digits, password);
+        toast.show(done, { message: "Ya entraste con tu nueva contraseña.", kind: "success" });
+        router.replace("/");
+      } catch (failure) {
+        if (failure instanceof ApiError) {
+          setBanner(failure.message);
+          if (failure.code && CODE_ERRORS.has(failure.code)) setCode("");
+          if (failure.code === "INVALID_CODE") codeRef.current?.focus();
+        } else {
+          setBanner("No se pudo cambiar la contraseña. Revisa tu conexión.");
+        }
       }
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
   const changePassword = (typed: string) => {
@@ -211,6 +188,7 @@ export function ForgotPasswordScreen() {
               <CodeRow
                 value={code}
                 onChangeText={changeCode}
+                onComplete={completeCode}
                 inputRef={codeRef}
                 onFocus={noteFocus}
                 accessibilityLabel="Código de 6 dígitos"
@@ -245,7 +223,7 @@ export function ForgotPasswordScreen() {
               textContentType="newPassword"
               placeholder="Escríbela otra vez"
               returnKeyType="go"
-              onSubmitEditing={() => void save()}
+              onSubmitEditing={() => void save(code)}
               value={confirm}
               onChangeText={changeConfirm}
               onFocus={noteFocus}
@@ -255,7 +233,7 @@ export function ForgotPasswordScreen() {
               title="Cambiar contraseña"
               icon="checkmark-circle"
               variant="secondary"
-              onPress={() => void save()}
+              onPress={() => void save(code)}
               loading={saving}
             />
             <TextAction

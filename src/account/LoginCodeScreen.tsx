@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { StyleSheet, Text, type TextInput } from "react-native";
 
 import { api } from "@/core/api";
@@ -8,18 +8,10 @@ import { Button, colors, Input, KeyboardScreen, spacing } from "@/ui";
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
-import {
-  CODE_LENGTH,
-  codeDigits,
-  cooldownFrom,
-  errorText,
-  resendLabel,
-  retryAfterOf,
-  textField,
-} from "./codes";
+import { CODE_LENGTH, codeDigits, errorText, resendLabel, textField } from "./codes";
 import { isValidEmail } from "./rules";
 import { TextAction } from "./TextAction";
-import { useCooldown } from "./useCooldown";
+import { useCodeRequest, useCodeSubmit } from "./useCodeRequest";
 
 const FOCUS_DELAY_MS = 300;
 
@@ -28,75 +20,62 @@ export function LoginCodeScreen() {
   const params = useLocalSearchParams<{ email?: string }>();
   const { loginWithCode } = useAuth();
   const codeRef = useRef<TextInput>(null);
-  const verifyingRef = useRef(false);
-  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const codes = useCodeRequest();
+  const { cooldown, sending } = codes;
+  const { submitting: verifying, submit } = useCodeSubmit();
 
   const givenEmail = (Array.isArray(params.email) ? params.email[0] : params.email) ?? "";
   const [phase, setPhase] = useState<"email" | "code">("email");
   const [email, setEmail] = useState(givenEmail);
   const [code, setCode] = useState("");
-  const [sending, setSending] = useState(false);
-  const [verifying, setVerifying] = useState(false);
-  const [cooldown, setCooldown] = useCooldown(0);
   const [error, setError] = useState<string | null>(null);
   const [serverMessage, setServerMessage] = useState<string | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(focusTimer.current), []);
 
   const address = email.trim().toLowerCase();
 
   const requestCode = async () => {
-    // The keyboard's send key stays live while a request runs; a second one would be refused
-    // by the server's cooldown and show that refusal over the first request's success.
+    // The keyboard's send key stays live while a request runs.
     if (sending) return;
     if (!isValidEmail(address)) {
       setError("Escribe un correo válido.");
       return;
     }
-    setSending(true);
-    setError(null);
-    setServerMessage(undefined);
-    try {
-      const answer = await api.requestLoginCode(address);
-      setCooldown(cooldownFrom(answer));
-      setServerMessage(textField(answer, "message"));
-      setCode("");
-      setPhase("code");
-      clearTimeout(focusTimer.current);
-      focusTimer.current = setTimeout(() => codeRef.current?.focus(), FOCUS_DELAY_MS);
-    } catch (failure) {
-      const wait = retryAfterOf(failure);
-      if (wait) setCooldown(wait);
-      setError(errorText(failure, "No se pudo enviar el código"));
-    } finally {
-      setSending(false);
-    }
+    await codes.request(
+      () => {
+        setError(null);
+        setServerMessage(undefined);
+        return api.requestLoginCode(address);
+      },
+      {
+        onSent: (answer) => {
+          setServerMessage(textField(answer, "message"));
+          setCode("");
+          setPhase("code");
+          codes.focusLater(codeRef, FOCUS_DELAY_MS);
+        },
+        onFailed: (failure) => setError(errorText(failure, "No se pudo enviar el código")),
+      },
+    );
   };
 
-  const verify = async (digits: string) => {
-    // A ref, not the state: the sixth digit and a tap on "Entrar" may arrive in one frame.
-    if (verifyingRef.current) return;
-    verifyingRef.current = true;
-    setVerifying(true);
-    setError(null);
-    try {
-      await loginWithCode(address, digits);
-      router.replace("/");
-    } catch (failure) {
-      setError(errorText(failure, "No se pudo verificar el código"));
-      setCode("");
-      codeRef.current?.focus();
-    } finally {
-      verifyingRef.current = false;
-      setVerifying(false);
-    }
-  };
+  // The sixth digit and a tap on "Entrar" may arrive in one frame: one request.
+  const verify = (digits: string) =>
+    submit(async () => {
+      setError(null);
+      try {
+        await loginWithCode(address, digits);
+        router.replace("/");
+      } catch (failure) {
+        // Cleared for the next six digits, which verify again on their own.
+        setError(errorText(failure, "No se pudo verificar el código"));
+        setCode("");
+        codeRef.current?.focus();
+      }
+    });
 
   const changeCode = (typed: string) => {
-    const digits = codeDigits(typed);
     setError(null);
-    setCode(digits);
-    if (digits.length === CODE_LENGTH && !verifyingRef.current) void verify(digits);
+    setCode(codeDigits(typed));
   };
 
   const changeEmail = (typed: string) => {
@@ -161,6 +140,8 @@ export function LoginCodeScreen() {
             <CodeRow
               value={code}
               onChangeText={changeCode}
+              onComplete={(digits) => void verify(digits)}
+              onFocus={codes.noteFocus}
               inputRef={codeRef}
               error={error !== null}
             />

@@ -54,16 +54,26 @@ describe("VerifyEmailScreen", () => {
     expect(resendControl("Reenviar código")).toBeEnabled();
   });
 
-  it("keeps only the first six digits and enables Verificar with exactly six", () => {
+  it("keeps only the first six digits, and the sixth verifies them at once", async () => {
     resetAccountMocks({ email: "ana@correo.com", fromLogin: "1" });
     render(<VerifyEmailScreen />);
     expect(resendControl("Reenviar código")).toBeEnabled();
     fireEvent.changeText(codeField(), "12-34 5");
     expect(codeField().props.value).toBe("12345");
     expect(verifyButton()).toBeDisabled();
-    fireEvent.changeText(codeField(), "12345678");
+    expect(mockAuth.verifyEmail).not.toHaveBeenCalled();
+    await act(async () => fireEvent.changeText(codeField(), "12345678"));
     expect(codeField().props.value).toBe("123456");
+    expect(mockAuth.verifyEmail).toHaveBeenCalledTimes(1);
+    expect(mockAuth.verifyEmail).toHaveBeenCalledWith("ana@correo.com", "123456");
+  });
+
+  it("with six digits and no address yet enables Verificar instead of sending", () => {
+    resetAccountMocks({});
+    render(<VerifyEmailScreen />);
+    fireEvent.changeText(codeField(), "123456");
     expect(verifyButton()).toBeEnabled();
+    expect(mockAuth.verifyEmail).not.toHaveBeenCalled();
   });
 
   it("without an address asks for one and sends nothing", async () => {

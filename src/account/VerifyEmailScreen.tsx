@@ -8,16 +8,9 @@ import { Button, colors, Input, KeyboardScreen, spacing } from "@/ui";
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
-import {
-  CODE_LENGTH,
-  codeDigits,
-  cooldownFrom,
-  errorText,
-  resendLabel,
-  retryAfterOf,
-} from "./codes";
+import { CODE_LENGTH, codeDigits, DEFAULT_COOLDOWN_SECONDS, errorText, resendLabel } from "./codes";
 import { TextAction } from "./TextAction";
-import { useCooldown } from "./useCooldown";
+import { useCodeRequest, useCodeSubmit } from "./useCodeRequest";
 
 const NOT_SENT = 'No pudimos enviar el correo. Toca "Reenviar código".';
 
@@ -34,11 +27,13 @@ export function VerifyEmailScreen() {
   const givenEmail = param(params.email);
   const [email, setEmail] = useState(givenEmail);
   const [code, setCode] = useState("");
-  const [verifying, setVerifying] = useState(false);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(param(params.sent) === "0" ? NOT_SENT : null);
   const [info, setInfo] = useState<string | null>(null);
-  const [cooldown, setCooldown] = useCooldown(param(params.fromLogin) === "1" ? 0 : 60);
+  const codes = useCodeRequest({
+    initialCooldown: param(params.fromLogin) === "1" ? 0 : DEFAULT_COOLDOWN_SECONDS,
+  });
+  const { cooldown, sending } = codes;
+  const { submitting: verifying, submit } = useCodeSubmit();
 
   const address = () => email.trim().toLowerCase();
 
@@ -47,45 +42,45 @@ export function VerifyEmailScreen() {
     setCode(codeDigits(typed));
   };
 
-  const verify = async () => {
+  // The sixth digit and a tap on "Verificar" may arrive in one frame: one request.
+  const verify = (digits: string) => {
     if (email.trim() === "") {
       setError("Ingresa tu correo.");
       return;
     }
-    setVerifying(true);
-    setError(null);
-    try {
-      await verifyEmail(address(), code);
-      router.replace("/");
-    } catch (failure) {
-      setError(errorText(failure, "No se pudo verificar el código"));
-      setCode("");
-    } finally {
-      setVerifying(false);
-    }
+    return submit(async () => {
+      setError(null);
+      try {
+        await verifyEmail(address(), digits);
+        router.replace("/");
+      } catch (failure) {
+        setError(errorText(failure, "No se pudo verificar el código"));
+        setCode("");
+        codeRef.current?.focus();
+      }
+    });
   };
 
   const resend = async () => {
     if (cooldown > 0 || sending || email.trim() === "") return;
-    setSending(true);
-    setError(null);
-    setInfo(null);
-    try {
-      const answer = await api.resendCode(address());
-      setCooldown(cooldownFrom(answer));
-      setCode("");
-      if ((answer as { emailSent?: unknown } | undefined)?.emailSent === false) {
-        setError("No pudimos enviar el correo. Intenta de nuevo en un momento.");
-      } else {
-        setInfo("Te enviamos un código nuevo.");
-      }
-    } catch (failure) {
-      const wait = retryAfterOf(failure);
-      if (wait) setCooldown(wait);
-      setError(errorText(failure, "No se pudo reenviar el código"));
-    } finally {
-      setSending(false);
-    }
+    await codes.request(
+      () => {
+        setError(null);
+        setInfo(null);
+        return api.resendCode(address());
+      },
+      {
+        onSent: (answer) => {
+          setCode("");
+          if ((answer as { emailSent?: unknown } | undefined)?.emailSent === false) {
+            setError("No pudimos enviar el correo. Intenta de nuevo en un momento.");
+          } else {
+            setInfo("Te enviamos un código nuevo.");
+          }
+        },
+        onFailed: (failure) => setError(errorText(failure, "No se pudo reenviar el código")),
+      },
+    );
   };
 
   return (
@@ -113,8 +108,12 @@ export function VerifyEmailScreen() {
           inputRef={codeRef}
           error={error !== null}
           autoFocus
+          // Without an address yet, the sixth digit waits for "Verificar", which asks for one.
+          onComplete={(digits) => {
+            if (email.trim() !== "") void verify(digits);
+          }}
           onSubmitEditing={() => {
-            if (code.length === CODE_LENGTH) void verify();
+            if (code.length === CODE_LENGTH) void verify(code);
           }}
         />
         {error ? (
@@ -129,7 +128,7 @@ export function VerifyEmailScreen() {
         <Button
           title="Verificar"
           variant="primary"
-          onPress={() => void verify()}
+          onPress={() => void verify(code)}
           disabled={code.length !== CODE_LENGTH}
           loading={verifying}
         />

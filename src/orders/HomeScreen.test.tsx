@@ -200,6 +200,28 @@ describe("greeting and new order", () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
+  it("offers to order the last completed order again, on its card only", async () => {
+    const last = makeOrder({
+      status: "completed",
+      address: { id: "a2", label: "Oficina" },
+      windowStart: "2026-10-16T16:00:00.000Z",
+      paymentMethod: "card",
+    });
+    await renderHome([
+      makeOrder({ status: "en_route" }),
+      makeOrder({ status: "cancelled" }),
+      last,
+      makeOrder({ status: "completed" }),
+    ]);
+    const again = screen.getAllByRole("button", { name: "Pedir de nuevo" });
+    expect(again).toHaveLength(1);
+    fireEvent.press(again[0]!);
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: "/order/new",
+      params: { again: "1", addressId: "a2", liters: "10000", window: "0", paymentMethod: "card" },
+    });
+  });
+
   it("shows the account dialog instead of the wizard for an incomplete account", async () => {
     setMockUser(makeUser({ phone: "" }));
     await renderHome([]);

@@ -6,9 +6,11 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { ActiveOrderCard } from "./ActiveOrderCard";
 import { beforeFirstSpace } from "./format";
 import { OrderCard } from "./OrderCard";
+import { reorderParams } from "./reorder";
 import { RateSocioModal } from "./RateSocioModal";
 import { SectionHead } from "./SectionHead";
 import { isActiveStatus } from "./status";
+import { type Order } from "./types";
 import { useHomeOrders } from "./useHomeOrders";
 
 import { accountMissing, onPhoneEntryRequested, showAccountIncomplete } from "@/account";
@@ -58,6 +60,8 @@ export function HomeScreen() {
   const active = orders.filter((o) => isActiveStatus(o.status));
   const past = orders.filter((o) => !isActiveStatus(o.status));
   const [featured, ...otherActive] = active;
+  // The list comes newest first: the first completed one is the last water delivered.
+  const lastCompleted = past.find((o) => o.status === "completed");
 
   // On focus the list and the account (the setup card reads it); every 10 s while an order runs,
   // and while no load has succeeded yet, so a home that started offline recovers by itself.
@@ -85,6 +89,10 @@ export function HomeScreen() {
   const newOrder = () => {
     if (accountMissing(user).incomplete) showAccountIncomplete(user);
     else router.push("/order/new");
+  };
+  const orderSame = (order: Order) => {
+    if (accountMissing(user).incomplete) showAccountIncomplete(user);
+    else router.push({ pathname: "/order/new", params: reorderParams(order) });
   };
   const openOrder = (id: string) => router.push({ pathname: "/order/[id]", params: { id } });
 
@@ -195,6 +203,7 @@ export function HomeScreen() {
                     order={order}
                     muted
                     onPress={() => openOrder(order.id)}
+                    onOrderAgain={order === lastCompleted ? () => orderSame(order) : undefined}
                   />
                 ))
             )}

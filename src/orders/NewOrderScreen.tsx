@@ -1,4 +1,4 @@
-import { Stack } from "expo-router";
+import { Stack, useLocalSearchParams } from "expo-router";
 import { useEffect, useRef } from "react";
 import { type ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -19,6 +19,7 @@ import {
   NO_BOOKABLE_DAY_DRAFT,
   SPECIAL_ORDER_DRAFT,
 } from "./rules";
+import { readReorder } from "./reorder";
 import { StepIndicator } from "./StepIndicator";
 import { useNewOrder } from "./useNewOrder";
 
@@ -26,11 +27,11 @@ const STEPS = ["Dirección", "Detalles", "Confirmar"] as const;
 /** Room the fixed footer bar takes over the end of the content. */
 const FOOTER_ROOM = 190;
 
-/** The three-step wizard that quotes and places an order of water. */
+/** The three-step wizard that quotes and places an order of water, or one like a past order. */
 export function NewOrderScreen() {
   const insets = useSafeAreaInsets();
   const scrollRef = useRef<ScrollView>(null);
-  const w = useNewOrder();
+  const w = useNewOrder(readReorder(useLocalSearchParams()));
   const windowLabel = (DELIVERY_WINDOWS[w.windowIndex] ?? DELIVERY_WINDOWS[0]).label;
 
   useEffect(

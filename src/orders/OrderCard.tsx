@@ -5,7 +5,17 @@ import { isNoDriverCancel, statusLabel } from "./status";
 import { StatusBadge } from "./StatusBadge";
 import { type Order } from "./types";
 
-import { Card, colors, fonts, radius, spacing, typography, type IconName, Icon } from "@/ui";
+import {
+  Button,
+  Card,
+  colors,
+  fonts,
+  radius,
+  spacing,
+  typography,
+  type IconName,
+  Icon,
+} from "@/ui";
 
 const NO_DRIVER_NOTE = "No encontramos pipa disponible a tiempo";
 
@@ -15,10 +25,33 @@ function orderCardLabel(order: Order, lines: string[], noDriver: boolean): strin
   return [head, ...lines, ...(noDriver ? [NO_DRIVER_NOTE] : [])].join(", ");
 }
 
-export type OrderCardProps = { order: Order; onPress: () => void; muted?: boolean };
+export type OrderCardProps = {
+  order: Order;
+  onPress: () => void;
+  muted?: boolean;
+  /** Offers "Pedir de nuevo" under the card, apart from the card's own tap. */
+  onOrderAgain?: () => void;
+};
 
 /** One order as a row card; `muted` marks past orders. */
-export function OrderCard({ order, onPress, muted = false }: OrderCardProps) {
+export function OrderCard({ onOrderAgain, ...props }: OrderCardProps) {
+  if (!onOrderAgain) return <OrderRow {...props} />;
+  return (
+    <View style={styles.group}>
+      <OrderRow {...props} />
+      <Button
+        title="Pedir de nuevo"
+        icon="repeat"
+        variant="outline"
+        size="sm"
+        onPress={onOrderAgain}
+        style={styles.again}
+      />
+    </View>
+  );
+}
+
+function OrderRow({ order, onPress, muted = false }: Omit<OrderCardProps, "onOrderAgain">) {
   const cancelled = order.status === "cancelled";
   const icon: IconName = cancelled ? "close" : muted ? "checkmark-done" : "water";
   const secondary = muted ? colors.textMutedStrong : colors.textSecondary;
@@ -66,6 +99,8 @@ export function OrderCard({ order, onPress, muted = false }: OrderCardProps) {
 }
 
 const styles = StyleSheet.create({
+  group: { gap: spacing.sm },
+  again: { alignSelf: "flex-end", minHeight: 44 },
   card: { flexDirection: "row", gap: spacing.sm + 4, alignItems: "flex-start" },
   muted: { backgroundColor: colors.surfaceMuted, boxShadow: "none" },
   icon: {

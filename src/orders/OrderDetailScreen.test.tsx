@@ -90,6 +90,38 @@ describe("actions by status", () => {
     },
   );
 
+  it.each([
+    ["completed", true],
+    ["cancelled", true],
+    ["en_route", false],
+    ["problem", false],
+  ])("%s: Pedir de nuevo %s", async (status, shown) => {
+    await renderDetail(makeOrder({ status, assignment: assigned }));
+    expect(Boolean(button("Pedir de nuevo"))).toBe(shown);
+  });
+
+  it("opens the new order filled in with the order's address, litres, window and payment", async () => {
+    await renderDetail(
+      makeOrder({
+        status: "completed",
+        address: { id: "a1", label: "Casa" },
+        windowStart: "2026-10-16T20:00:00.000Z",
+        paymentMethod: "transfer",
+      }),
+    );
+    press("Pedir de nuevo");
+    expect(mockRouter.replace).toHaveBeenCalledWith({
+      pathname: "/order/new",
+      params: {
+        again: "1",
+        addressId: "a1",
+        liters: "10000",
+        window: "2",
+        paymentMethod: "transfer",
+      },
+    });
+  });
+
   it("offers the receipt of an order with ratings", async () => {
     await renderDetail(makeOrder({ status: "cancelled", ratings: [{ score: 4 }] }));
     expect(button("Ver comprobante")).toBeOnTheScreen();
@@ -299,6 +331,31 @@ describe("actions", () => {
     expect(card()).not.toBeBusy();
     expect(card()).toBeChecked();
     expect(screen.getByText("Método de pago actualizado")).toBeOnTheScreen();
+  });
+
+  it("sends one change for quick taps on a pending chip, while another chip still wins", async () => {
+    const change = deferred<unknown>();
+    mockApi.updatePaymentMethod.mockReturnValueOnce(change.promise).mockResolvedValue({});
+    const order = makeOrder({ status: "assigned", assignment: assigned, paymentMethod: "cash" });
+    await renderDetail(order, { ...order, paymentMethod: "transfer" });
+    const chip = (name: string) => screen.getByRole("radio", { name });
+    fireEvent.press(chip("Tarjeta"));
+    fireEvent.press(chip("Tarjeta"));
+    fireEvent.press(chip("Tarjeta"));
+    expect(mockApi.updatePaymentMethod).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(chip("Transferencia"));
+    expect(mockApi.updatePaymentMethod).toHaveBeenCalledTimes(2);
+    expect(mockApi.updatePaymentMethod).toHaveBeenLastCalledWith(order.id, "transfer");
+    await waitFor(() => expect(chip("Transferencia")).toBeChecked());
+    await act(async () => change.resolve({}));
+    expect(chip("Transferencia")).toBeChecked();
+
+    // Settled, the chosen chip sends its change again when tapped.
+    await waitFor(() => expect(chip("Transferencia")).not.toBeBusy());
+    fireEvent.press(chip("Transferencia"));
+    expect(mockApi.updatePaymentMethod).toHaveBeenCalledTimes(3);
+    await waitFor(() => expect(chip("Transferencia")).not.toBeBusy());
   });
 
   it("opens the receipt, which only its own button closes", async () => {

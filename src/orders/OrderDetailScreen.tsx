@@ -24,6 +24,7 @@ import {
   isConfirmable,
 } from "./status";
 import { keptOrderNote, mapAddress, truckPosition } from "./detailRules";
+import { reorderParams } from "./reorder";
 import { useOrderDetail } from "./useOrderDetail";
 
 import { PAYMENT_ICON, PAYMENT_LABEL, PAYMENT_METHODS } from "@/account/paymentMethods";
@@ -98,6 +99,8 @@ export function OrderDetailScreen({ pushInvite }: OrderDetailScreenProps) {
   const driver = order.assignment?.driver ?? null;
   const rateable = canRate(order);
   const orderAgain = () => router.replace("/order/new");
+  // The same water to the same place: the wizard opens filled in, to be reviewed and quoted.
+  const orderSame = () => router.replace({ pathname: "/order/new", params: reorderParams(order) });
 
   return (
     <>
@@ -167,6 +170,14 @@ export function OrderDetailScreen({ pushInvite }: OrderDetailScreenProps) {
         ) : null}
 
         <View style={styles.actions}>
+          {order.status === "completed" || order.status === "cancelled" ? (
+            <Button
+              title="Pedir de nuevo"
+              icon="repeat"
+              variant={order.status === "completed" ? "primary" : "outline"}
+              onPress={orderSame}
+            />
+          ) : null}
           {isCancellable(order.status) ? (
             <Button
               title="Cancelar pedido"

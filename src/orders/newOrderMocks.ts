@@ -3,11 +3,14 @@
 import type React from "react";
 
 export const mockRouter = { push: jest.fn(), replace: jest.fn() };
+/** The wizard's route parameters; a test sets them before rendering and empties them after. */
+export const mockParams: Record<string, string> = {};
 
 export function expoRouterMock() {
   const { useEffect } = jest.requireActual<{ useEffect: typeof React.useEffect }>("react");
   return {
     useRouter: () => mockRouter,
+    useLocalSearchParams: () => mockParams,
     // Focus is the mount here; a test that needs a second focus renders again.
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
     Stack: { Screen: () => null },

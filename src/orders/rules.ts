@@ -63,6 +63,11 @@ export function dailyLimitMessage(limit: number): string {
   return `Ya hiciste ${limit} pedidos hoy, que es el máximo por día. Si necesitas más agua hoy, escríbenos a soporte.`;
 }
 
+/** The message for litres above what the wizard offers, with the backend's own maximum. */
+export function specialOrderMessage(maxLiters: number): string {
+  return `Para más de ${maxLiters.toLocaleString("es-MX")} litros haz un pedido especial con soporte.`;
+}
+
 const STEP_2_RULES: Record<string, string> = {
   LITERS_NOT_ALLOWED: "Esa cantidad no está disponible. Elige una de las cantidades de la lista.",
   DATE_IN_PAST: "La fecha de entrega ya pasó. Elige hoy o un día posterior.",

@@ -75,6 +75,8 @@ export type Order = {
   windowStart?: string | null;
   windowEnd?: string | null;
   address?: OrderAddress | null;
+  /** The saved address the order was made for. */
+  addressId?: string | null;
   paymentMethod?: PaymentMethod | (string & {}) | null;
   paymentStatus?: PaymentStatus | (string & {}) | null;
   assignment?: Assignment | null;

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from "expo-router";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useReducer, useRef } from "react";
 
 import { accountMissing, showAccountIncomplete } from "@/account";
 import {
@@ -12,119 +12,78 @@ import { useAuth } from "@/core/auth/AuthProvider";
 import { idempotencyKeeper } from "@/core/idempotency";
 import { useToast } from "@/ui";
 
+import { dayKeyAfter } from "./dateKeys";
+import { type Reorder } from "./reorder";
+import { initialWizardState, wizardReducer } from "./newOrderState";
 import {
   DAILY_LIMIT_DRAFT,
-  NO_BOOKABLE_DAY_DRAFT,
-  NO_BOOKABLE_DAY_MESSAGE,
-  SPECIAL_ORDER_DRAFT,
-  STALE_QUOTE_CODES,
-  type OrderOptions,
   dailyLimitMessage,
   dailyLimitReached,
   fallbackOrderOptions,
-  firstBookableDay,
-  orderRuleError,
   windowPast,
 } from "./rules";
-import { dayKeyAfter, isDateKey } from "./dateKeys";
 import {
   type Quote,
-  type WizardAddress,
+  asAddresses,
+  asOrderOptions,
+  bookableRange,
   clampDay,
   createdOrderId,
-  fitLiters,
   openWindowIndex,
   orderBody,
   parseLiters,
-  asAddresses,
-  asOrderOptions,
-  keptSelection,
   quoteBody,
+  quoteProblem,
 } from "./wizard";
+
+export { ADDRESS_GONE_NOTICE, WINDOW_MOVED_NOTICE, type WizardStep } from "./newOrderState";
 
 /** The new-order clock ticks this often while the wizard exists. */
 export const CLOCK_TICK_MS = 60_000;
 
-export type WizardStep = 1 | 2 | 3;
-
-export const WINDOW_MOVED_NOTICE =
-  "El horario que elegiste ya pasó. Elige otro y vuelve a cotizar.";
-export const ADDRESS_GONE_NOTICE =
-  "La dirección que elegiste ya no está guardada. Elige otra y vuelve a cotizar.";
-
-/** State and actions of the new-order wizard. */
-export function useNewOrder() {
+/** State and actions of the new-order wizard; `again` fills it in with an order to repeat. */
+export function useNewOrder(again?: Reorder) {
   const router = useRouter();
   const toast = useToast();
   const { user, token, refreshMe } = useAuth();
 
-  const [step, setStep] = useState<WizardStep>(1);
-  const [addresses, setAddresses] = useState<WizardAddress[]>([]);
-  const [selectedId, setSelectedId] = useState<string | undefined>();
-  const [litersText, setLitersText] = useState("5000");
-  const [loaded, setLoaded] = useState<OrderOptions | undefined>();
-  const [supportDraft, setSupportDraft] = useState<string | undefined>();
-  const [day, setDay] = useState(() => dayKeyAfter(new Date(), 1));
-  const [windowIndex, setWindowIndex] = useState(0);
-  const [clock, setClock] = useState(() => new Date());
-  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(() => {
+  const [state, dispatch] = useReducer(wizardReducer, undefined, () => {
     const preferred = user?.clientProfile?.defaultPaymentMethod;
-    return isPaymentMethod(preferred) ? preferred : DEFAULT_PAYMENT_METHOD;
+    const now = new Date();
+    return initialWizardState(
+      {
+        litersText: "5000",
+        day: dayKeyAfter(now, 1),
+        windowIndex: 0,
+        clock: now,
+        paymentMethod: isPaymentMethod(preferred) ? preferred : DEFAULT_PAYMENT_METHOD,
+      },
+      again,
+    );
   });
-  const [quote, setQuote] = useState<Quote | undefined>();
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | undefined>();
-  // A failed load of the addresses is offered again from its banner.
-  const [loadFailed, setLoadFailed] = useState(false);
-  // The message is about a quote that can no longer be used: "Cotizar de nuevo" is offered.
-  const [staleQuote, setStaleQuote] = useState(false);
-  // A toast owed to the customer for a choice the wizard had to change.
-  // A new object for each change, so the same text owed twice is shown twice.
-  const [notice, setNotice] = useState<{ text: string } | undefined>();
+  const { step, addresses, selectedId, loaded, day, windowIndex, clock, quote, feedback } = state;
   const busyRef = useRef(false);
-  // What the address answers compare against when they arrive.
-  const selectionRef = useRef({ id: selectedId, quoted: false });
-  useEffect(() => {
-    selectionRef.current = { id: selectedId, quoted: quote !== undefined };
-  }, [selectedId, quote]);
 
   useEffect(() => {
-    if (notice) toast.show(notice.text, { kind: "info" });
-  }, [notice, toast]);
+    if (state.notice) toast.show(state.notice.text, { kind: "info" });
+  }, [state.notice, toast]);
   const keyFor = useRef(idempotencyKeeper()).current;
 
   useEffect(() => {
-    const timer = setInterval(() => setClock(new Date()), CLOCK_TICK_MS);
+    const timer = setInterval(() => dispatch({ type: "tick", now: new Date() }), CLOCK_TICK_MS);
     return () => clearInterval(timer);
   }, []);
 
   const loadAddresses = useCallback((live: () => boolean) => {
     api.listAddresses().then(
-      (answer) => {
-        if (!live()) return;
-        setLoadFailed(false);
-        const list = asAddresses(answer);
-        setAddresses(list);
-        // The choice survives a reload while it is still saved; only a vanished one gives way,
-        // and the quote made for it goes with it.
-        const current = selectionRef.current;
-        const kept = keptSelection(list, current.id);
-        if (kept === current.id) return;
-        setSelectedId(kept);
-        if (current.id !== undefined && current.quoted) {
-          setQuote(undefined);
-          setStaleQuote(false);
-          setStep(1);
-          setNotice({ text: ADDRESS_GONE_NOTICE });
-        }
-      },
-      (error: unknown) => {
-        if (!live()) return;
-        setLoadFailed(true);
-        setMessage(
-          error instanceof ApiError ? error.message : "No se pudieron cargar las direcciones.",
-        );
-      },
+      (answer) => live() && dispatch({ type: "addressesLoaded", addresses: asAddresses(answer) }),
+      (error: unknown) =>
+        live() &&
+        dispatch({
+          type: "addressesFailed",
+          message:
+            error instanceof ApiError ? error.message : "No se pudieron cargar las direcciones.",
+        }),
     );
   }, []);
 
@@ -136,17 +95,9 @@ export function useNewOrder() {
       api.orderOptions().then(
         (answer) => {
           if (!live) return;
-          const options = asOrderOptions(answer);
-          setLoaded(options);
-          if (options) {
-            setLitersText((text) => {
-              const current = parseLiters(text);
-              const fitted = fitLiters(current, options.liters);
-              return fitted === current ? text : String(fitted);
-            });
-          }
+          dispatch({ type: "optionsLoaded", options: asOrderOptions(answer) });
         },
-        () => live && setLoaded(undefined),
+        () => live && dispatch({ type: "optionsLoaded" }),
       );
       loadAddresses(() => live);
       return () => {
@@ -157,111 +108,47 @@ export function useNewOrder() {
 
   const options = useMemo(() => loaded ?? fallbackOrderOptions(clock), [loaded, clock]);
   const limitReached = dailyLimitReached(loaded);
-  const liters = parseLiters(litersText);
+  const liters = parseLiters(state.litersText);
   const selected = addresses.find((a) => a.id === selectedId);
   const incomplete = accountMissing(user).incomplete;
-  const firstDay = firstBookableDay(clock);
-  const minDate = options.minDate > firstDay ? options.minDate : firstDay;
-  const maxDate = options.maxDate;
-  // A range that ends before it starts has no day to move to: a state of its own, not a
-  // correction that would bounce between both ends.
-  const noBookableDay = minDate > maxDate;
-
-  /** The quote no longer matches the day or window: back to step 2, and say so. */
-  const dropMovedQuote = () => {
-    if (!quote) return;
-    setQuote(undefined);
-    setStaleQuote(false);
-    setMessage(undefined);
-    setSupportDraft(undefined);
-    setStep(2);
-    setNotice({ text: WINDOW_MOVED_NOTICE });
-  };
+  const { minDate, maxDate, noBookableDay } = bookableRange(options, clock);
 
   // Kept valid while rendering, so no frame ever shows a day out of range or a past window.
+  // A range with no day in it is a state of its own, not a correction bouncing between ends.
   if (!noBookableDay) {
     const validDay = clampDay(day, minDate, maxDate);
     const openWindow = openWindowIndex(validDay, windowIndex, clock);
     if (validDay !== day || openWindow !== windowIndex) {
-      setDay(validDay);
-      setWindowIndex(openWindow);
-      dropMovedQuote();
+      dispatch({ type: "correct", day: validDay, windowIndex: openWindow });
     }
   }
-
-  const handleRuleError = (error: unknown, fallback: string) => {
-    const rule = orderRuleError(error);
-    if (!rule) {
-      setMessage(error instanceof ApiError ? error.message : fallback);
-      setSupportDraft(undefined);
-      setStaleQuote(
-        error instanceof ApiError &&
-          STALE_QUOTE_CODES.includes(error.code ?? "") &&
-          quote !== undefined,
-      );
-      return;
-    }
-    const code = error instanceof ApiError ? error.code : undefined;
-    if (rule.step === 2) setStep(2);
-    setSupportDraft(
-      rule.support
-        ? code === "DAILY_ORDER_LIMIT"
-          ? DAILY_LIMIT_DRAFT
-          : SPECIAL_ORDER_DRAFT
-        : undefined,
-    );
-    setMessage(rule.message);
-    if (code === "DAILY_ORDER_LIMIT") {
-      setLoaded((o) => (o ? { ...o, ordersToday: Math.max(o.ordersToday, o.dailyLimit) } : o));
-    }
-  };
 
   const run = async (work: () => Promise<void>) => {
     if (busyRef.current) return;
     busyRef.current = true;
-    setBusy(true);
-    setSupportDraft(undefined);
-    setMessage(undefined);
-    setStaleQuote(false);
+    dispatch({ type: "started" });
     try {
       await work();
     } finally {
       busyRef.current = false;
-      setBusy(false);
+      dispatch({ type: "finished" });
     }
   };
 
   const onQuote = () => {
-    if (!selected) return setMessage("Selecciona o crea una dirección.");
-    if (noBookableDay) {
-      setMessage(NO_BOOKABLE_DAY_MESSAGE);
-      setSupportDraft(NO_BOOKABLE_DAY_DRAFT);
+    const problem = quoteProblem(options, { address: selected, liters, day, windowIndex, clock });
+    if (problem || !selected) {
+      if (problem) dispatch({ type: "problem", problem });
       return;
-    }
-    if (!options.liters.includes(liters)) {
-      if (liters > options.maxLiters) {
-        setMessage("Para más de 20,000 litros haz un pedido especial con soporte.");
-        setSupportDraft(SPECIAL_ORDER_DRAFT);
-      } else {
-        setMessage("Elige una de las cantidades disponibles.");
-      }
-      return;
-    }
-    if (!isDateKey(day) || day < minDate || day > maxDate) {
-      return setMessage("Elige una fecha de entrega en el calendario.");
-    }
-    if (windowPast(day, windowIndex, new Date())) {
-      return setMessage("Ese horario ya pasó. Elige otro horario o fecha.");
     }
     void run(async () => {
       try {
         const answer = await api.quote<Quote>(
           quoteBody({ address: selected, liters, day, windowIndex }),
         );
-        setQuote(answer);
-        setStep(3);
+        dispatch({ type: "quoted", quote: answer });
       } catch (error) {
-        handleRuleError(error, "Error al cotizar");
+        dispatch({ type: "refused", error, fallback: "Error al cotizar" });
       }
     });
   };
@@ -270,16 +157,26 @@ export function useNewOrder() {
     if (!selected || !quote) return;
     // The clock ticks once a minute: a window that passed since the last tick is caught here.
     if (windowPast(day, windowIndex, new Date())) {
-      setClock(new Date());
+      dispatch({ type: "tick", now: new Date() });
       return;
     }
     if (incomplete) return showAccountIncomplete(user);
     if (limitReached) {
-      setMessage(dailyLimitMessage(options.dailyLimit));
-      setSupportDraft(DAILY_LIMIT_DRAFT);
+      const problem = {
+        message: dailyLimitMessage(options.dailyLimit),
+        supportDraft: DAILY_LIMIT_DRAFT,
+      };
+      dispatch({ type: "problem", problem });
       return;
     }
-    const body = orderBody({ address: selected, liters, day, windowIndex, paymentMethod }, quote);
+    const choice = {
+      address: selected,
+      liters,
+      day,
+      windowIndex,
+      paymentMethod: state.paymentMethod,
+    };
+    const body = orderBody(choice, quote);
     void run(async () => {
       try {
         const id = createdOrderId(await api.createOrder(body, keyFor(body)));
@@ -292,7 +189,7 @@ export function useNewOrder() {
           showAccountIncomplete(user, error.message);
           return;
         }
-        handleRuleError(error, "No se pudo crear el pedido");
+        dispatch({ type: "refused", error, fallback: "No se pudo crear el pedido" });
       }
     });
   };
@@ -313,34 +210,26 @@ export function useNewOrder() {
     day,
     windowIndex,
     clock,
-    paymentMethod,
+    paymentMethod: state.paymentMethod,
     quote,
-    busy,
-    message,
-    supportDraft,
-    requote: staleQuote && step === 3 ? onQuote : undefined,
-    selectAddress: setSelectedId,
-    setLiters: (amount: number) => setLitersText(String(amount)),
-    setDay,
-    setWindowIndex,
-    setPaymentMethod,
-    retryLoad: loadFailed
+    busy: state.busy,
+    message: feedback.message,
+    supportDraft: feedback.supportDraft,
+    requote: feedback.staleQuote && step === 3 ? onQuote : undefined,
+    selectAddress: (id: string) => dispatch({ type: "selectAddress", id }),
+    setLiters: (amount: number) => dispatch({ type: "setLiters", liters: amount }),
+    setDay: (next: string) => dispatch({ type: "setDay", day: next }),
+    setWindowIndex: (index: number) => dispatch({ type: "setWindow", index }),
+    setPaymentMethod: (method: PaymentMethod) => dispatch({ type: "setPaymentMethod", method }),
+    retryLoad: state.loadFailed
       ? () => {
-          setMessage(undefined);
-          setLoadFailed(false);
+          dispatch({ type: "retryLoad" });
           loadAddresses(() => true);
         }
       : undefined,
-    dismissMessage: () => {
-      setMessage(undefined);
-      setSupportDraft(undefined);
-      setStaleQuote(false);
-    },
-    onContinue: () => {
-      setMessage(undefined);
-      setStep(2);
-    },
-    onBack: () => setStep((s) => (s === 3 ? 2 : 1)),
+    dismissMessage: () => dispatch({ type: "dismissMessage" }),
+    onContinue: () => dispatch({ type: "continue" }),
+    onBack: () => dispatch({ type: "back" }),
     onQuote,
     onSubmit,
     openSupport,

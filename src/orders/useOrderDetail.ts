@@ -56,6 +56,8 @@ export function useOrderDetail(id: string | undefined) {
   // The payment method whose change is on its way, drawn as pending on its chip.
   const [paymentPending, setPaymentPending] = useState<PaymentMethod | null>(null);
   const paymentSeq = useRef(0);
+  // The same, at once: quick taps land before the pending chip is drawn.
+  const paymentOut = useRef<PaymentMethod | null>(null);
   const [ratingOpen, setRatingOpen] = useState(false);
   const [receipt, setReceipt] = useState<Receipt | null>(null);
   const [receiptShown, setReceiptShown] = useState(false);
@@ -209,9 +211,11 @@ export function useOrderDetail(id: string | undefined) {
 
   // Sent even for the method already selected; the chips follow the reloaded order, and the
   // tapped one shows as pending until its change and reload have settled (the latest tap wins).
+  // A tap on the pending chip sends nothing more; a tap on another one still does.
   const changePayment = async (method: PaymentMethod) => {
-    if (!order) return;
+    if (!order || paymentOut.current === method) return;
     const seq = ++paymentSeq.current;
+    paymentOut.current = method;
     setPaymentPending(method);
     try {
       await api.updatePaymentMethod(order.id, method);
@@ -220,7 +224,10 @@ export function useOrderDetail(id: string | undefined) {
     } catch (failure) {
       setMessage(messageOf(failure, "Error al cambiar pago"));
     } finally {
-      if (seq === paymentSeq.current) setPaymentPending(null);
+      if (seq === paymentSeq.current) {
+        paymentOut.current = null;
+        setPaymentPending(null);
+      }
     }
   };
 

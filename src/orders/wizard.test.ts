@@ -1,10 +1,14 @@
+import { type OrderOptions } from "./rules";
 import {
+  type QuoteDraft,
+  type QuoteProblem,
   createdOrderId,
   fitLiters,
   keptSelection,
   openWindowIndex,
   orderBody,
   parseLiters,
+  quoteProblem,
 } from "./wizard";
 
 describe("litres", () => {
@@ -105,5 +109,94 @@ describe("order body", () => {
     [null, undefined],
   ])("the created order of %j is %s", (answer, id) => {
     expect(createdOrderId(answer)).toBe(id);
+  });
+});
+
+describe("what keeps a draft from being quoted", () => {
+  // Wednesday 5 March 2025 in Puebla (UTC-6).
+  const at = (h: number, m = 0) => new Date(Date.UTC(2025, 2, 5, h + 6, m));
+  const options: OrderOptions = {
+    liters: [1000, 5000, 30000],
+    maxLiters: 30000,
+    minDate: "2025-03-05",
+    maxDate: "2026-03-05",
+    dailyLimit: 2,
+    ordersToday: 0,
+  };
+  const address = { id: "a1", label: "Casa", street: "", lat: 19, lng: -98 };
+  const draft: QuoteDraft = {
+    address,
+    liters: 5000,
+    day: "2025-03-06",
+    windowIndex: 0,
+    clock: at(9),
+  };
+  it.each<[string, Partial<QuoteDraft>, Partial<OrderOptions>, QuoteProblem | undefined]>([
+    ["nothing for a complete draft", {}, {}, undefined],
+    [
+      "no address",
+      { address: undefined, liters: 0 },
+      {},
+      { message: "Selecciona o crea una dirección." },
+    ],
+    [
+      "no bookable day, before the litres",
+      { liters: 0 },
+      { maxDate: "2025-03-04" },
+      {
+        message:
+          "Por ahora no hay días disponibles para entregar. Escríbenos a soporte y te ayudamos con tu pedido.",
+        supportDraft: "Hola, no encuentro días disponibles para pedir agua.",
+      },
+    ],
+    [
+      "litres above the backend's maximum, in its words",
+      { liters: 40000 },
+      {},
+      {
+        message: "Para más de 30,000 litros haz un pedido especial con soporte.",
+        supportDraft: "Hola, quiero hacer un pedido especial de más de 20,000 litros.",
+      },
+    ],
+    [
+      "litres not offered",
+      { liters: 2000 },
+      {},
+      { message: "Elige una de las cantidades disponibles." },
+    ],
+    [
+      "a day before the range",
+      { day: "2025-03-04" },
+      {},
+      { message: "Elige una fecha de entrega en el calendario." },
+    ],
+    [
+      "a day after the range",
+      { day: "2026-03-06" },
+      {},
+      { message: "Elige una fecha de entrega en el calendario." },
+    ],
+    [
+      "a day that is no date",
+      { day: "2025-3-6" },
+      {},
+      { message: "Elige una fecha de entrega en el calendario." },
+    ],
+    [
+      "today, once every window is past the clock",
+      { day: "2025-03-05", clock: at(17, 5) },
+      {},
+      { message: "Elige una fecha de entrega en el calendario." },
+    ],
+    [
+      "a window past now though open at the last tick",
+      { day: "2025-03-05", clock: at(10, 59) },
+      {},
+      { message: "Ese horario ya pasó. Elige otro horario o fecha." },
+    ],
+  ])("%s", (_name, over, optionsOver, problem) => {
+    expect(quoteProblem({ ...options, ...optionsOver }, { ...draft, ...over }, at(11, 1))).toEqual(
+      problem,
+    );
   });
 });

@@ -1,5 +1,15 @@
 import { isDateKey } from "./dateKeys";
-import { DELIVERY_WINDOWS, type OrderOptions, buildIsoLocal, windowPast } from "./rules";
+import {
+  DELIVERY_WINDOWS,
+  NO_BOOKABLE_DAY_DRAFT,
+  NO_BOOKABLE_DAY_MESSAGE,
+  SPECIAL_ORDER_DRAFT,
+  type OrderOptions,
+  buildIsoLocal,
+  firstBookableDay,
+  specialOrderMessage,
+  windowPast,
+} from "./rules";
 
 import { type PaymentMethod } from "@/account/paymentMethods";
 
@@ -70,6 +80,59 @@ export function openWindowIndex(day: string, index: number, now: Date): number {
   if (!windowPast(day, index, now)) return index;
   const open = DELIVERY_WINDOWS.findIndex((_, i) => !windowPast(day, i, now));
   return open < 0 ? index : open;
+}
+
+/**
+ * The days a delivery may be booked at the clock time: from the later of the backend's first day
+ * and the first day with an open window, to the backend's last day. A range that ends before it
+ * starts has no bookable day at all.
+ */
+export function bookableRange(options: OrderOptions, clock: Date) {
+  const firstDay = firstBookableDay(clock);
+  const minDate = options.minDate > firstDay ? options.minDate : firstDay;
+  return { minDate, maxDate: options.maxDate, noBookableDay: minDate > options.maxDate };
+}
+
+/** The choices "Cotizar" checks, as the wizard holds them. */
+export type QuoteDraft = {
+  address?: WizardAddress;
+  liters: number;
+  day: string;
+  windowIndex: number;
+  /** The wizard's clock, which sets the bookable days. */
+  clock: Date;
+};
+
+/** Why a quote may not be asked for yet; the support text goes with it when there is one. */
+export type QuoteProblem = { message: string; supportDraft?: string };
+
+/**
+ * The first reason the draft cannot be quoted, in the order the customer fixes them; nothing
+ * when it can. The window is checked at `now`, not at the last clock tick.
+ */
+export function quoteProblem(
+  options: OrderOptions,
+  draft: QuoteDraft,
+  now: Date = new Date(),
+): QuoteProblem | undefined {
+  if (!draft.address) return { message: "Selecciona o crea una dirección." };
+  const { minDate, maxDate, noBookableDay } = bookableRange(options, draft.clock);
+  if (noBookableDay) {
+    return { message: NO_BOOKABLE_DAY_MESSAGE, supportDraft: NO_BOOKABLE_DAY_DRAFT };
+  }
+  if (!options.liters.includes(draft.liters)) {
+    return draft.liters > options.maxLiters
+      ? { message: specialOrderMessage(options.maxLiters), supportDraft: SPECIAL_ORDER_DRAFT }
+      : { message: "Elige una de las cantidades disponibles." };
+  }
+  const { day } = draft;
+  if (!isDateKey(day) || day < minDate || day > maxDate) {
+    return { message: "Elige una fecha de entrega en el calendario." };
+  }
+  if (windowPast(day, draft.windowIndex, now)) {
+    return { message: "Ese horario ya pasó. Elige otro horario o fecha." };
+  }
+  return undefined;
 }
 
 /** Lenient decimal read of a money value: the leading number of a text. */

@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from "react-native";
 
+import { messageTime } from "./chatRules";
 import { authorLine } from "./thread";
 import { type SupportMessage } from "./types";
 
-import { formatDateTime } from "@/orders/format";
 import { colors, fonts, radius, spacing, typography } from "@/ui";
 
 /** One message: the customer's at the end, staff answers at the start, notices centred. */
-export function Bubble({ message }: { message: SupportMessage }) {
-  const time = formatDateTime(message.createdAt);
+export function Bubble({ message, now }: { message: SupportMessage; now: number }) {
+  const time = messageTime(message.createdAt, new Date(now));
 
   if (message.sender === "system") {
     return (

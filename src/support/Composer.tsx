@@ -6,10 +6,14 @@ import {
   StyleSheet,
   Text,
   View,
+  type NativeSyntheticEvent,
   type TextInputContentSizeChangeEvent,
+  type TextInputKeyPressEventData,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { enterSends, hardwareKeyboard } from "./chatRules";
+import { useInputSetting } from "./inputSetting";
 import { remainingText } from "./thread";
 
 import { formatLiters } from "@/orders/format";
@@ -55,6 +59,12 @@ function useWebFieldHeight(text: string) {
   return { style: text !== "" && height ? { height } : null, onContentSizeChange };
 }
 
+/** A browser's key event, as the web text field hands it on. */
+type WebKeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData> & {
+  shiftKey?: boolean;
+  nativeEvent: { isComposing?: boolean };
+};
+
 /** The text field and send control, kept above the on-screen keyboard. */
 export function Composer({
   text,
@@ -70,6 +80,15 @@ export function Composer({
   const fieldHeight = useWebFieldHeight(text);
   const blocked = sending || text.trim() === "";
   const remaining = remainingText(maxLength, text.length);
+  const hardware = hardwareKeyboard(useInputSetting());
+  // On a hardware keyboard Enter sends (and never adds a line), Shift+Enter breaks the line.
+  const onKeyPress = (event: WebKeyEvent) => {
+    const key = { key: event.nativeEvent.key, shiftKey: event.shiftKey === true };
+    if (!enterSends(hardware, { ...key, composing: event.nativeEvent.isComposing === true }))
+      return;
+    event.preventDefault();
+    if (!blocked) onSend();
+  };
   const tag =
     orderLiters !== undefined
       ? `Sobre tu pedido de ${formatLiters(orderLiters)}`
@@ -96,6 +115,7 @@ export function Composer({
             placeholder={closed ? "Escribe para reabrir la conversación…" : "Escribe tu mensaje…"}
             style={[styles.input, fieldHeight.style]}
             onContentSizeChange={fieldHeight.onContentSizeChange}
+            onKeyPress={hardware ? onKeyPress : undefined}
             scrollEnabled
           />
         </View>

@@ -7,7 +7,10 @@ import { Composer } from "./Composer";
 import { paramText } from "./thread";
 import { useSupportChat } from "./useSupportChat";
 
-import { colors, ErrorBanner, fonts, radius, spacing, typography, Icon } from "@/ui";
+import { colors, ErrorBanner, fonts, radius, spacing, typography, Icon, useNow } from "@/ui";
+
+/** How often the times under the messages are read again ("lunes" once today is over). */
+const TIME_REFRESH_MS = 60_000;
 
 function ChatIntro({ empty }: { empty: boolean }) {
   return (
@@ -33,6 +36,7 @@ export function SupportScreen() {
   const chat = useSupportChat(orderId, paramText(params.draft));
   const list = useRef<FlatList>(null);
   const contentHeight = useRef(0);
+  const now = useNow(TIME_REFRESH_MS);
 
   if (chat.firstLoad && chat.messages.length === 0) {
     return (
@@ -64,7 +68,8 @@ export function SupportScreen() {
         contentContainerStyle={styles.listContent}
         data={chat.messages}
         keyExtractor={(message) => message.id}
-        renderItem={({ item }) => <Bubble message={item} />}
+        renderItem={({ item }) => <Bubble message={item} now={now} />}
+        extraData={now}
         ListHeaderComponent={<ChatIntro empty={chat.messages.length === 0} />}
         // New content, and a list whose height changed (keyboard, banner), show the end again.
         onContentSizeChange={(_width, height) => {
