@@ -77,6 +77,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // An element that should be gone is asked with .not.toBeOnTheScreen(): a failed toBeNull or
+    // toBeFalsy prints the whole rendered tree, and inside waitFor that happens on every retry.
+    files: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/test/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name=/^(toBeNull|toBeFalsy)$/][callee.object.callee.name='expect'][callee.object.arguments.0.type='CallExpression']",
+          message:
+            "Wait for absence with .not.toBeOnTheScreen() or waitForElementToBeRemoved, not waitFor around toBeNull/toBeFalsy of a query.",
+        },
+      ],
+    },
+  },
+  {
     // Route modules take what they need from services.ts and module.ts, never from the app that
     // registers them: the backend's modules form no import circle.
     files: ["server/**"],

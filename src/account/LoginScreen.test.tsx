@@ -128,7 +128,9 @@ describe("LoginScreen with Google", () => {
     submit();
     expect(await screen.findByText("No se pudo iniciar sesión")).toBeTruthy();
     fireEvent.press(googleButton());
-    await waitFor(() => expect(screen.queryByText("No se pudo iniciar sesión")).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText("No se pudo iniciar sesión")).not.toBeOnTheScreen(),
+    );
     expect(mockAuth.loginWithGoogle).not.toHaveBeenCalled();
   });
 

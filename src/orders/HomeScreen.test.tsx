@@ -42,7 +42,7 @@ async function renderHome(...answers: unknown[]) {
     else mockApi.listOrders.mockImplementationOnce(reply);
   });
   const view = render(ui());
-  await waitFor(() => expect(screen.queryByText("Cargando…")).toBeNull());
+  await waitFor(() => expect(screen.queryByText("Cargando…")).not.toBeOnTheScreen());
   return view;
 }
 
@@ -208,7 +208,7 @@ describe("greeting and new order", () => {
     expect(await screen.findByText("Un paso más")).toBeOnTheScreen();
     expect(mockRouter.push).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole("button", { name: "Ahora no" }));
-    await waitFor(() => expect(screen.queryByText("Un paso más")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Un paso más")).not.toBeOnTheScreen());
   });
 });
 
@@ -223,7 +223,9 @@ describe("announcements", () => {
     expect(await screen.findByText("No encontramos pipa disponible")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Volver a pedir" }));
     expect(mockRouter.push).toHaveBeenCalledWith("/order/new");
-    await waitFor(() => expect(screen.queryByText("No encontramos pipa disponible")).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText("No encontramos pipa disponible")).not.toBeOnTheScreen(),
+    );
 
     // Back on the home later: the same cancellation is not announced again.
     mockFocus.current = false;

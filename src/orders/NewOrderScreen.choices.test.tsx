@@ -163,7 +163,9 @@ describe("Cotizar de nuevo", () => {
       press("Cotizar de nuevo");
       await waitFor(() => expect(mocked.quote).toHaveBeenCalledTimes(2));
       expect(mocked.quote.mock.calls[1]).toEqual(mocked.quote.mock.calls[0]);
-      await waitFor(() => expect(screen.queryByText("La cotización ya no es válida.")).toBeNull());
+      await waitFor(() =>
+        expect(screen.queryByText("La cotización ya no es válida.")).not.toBeOnTheScreen(),
+      );
       expect(screen.queryByRole("button", { name: "Cotizar de nuevo" })).toBeNull();
       press("Confirmar pedido");
       await waitFor(() => expect(mocked.createOrder).toHaveBeenCalledTimes(2));

@@ -72,7 +72,7 @@ describe("screens on kept data", () => {
 
     mockApi.listOrders.mockResolvedValue([{ ...order, status: "completed" }]);
     await act(async () => setOfflineSince(null));
-    await waitFor(() => expect(screen.queryByText("Tu pipa va en camino")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Tu pipa va en camino")).not.toBeOnTheScreen());
     expect(screen.getByRole("button", { name: /^Pedido de 10,000 L/ })).toBeOnTheScreen();
   });
 

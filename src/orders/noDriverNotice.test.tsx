@@ -79,7 +79,7 @@ it("is announced by the home first, and then not by the detail", async () => {
   await tick(10000);
   expect(await screen.findByText(TITLE)).toBeOnTheScreen();
   fireEvent.press(screen.getByRole("button", { name: "Ahora no" }));
-  await waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(TITLE)).not.toBeOnTheScreen());
   home.unmount();
 
   mockParams.current = { id: searching.id };

@@ -272,7 +272,7 @@ describe("profile photo", () => {
     expect(await screen.findByText("No se pudo quitar")).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
     press("Entendido");
-    await waitFor(() => expect(screen.queryByText("No se pudo quitar")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("No se pudo quitar")).not.toBeOnTheScreen());
   });
 });
 
@@ -299,7 +299,9 @@ describe("links and logout", () => {
     press("Cerrar sesión");
     expect(screen.getByText("¿Seguro que quieres salir?")).toBeOnTheScreen();
     press("Cancelar");
-    await waitFor(() => expect(screen.queryByText("¿Seguro que quieres salir?")).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText("¿Seguro que quieres salir?")).not.toBeOnTheScreen(),
+    );
     expect(logout).not.toHaveBeenCalled();
 
     press("Cerrar sesión");
