@@ -6,7 +6,7 @@ import { onPhoneEntryRequested } from "./phoneEntry";
 import { accountMissing, normalizeMxMobile } from "./rules";
 import { StepRow } from "./StepRow";
 
-import { ApiError, api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { BrandLogo, Button, Card, colors, Input, radius, spacing, typography } from "@/ui";
 
@@ -57,7 +57,7 @@ export function AccountSetupCard() {
       setPhone("");
       setExpanded(false);
     } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : "No se pudo guardar tu celular.");
+      setError(messageOf(failure, "No se pudo guardar tu celular."));
     } finally {
       setSaving(false);
     }

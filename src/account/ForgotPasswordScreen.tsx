@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, type TextInput, View } from "react-native";
 
-import { api, ApiError } from "@/core/api";
+import { api, ApiError, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { Button, colors, ErrorBanner, Input, KeyboardScreen, spacing, useToast } from "@/ui";
 
@@ -12,7 +12,6 @@ import {
   CODE_LENGTH,
   codeDigits,
   cooldownFrom,
-  errorText,
   MAX_SERVER_WAIT_SECONDS,
   resendLabel,
   retryAfterOf,
@@ -93,7 +92,7 @@ export function ForgotPasswordScreen() {
     } catch (failure) {
       const wait = retryAfterOf(failure);
       if (wait) setCooldown(Math.min(wait, MAX_SERVER_WAIT_SECONDS));
-      setBanner(errorText(failure, "No se pudo enviar el código. Revisa tu conexión."));
+      setBanner(messageOf(failure, "No se pudo enviar el código. Revisa tu conexión."));
     } finally {
       setSending(false);
     }

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, type TextInput } from "react-native";
 
-import { api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { Button, colors, Input, KeyboardScreen, spacing } from "@/ui";
 
@@ -12,7 +12,6 @@ import {
   CODE_LENGTH,
   codeDigits,
   cooldownFrom,
-  errorText,
   resendLabel,
   retryAfterOf,
   textField,
@@ -67,7 +66,7 @@ export function LoginCodeScreen() {
     } catch (failure) {
       const wait = retryAfterOf(failure);
       if (wait) setCooldown(wait);
-      setError(errorText(failure, "No se pudo enviar el código"));
+      setError(messageOf(failure, "No se pudo enviar el código"));
     } finally {
       setSending(false);
     }
@@ -83,7 +82,7 @@ export function LoginCodeScreen() {
       await loginWithCode(address, digits);
       router.replace("/");
     } catch (failure) {
-      setError(errorText(failure, "No se pudo verificar el código"));
+      setError(messageOf(failure, "No se pudo verificar el código"));
       setCode("");
       codeRef.current?.focus();
     } finally {

@@ -4,7 +4,7 @@ import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, type TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { ApiError } from "@/core/api";
+import { ApiError, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { signInWithGoogle } from "@/core/google";
 import {
@@ -25,7 +25,7 @@ import {
   useToast,
 } from "@/ui";
 
-import { errorText, textField } from "./codes";
+import { textField } from "./codes";
 import { LegalLinks } from "./LegalLinks";
 import { StoredSessionBanner } from "./StoredSessionBanner";
 
@@ -79,7 +79,7 @@ export function LoginScreen() {
           params: { email: textField(error.body, "email") ?? "", fromLogin: "1" },
         });
       } else {
-        setBanner(errorText(error, "No se pudo iniciar sesión"));
+        setBanner(messageOf(error, "No se pudo iniciar sesión"));
       }
     } finally {
       setSigningIn(false);
@@ -94,7 +94,7 @@ export function LoginScreen() {
       if (result.type === "error") setBanner(result.message);
       else if (result.type === "success") await loginWithGoogle(result.idToken);
     } catch (error) {
-      setBanner(errorText(error, "No se pudo iniciar sesión con Google"));
+      setBanner(messageOf(error, "No se pudo iniciar sesión con Google"));
     } finally {
       setGoogleBusy(false);
     }

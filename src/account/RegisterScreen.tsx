@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { StyleSheet, Text, type TextInput, View } from "react-native";
 
+import { messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import {
   Button,
@@ -15,7 +16,7 @@ import {
   typography,
 } from "@/ui";
 
-import { errorText, textField } from "./codes";
+import { textField } from "./codes";
 import { LegalConsent } from "./LegalConsent";
 import { isValidEmail, normalizeMxMobile } from "./rules";
 
@@ -83,7 +84,7 @@ export function RegisterScreen() {
         },
       });
     } catch (error) {
-      setBanner(errorText(error, "No se pudo registrar"));
+      setBanner(messageOf(error, "No se pudo registrar"));
     } finally {
       setRegistering(false);
     }

@@ -2,20 +2,13 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { StyleSheet, Text, type TextInput } from "react-native";
 
-import { api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { Button, colors, Input, KeyboardScreen, spacing } from "@/ui";
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
-import {
-  CODE_LENGTH,
-  codeDigits,
-  cooldownFrom,
-  errorText,
-  resendLabel,
-  retryAfterOf,
-} from "./codes";
+import { CODE_LENGTH, codeDigits, cooldownFrom, resendLabel, retryAfterOf } from "./codes";
 import { TextAction } from "./TextAction";
 import { useCooldown } from "./useCooldown";
 
@@ -58,7 +51,7 @@ export function VerifyEmailScreen() {
       await verifyEmail(address(), code);
       router.replace("/");
     } catch (failure) {
-      setError(errorText(failure, "No se pudo verificar el código"));
+      setError(messageOf(failure, "No se pudo verificar el código"));
       setCode("");
     } finally {
       setVerifying(false);
@@ -82,7 +75,7 @@ export function VerifyEmailScreen() {
     } catch (failure) {
       const wait = retryAfterOf(failure);
       if (wait) setCooldown(wait);
-      setError(errorText(failure, "No se pudo reenviar el código"));
+      setError(messageOf(failure, "No se pudo reenviar el código"));
     } finally {
       setSending(false);
     }

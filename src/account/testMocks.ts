@@ -42,8 +42,7 @@ export const mockApi = {
 };
 
 export function apiMock() {
-  const { ApiError } = jest.requireActual("@/core/apiError");
-  return { api: mockApi, ApiError };
+  return { ...jest.requireActual<object>("@/core/api"), api: mockApi };
 }
 
 export function resetAccountMocks(params: Record<string, string> = {}) {

@@ -21,13 +21,11 @@ import {
 import { type PlaceAnswer, type PlaceSuggestion } from "./types";
 import { usePlaceSearch } from "./usePlaceSearch";
 
-import { ApiError, api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { idempotencyKeeper } from "@/core/idempotency";
 import { type Coord, isValidCoord, type MapHandle } from "@/maps";
 import { appAlert, useToast } from "@/ui";
-
-const message = (e: unknown, fallback: string) => (e instanceof ApiError ? e.message : fallback);
 
 /** State and actions of the address form; `id` is the saved address being edited, if any. */
 export function useAddressForm(id: string | undefined, map: RefObject<MapHandle | null>) {
@@ -121,7 +119,7 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
           loadedFor.current = undefined;
           if (!alive.current) return;
           setLoadFailed(true);
-          appAlert("Error", message(e, "Error"));
+          appAlert("Error", messageOf(e, "Error"));
         })
         .finally(() => {
           if (alive.current) setLoading(false);
@@ -213,7 +211,7 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
         } catch (e) {
           if (!alive.current) return;
           setResolving(false);
-          appAlert("No se pudo ubicar", message(e, "Intenta con otra sugerencia."), undefined, {
+          appAlert("No se pudo ubicar", messageOf(e, "Intenta con otra sugerencia."), undefined, {
             icon: "location",
           });
           return;
@@ -290,7 +288,7 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
       goBack();
     } catch (e) {
       toast.show("No se pudo guardar", {
-        message: e instanceof ApiError ? e.message : undefined,
+        message: messageOf(e, undefined),
         kind: "error",
       });
     } finally {

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { firstName } from "./format";
 import { type Order } from "./types";
 
-import { ApiError, api } from "@/core/api";
+import { ApiError, api, messageOf } from "@/core/api";
 import { PrivateAvatar } from "@/profile/PrivateAvatar";
 import {
   Button,
@@ -90,10 +90,7 @@ function RateSheet({ order, onSkip, onRated }: SheetProps) {
       onRated(score);
     } catch (failure) {
       if (failure instanceof ApiError && failure.code === "ALREADY_RATED") onRated(score);
-      else
-        setError(
-          failure instanceof ApiError ? failure.message : "No se pudo enviar. Intenta de nuevo.",
-        );
+      else setError(messageOf(failure, "No se pudo enviar. Intenta de nuevo."));
     } finally {
       setSending(false);
     }

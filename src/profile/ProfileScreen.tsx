@@ -8,7 +8,7 @@ import { profileUpdate } from "./rules";
 import { useProfilePhoto } from "./useProfilePhoto";
 
 import { formatPhone } from "@/account/rules";
-import { ApiError, api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { type PaymentMethod, type User } from "@/core/types";
 import {
@@ -129,7 +129,7 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
       toast.show("Perfil actualizado", { kind: "success" });
     } catch (error) {
       setAdoptNext(false);
-      setBanner(error instanceof ApiError ? error.message : "No se pudo guardar");
+      setBanner(messageOf(error, "No se pudo guardar"));
     } finally {
       setSaving(false);
     }

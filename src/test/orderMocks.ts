@@ -40,8 +40,7 @@ export const mockApi = {
 };
 
 export function apiMock() {
-  const { ApiError } = jest.requireActual("@/core/apiError");
-  return { api: mockApi, ApiError };
+  return { ...jest.requireActual<object>("@/core/api"), api: mockApi };
 }
 
 // The signed-in user, in a tiny store the mocked useAuth reads so screens follow changes.
