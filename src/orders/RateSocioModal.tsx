@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { firstName } from "./format";
 import { type Order } from "./types";
@@ -12,8 +12,8 @@ import {
   gradientBg,
   gradients,
   Input,
-  KeyboardSheetOverlay,
   radius,
+  Sheet,
   spacing,
   typography,
   withAlpha,
@@ -48,24 +48,16 @@ export function RateSocioModal({ order, visible, onSkip, onRated }: RateSocioMod
   }
 
   return (
-    <Modal
+    <Sheet
       visible={visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={onSkip}
-      aria-label="Califica a tu socio"
+      label="Califica a tu socio"
+      onDismiss={onSkip}
+      keyboard
+      style={styles.sheet}
+      testID="rating-sheet"
     >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onSkip}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-        />
-        <RateSheet key={opening.count} order={order} onSkip={onSkip} onRated={onRated} />
-      </View>
-    </Modal>
+      <RateSheet key={opening.count} order={order} onSkip={onSkip} onRated={onRated} />
+    </Sheet>
   );
 }
 
@@ -97,7 +89,7 @@ function RateSheet({ order, onSkip, onRated }: SheetProps) {
   };
 
   return (
-    <KeyboardSheetOverlay style={styles.sheet} testID="rating-sheet">
+    <>
       <View style={styles.head}>
         {gradientBg(gradients.hero)}
         <Pressable
@@ -171,22 +163,12 @@ function RateSheet({ order, onSkip, onRated }: SheetProps) {
         />
         <Button title="Ahora no" variant="ghost" onPress={onSkip} />
       </View>
-    </KeyboardSheetOverlay>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: "flex-end", backgroundColor: colors.overlay },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    overflow: "hidden",
-    paddingBottom: spacing.lg,
-    width: "100%",
-    maxWidth: 560,
-    alignSelf: "center",
-  },
+  sheet: { overflow: "hidden", paddingBottom: spacing.lg },
   head: {
     alignItems: "center",
     paddingTop: spacing.lg,

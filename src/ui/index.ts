@@ -4,6 +4,7 @@ export { USE_NATIVE_DRIVER } from "./animation";
 export { Icon, type IconName } from "./icons";
 export { noteDrawnForm } from "./carriedInput";
 export { WIDE_COLUMN_CSS, WideColumn } from "./WideColumn";
+export { Sheet, type SheetProps } from "./Sheet";
 
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from "./Button";
 export { ErrorBanner, type ErrorBannerProps } from "./ErrorBanner";
