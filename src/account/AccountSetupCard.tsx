@@ -8,7 +8,7 @@ import { StepRow } from "./StepRow";
 
 import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { BrandLogo, Button, Card, colors, Input, radius, spacing, typography } from "@/ui";
+import { BrandLogo, Button, Card, colors, PhoneInput, radius, spacing, typography } from "@/ui";
 
 /** Delay before the phone form opens again, so the field is created anew and takes the focus. */
 const REOPEN_MS = 60;
@@ -113,12 +113,9 @@ export function AccountSetupCard() {
         />
         {missing.phone && expanded ? (
           <View style={styles.form}>
-            <Input
+            <PhoneInput
               accessibilityLabel="Tu celular"
               placeholder="Ej. 222 123 4567"
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              textContentType="telephoneNumber"
               maxLength={16}
               returnKeyType="done"
               autoFocus

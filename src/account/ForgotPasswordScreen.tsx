@@ -4,7 +4,17 @@ import { StyleSheet, Text, type TextInput, View } from "react-native";
 
 import { api, ApiError, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { Button, colors, ErrorBanner, Input, KeyboardScreen, spacing, useToast } from "@/ui";
+import {
+  Button,
+  colors,
+  ErrorBanner,
+  Input,
+  KeyboardScreen,
+  PasswordInput,
+  spacing,
+  TextAction,
+  useToast,
+} from "@/ui";
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
@@ -18,7 +28,6 @@ import {
   textField,
 } from "./codes";
 import { identifierToSend, newPasswordErrors, type PasswordErrors, validIdentifier } from "./rules";
-import { TextAction } from "./TextAction";
 import { useCooldown } from "./useCooldown";
 
 const CODE_FOCUS_DELAY_MS = 300;
@@ -215,15 +224,10 @@ export function ForgotPasswordScreen() {
                 accessibilityLabel="Código de 6 dígitos"
               />
             </View>
-            <Input
+            <PasswordInput
               ref={passwordRef}
               label="Contraseña nueva"
-              icon="lock-closed-outline"
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
+              purpose="new"
               placeholder="Mínimo 8 caracteres"
               returnKeyType="next"
               submitBehavior="submit"
@@ -233,15 +237,10 @@ export function ForgotPasswordScreen() {
               onFocus={noteFocus}
               error={errors.password}
             />
-            <Input
+            <PasswordInput
               ref={confirmRef}
               label="Confirma la contraseña"
-              icon="lock-closed-outline"
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
+              purpose="new"
               placeholder="Escríbela otra vez"
               returnKeyType="go"
               onSubmitEditing={() => void save()}

@@ -4,7 +4,7 @@ import { StyleSheet, Text, type TextInput } from "react-native";
 
 import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { Button, colors, Input, KeyboardScreen, spacing } from "@/ui";
+import { Button, colors, Input, KeyboardScreen, spacing, TextAction } from "@/ui";
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
@@ -17,7 +17,6 @@ import {
   textField,
 } from "./codes";
 import { isValidEmail } from "./rules";
-import { TextAction } from "./TextAction";
 import { useCooldown } from "./useCooldown";
 
 const FOCUS_DELAY_MS = 300;

@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, type TextInput, View } from "react-native";
+import { StyleSheet, Text, type TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { ApiError, messageOf } from "@/core/api";
@@ -18,9 +18,11 @@ import {
   GoogleMark,
   Input,
   KeyboardScreen,
+  PasswordInput,
   radius,
   shadows,
   spacing,
+  TextAction,
   typography,
   useToast,
 } from "@/ui";
@@ -170,15 +172,9 @@ export function LoginScreen() {
           onChangeText={changeIdentifier}
           error={errors.identifier}
         />
-        <Input
+        <PasswordInput
           ref={passwordRef}
           label="Contraseña"
-          icon="lock-closed-outline"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
           placeholder="Tu contraseña"
           returnKeyType="go"
           onSubmitEditing={() => void submit()}
@@ -187,9 +183,13 @@ export function LoginScreen() {
           error={errors.password}
         />
 
-        <Pressable onPress={openForgot} accessibilityRole="link" style={styles.forgot}>
-          <Text style={styles.linkText}>Olvidé mi contraseña</Text>
-        </Pressable>
+        <TextAction
+          label="Olvidé mi contraseña"
+          role="link"
+          align="right"
+          onPress={openForgot}
+          style={styles.forgot}
+        />
 
         <Button
           title="Entrar"
@@ -199,16 +199,12 @@ export function LoginScreen() {
           disabled={googleBusy}
         />
 
-        <Pressable
+        <TextAction
+          lead="¿No tienes cuenta? "
+          label="Regístrate"
+          role="link"
           onPress={() => router.push("/(auth)/register")}
-          accessibilityRole="link"
-          accessibilityLabel="¿No tienes cuenta? Regístrate"
-          style={styles.register}
-        >
-          <Text style={styles.registerText}>
-            ¿No tienes cuenta? <Text style={styles.bold}>Regístrate</Text>
-          </Text>
-        </Pressable>
+        />
       </View>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.lg }]}>
@@ -267,17 +263,7 @@ const styles = StyleSheet.create({
   rule: { flex: 1, height: 1, backgroundColor: colors.border },
   dividerText: { ...typography.caption, color: colors.textMutedStrong },
   // Links are 44 high for the finger; negative margins keep the lines where they were drawn.
-  forgot: {
-    alignSelf: "flex-end",
-    minHeight: 44,
-    justifyContent: "center",
-    marginTop: -spacing.xs - 13,
-    marginBottom: -13,
-  },
-  linkText: { ...typography.label, fontSize: 14, color: colors.primary },
-  register: { alignSelf: "center", minHeight: 44, justifyContent: "center", marginVertical: -7 },
-  registerText: { ...typography.body, color: colors.textSecondary },
-  bold: { fontWeight: "700", color: colors.primary },
+  forgot: { marginTop: -spacing.xs - 13, marginBottom: -13 },
   footer: {
     flexDirection: "row",
     justifyContent: "center",

@@ -7,9 +7,12 @@ import { useAuth } from "@/core/auth/AuthProvider";
 import {
   Button,
   colors,
+  EmailInput,
   ErrorBanner,
   Input,
   KeyboardScreen,
+  PasswordInput,
+  PhoneInput,
   radius,
   shadows,
   spacing,
@@ -118,14 +121,11 @@ export function RegisterScreen() {
           onChangeText={change("name")}
           error={errors.name}
         />
-        <Input
+        <PhoneInput
           ref={phoneRef}
           label="Celular"
           icon="call-outline"
-          keyboardType="phone-pad"
           autoCapitalize="none"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
           maxLength={16}
           placeholder="222 123 4567"
           hint="10 dígitos. Te avisamos cuando tu pipa vaya en camino."
@@ -136,14 +136,9 @@ export function RegisterScreen() {
           onChangeText={change("phone")}
           error={errors.phone}
         />
-        <Input
+        <EmailInput
           ref={emailRef}
           label="Correo electrónico"
-          icon="mail-outline"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
           placeholder="maria@correo.com"
           returnKeyType="next"
           submitBehavior="submit"
@@ -152,15 +147,10 @@ export function RegisterScreen() {
           onChangeText={change("email")}
           error={errors.email}
         />
-        <Input
+        <PasswordInput
           ref={passwordRef}
           label="Contraseña"
-          icon="lock-closed-outline"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          purpose="new"
           placeholder="Mínimo 8 caracteres"
           returnKeyType="go"
           onSubmitEditing={submitFromKeyboard}

@@ -4,12 +4,11 @@ import { StyleSheet, Text, type TextInput } from "react-native";
 
 import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { Button, colors, Input, KeyboardScreen, spacing } from "@/ui";
+import { Button, colors, Input, KeyboardScreen, spacing, TextAction } from "@/ui";
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
 import { CODE_LENGTH, codeDigits, cooldownFrom, resendLabel, retryAfterOf } from "./codes";
-import { TextAction } from "./TextAction";
 import { useCooldown } from "./useCooldown";
 
 const NOT_SENT = 'No pudimos enviar el correo. Toca "Reenviar código".';

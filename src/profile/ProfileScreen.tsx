@@ -23,11 +23,13 @@ import {
   Card,
   Chip,
   colors,
+  EmailInput,
   ErrorBanner,
   FAB_CLEARANCE,
   fonts,
   Input,
   KeyboardScreen,
+  PhoneInput,
   spacing,
   typography,
   useToast,
@@ -171,20 +173,16 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
           submitBehavior="submit"
           onSubmitEditing={() => emailRef.current?.focus()}
         />
-        <Input
+        <EmailInput
           ref={emailRef}
           label="Correo"
-          icon="mail-outline"
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => phoneRef.current?.focus()}
         />
-        <Input
+        <PhoneInput
           ref={phoneRef}
           label="Teléfono"
           icon="call-outline"
@@ -193,9 +191,6 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
             setPhone(text);
             if (phoneError) setPhoneError("");
           }}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
           placeholder="222 123 4567"
           returnKeyType="done"
           onSubmitEditing={() => void onSave()}
