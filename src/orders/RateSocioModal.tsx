@@ -5,7 +5,7 @@ import { firstName } from "./format";
 import { type Order } from "./types";
 
 import { ApiError, api, messageOf } from "@/core/api";
-import { PrivateAvatar } from "@/profile/PrivateAvatar";
+import { PrivateAvatar } from "@/account/PrivateAvatar";
 import {
   Button,
   colors,
