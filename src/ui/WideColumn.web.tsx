@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { COLUMN_WIDTH, colors, withAlpha } from "./theme";
 
 /** From this window width on, the app sits in a centred column instead of filling the window. */
-export const WIDE_MIN_WIDTH = 768;
+const WIDE_MIN_WIDTH = 768;
 
 const FRAME_ID = "app-frame";
 const COLUMN_ID = "app-column";
