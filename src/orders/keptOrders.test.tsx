@@ -20,9 +20,6 @@ import { DialogProvider, ToastProvider } from "@/ui";
 jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/orderMocks").apiMock());
-jest.mock("@/support/unread", () => ({
-  useSupportUnread: () => ({ unread: 0, refresh: jest.fn() }),
-}));
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,

@@ -1,8 +1,15 @@
 // Mocks of the new-order screen tests. Test files hand them to jest.mock through require(), so
 // this module imports nothing that those mocks replace.
+import type * as ExpoRouter from "expo-router";
 import type React from "react";
 
-export const mockRouter = { push: jest.fn(), replace: jest.fn() };
+import type * as Api from "@/core/api";
+import { type StandIn } from "@/test/standIn";
+
+export const mockRouter = {
+  push: jest.fn(),
+  replace: jest.fn(),
+} satisfies StandIn<ReturnType<typeof ExpoRouter.useRouter>>;
 
 export function expoRouterMock() {
   const { useEffect } = jest.requireActual<{ useEffect: typeof React.useEffect }>("react");
@@ -11,7 +18,7 @@ export function expoRouterMock() {
     // Focus is the mount here; a test that needs a second focus renders again.
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
     Stack: { Screen: () => null },
-  };
+  } satisfies StandIn<typeof ExpoRouter>;
 }
 
 export function wizardApiMock() {
@@ -22,6 +29,6 @@ export function wizardApiMock() {
       listAddresses: jest.fn(),
       quote: jest.fn(),
       createOrder: jest.fn(),
-    },
+    } satisfies StandIn<typeof Api.api>,
   };
 }
