@@ -31,7 +31,7 @@ const offline = new ApiError(CONNECTION_ERROR, 0);
 
 /** An earlier run kept these answers; this start could not reach the server. */
 async function keptThenOffline(keep: (save: typeof lastKnownKeeper) => void) {
-  await bindLastKnown({ ...makeUser(), id: "ana" } as never);
+  await bindLastKnown(makeUser({ id: "ana" }));
   keep(lastKnownKeeper);
   const found = await loadLastKnown();
   setOfflineSince(found?.savedAt ?? null);

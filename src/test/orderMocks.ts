@@ -5,6 +5,9 @@ import type * as ExpoRouter from "expo-router";
 import { useSyncExternalStore } from "react";
 
 import { type StandIn } from "./standIn";
+import { makeUser } from "./testAuth";
+
+export { makeUser };
 
 import { type Driver, type Order } from "@/orders/types";
 
@@ -78,18 +81,6 @@ export function authMock() {
         ...mockAuthActions,
       }) satisfies Partial<Auth.AuthContextValue>,
   } satisfies StandIn<typeof Auth>;
-}
-
-export function makeUser(overrides: Partial<User> = {}): User {
-  return {
-    name: "Ana Ruiz",
-    email: "ana@correo.mx",
-    phone: "2221234567",
-    emailVerified: true,
-    photo: null,
-    clientProfile: { defaultPaymentMethod: "cash" },
-    ...overrides,
-  };
 }
 
 export function makeDriver(overrides: Partial<Driver> = {}): Driver {

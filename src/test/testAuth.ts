@@ -44,6 +44,7 @@ export function authMock() {
   } satisfies StandIn<typeof Auth>;
 }
 
+/** The customer of every screen test; a test states what it needs different. */
 export function makeUser(overrides: Partial<User> = {}): User {
   return {
     name: "Ana Ruiz",
