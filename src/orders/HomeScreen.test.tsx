@@ -15,7 +15,7 @@ import {
   resetOrderMocks,
   setMockUser,
 } from "@/test/orderMocks";
-import { DialogProvider, ToastProvider } from "@/ui";
+import { withProviders } from "@/test/renderScreen";
 
 jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
@@ -26,12 +26,7 @@ jest.mock(
 );
 
 // A new element each time, so a rerender reaches the screen (and its focus hook).
-const ui = () => (
-  <ToastProvider>
-    <HomeScreen />
-    <DialogProvider />
-  </ToastProvider>
-);
+const ui = () => withProviders(<HomeScreen />);
 
 /** Renders the home with the given answers of `listOrders`, one per load (the last repeats). */
 async function renderHome(...answers: unknown[]) {

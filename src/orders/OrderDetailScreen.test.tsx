@@ -16,7 +16,7 @@ import {
   mockRouter,
   resetOrderMocks,
 } from "@/test/orderMocks";
-import { DialogProvider, ToastProvider } from "@/ui";
+import { renderScreen, withProviders } from "@/test/renderScreen";
 
 jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
@@ -26,12 +26,7 @@ jest.mock(
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
 );
 
-const ui = () => (
-  <ToastProvider>
-    <OrderDetailScreen />
-    <DialogProvider />
-  </ToastProvider>
-);
+const ui = () => withProviders(<OrderDetailScreen />);
 
 /** Renders the detail of an order whose `getOrder` answers come in turn (the last repeats). */
 async function renderDetail(...answers: (Order | Error)[]) {
@@ -448,12 +443,7 @@ describe("the invitation handed in", () => {
     const order = makeOrder({ status, assignment: status === "offering" ? null : assigned });
     mockParams.current = { id: order.id };
     mockApi.getOrder.mockResolvedValue(order);
-    render(
-      <ToastProvider>
-        <OrderDetailScreen pushInvite={<Text>Invitación de avisos</Text>} />
-        <DialogProvider />
-      </ToastProvider>,
-    );
+    renderScreen(<OrderDetailScreen pushInvite={<Text>Invitación de avisos</Text>} />);
     await waitFor(() => expect(screen.queryByText("Cargando pedido…")).not.toBeOnTheScreen());
     expect(screen.queryByText("Invitación de avisos") !== null).toBe(shown);
   });

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react-native";
+import { act, screen, waitFor } from "@testing-library/react-native";
 
 import { keptOrderNote } from "./detailRules";
 import { HomeScreen } from "./HomeScreen";
@@ -15,7 +15,7 @@ import {
 } from "@/core/lastKnown/lastKnown";
 import { setOfflineSince } from "@/core/offlineMode";
 import { CONNECTION_ERROR } from "@/core/request";
-import { DialogProvider, ToastProvider } from "@/ui";
+import { renderScreen } from "@/test/renderScreen";
 
 jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
@@ -37,13 +37,7 @@ async function keptThenOffline(keep: (save: typeof lastKnownKeeper) => void) {
   setOfflineSince(found?.savedAt ?? null);
 }
 
-const shown = (screenUi: React.ReactNode) =>
-  render(
-    <ToastProvider>
-      {screenUi}
-      <DialogProvider />
-    </ToastProvider>,
-  );
+const shown = (screenUi: React.ReactElement) => renderScreen(screenUi);
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: SAVED });

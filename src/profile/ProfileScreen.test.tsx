@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
 import { hasNativePicker, pickProfilePhoto } from "./photoPicker";
@@ -9,7 +9,7 @@ import { WEBSITE_URL } from "@/core/config";
 import { type User } from "@/core/types";
 import { UPLOAD_CONNECTION_ERROR } from "@/core/upload";
 import { makeUser, mockAuthActions, setAuthState } from "@/test/testAuth";
-import { DialogProvider, ToastProvider } from "@/ui";
+import { renderScreen } from "@/test/renderScreen";
 
 const mockPush = jest.fn();
 const supportUnread = { current: 0 };
@@ -37,12 +37,7 @@ const withPhoto: Partial<User> = {
 function renderProfile(user: Partial<User> = {}, { nativePicker = true } = {}) {
   jest.mocked(hasNativePicker).mockReturnValue(nativePicker);
   setAuthState({ user: makeUser(user), token: "tok" });
-  render(
-    <ToastProvider>
-      <ProfileScreen supportUnread={supportUnread.current} />
-      <DialogProvider />
-    </ToastProvider>,
-  );
+  renderScreen(<ProfileScreen supportUnread={supportUnread.current} />);
 }
 
 const field = (label: string) => screen.getByLabelText(label);

@@ -7,13 +7,13 @@ import { useSyncExternalStore } from "react";
 import { type StandIn } from "./standIn";
 import { makeUser } from "./testAuth";
 
-export { makeUser };
-
 import { type Driver, type Order } from "@/orders/types";
 
 import type * as Api from "@/core/api";
 import type * as Auth from "@/core/auth/AuthProvider";
 import { type User } from "@/core/types";
+
+export { makeUser };
 
 export const mockRouter = {
   push: jest.fn(),
