@@ -8,7 +8,7 @@ import { DialogProvider, ToastProvider } from "@/ui";
 import { NewOrderScreen } from "./NewOrderScreen";
 import { type OrderOptions } from "./rules";
 
-export { mockRouter } from "./newOrderMocks";
+export { mockRouter } from "@/test/newOrderMocks";
 
 export const mocked = jest.mocked(api);
 

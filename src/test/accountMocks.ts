@@ -2,9 +2,10 @@
 // require(), so this module must import nothing that those mocks replace (types only).
 import type * as ExpoRouter from "expo-router";
 
+import { type StandIn } from "./standIn";
+
 import type * as Api from "@/core/api";
 import type * as Auth from "@/core/auth/AuthProvider";
-import { type StandIn } from "@/test/standIn";
 
 export const mockRouter = {
   push: jest.fn(),

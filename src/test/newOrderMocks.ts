@@ -3,8 +3,9 @@
 import type * as ExpoRouter from "expo-router";
 import type React from "react";
 
+import { type StandIn } from "./standIn";
+
 import type * as Api from "@/core/api";
-import { type StandIn } from "@/test/standIn";
 
 export const mockRouter = {
   push: jest.fn(),
