@@ -8,11 +8,11 @@ const prettierRecommended = require("eslint-plugin-prettier/recommended");
 // shell hands in.
 const FEATURE_ORDER = [
   "legal", // the terms and the privacy notice: plain texts that know nothing of the app
-  "account", // sign-in, registration and the account's own data; links to the legal texts
-  "profile", // the customer's details and photo, with the account's payment methods
+  "account", // sign-in, registration, the account's own data and the private photos it may see
+  "profile", // the customer's details and photo: the account's data and payment methods
   "maps", // the map and its rules, for addresses and orders alike
-  "addresses", // saved places, each picked on a map
-  "orders", // ordering, following and rating: needs the account, the map and socio photos
+  "addresses", // saved places, each picked on a map, with the account's phone rules
+  "orders", // ordering, following and rating: the account's data and socio photos, and the map
   "notifications", // the feed is made of the orders' updates
   "support", // the chat is about the customer's orders
 ];
@@ -46,10 +46,10 @@ module.exports = defineConfig([
         "error",
         {
           zones: [
-            // The kit sits at the ground: it knows no feature, screen flow or route.
+            // The kit sits at the ground: it knows no backend, feature, screen flow or route.
             {
               target: "./src/ui",
-              from: [...FEATURES, "./src/shell", "./src/updates", "./src/routes"],
+              from: ["./src/core", ...FEATURES, "./src/shell", "./src/updates", "./src/routes"],
             },
             // The backend boundary is used by features; it must not depend on any of them.
             {
@@ -72,6 +72,54 @@ module.exports = defineConfig([
             { target: "./src", from: "./server" },
             { target: "./server", from: "./src" },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Test stand-ins and test kits serve the tests only; the app never imports them.
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: [
+      "src/**/*.test.ts",
+      "src/**/*.test.tsx",
+      "src/test/**",
+      "src/**/*TestKit.tsx",
+      "src/**/*Mocks.ts",
+    ],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: [
+                "@/test",
+                "@/test/*",
+                "**/test/*",
+                "*TestKit",
+                "**/*TestKit",
+                "*Mocks",
+                "**/*Mocks",
+              ],
+              message: "Test stand-ins and kits are for tests only.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // An element that should be gone is asked with .not.toBeOnTheScreen(): a failed toBeNull or
+    // toBeFalsy prints the whole rendered tree, and inside waitFor that happens on every retry.
+    files: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/test/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name=/^(toBeNull|toBeFalsy)$/][callee.object.callee.name='expect'][callee.object.arguments.0.type='CallExpression']",
+          message:
+            "Wait for absence with .not.toBeOnTheScreen() or waitForElementToBeRemoved, not waitFor around toBeNull/toBeFalsy of a query.",
         },
       ],
     },

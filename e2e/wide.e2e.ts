@@ -8,7 +8,7 @@ import { routeTable, type RouteFile } from "./support/routes";
 const { open } = setupBrowser();
 
 const WIDE = { width: 1280, height: 800 };
-// The column's width (src/ui/WideColumn.web.tsx); its two edges are 1-wide borders.
+// The column's width (`COLUMN_WIDTH`, src/ui/theme.ts); its two edges are 1-wide borders.
 const COLUMN = 560;
 
 // The widest each surface may draw, from its own styles: the dialog card

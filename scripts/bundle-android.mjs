@@ -1,5 +1,6 @@
 // Bundles the Android side offline into a temporary folder and throws it away: the web build
-// never sees `.native.tsx` files, so a broken import there would otherwise pass every check.
+// never loads a phones-only file (`x.ts` beside an `x.web.ts`), so a broken import there would
+// otherwise pass every check.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";

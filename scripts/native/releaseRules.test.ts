@@ -225,23 +225,20 @@ describe("phone keys and packages kept out", () => {
     'import { randomUUID } from "expo-crypto";\nexport const randomUuid = () => randomUUID();';
   const WEB = "export const randomUuid = () => crypto.randomUUID();";
   const cases: [string, Record<string, string>, string[]][] = [
-    ["expo-crypto on the phones passes", { "k.native.ts": NATIVE, "k.web.ts": WEB }, []],
+    ["expo-crypto on the phones passes", { "k.ts": NATIVE, "k.web.ts": WEB }, []],
     [
       "no phone variant fails",
       { "k.ts": WEB },
-      ["keys: no .native.ts variant, so the phones share the web's"],
+      ["keys: no phones' variant beside a .web.ts, so the phones share the web's"],
     ],
     [
       "another source on the phones fails",
-      { "k.native.ts": "export const randomUuid = () => String(Math.random());" },
-      [
-        "keys: k.native.ts does not take randomUUID from expo-crypto",
-        "keys: k.native.ts uses Math.random",
-      ],
+      { "k.ts": "export const randomUuid = () => String(Math.random());", "k.web.ts": WEB },
+      ["keys: k.ts does not take randomUUID from expo-crypto", "keys: k.ts uses Math.random"],
     ],
     [
       "a Math.random fallback anywhere fails",
-      { "k.native.ts": NATIVE, "k.web.ts": `${WEB}\nconst weak = Math.random();` },
+      { "k.ts": NATIVE, "k.web.ts": `${WEB}\nconst weak = Math.random();` },
       ["keys: k.web.ts uses Math.random"],
     ],
   ];

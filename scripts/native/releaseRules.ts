@@ -187,8 +187,12 @@ export function projectIdProblems(config: unknown, given: string | undefined): s
  */
 export function keySourceProblems(files: Record<string, string>): string[] {
   const problems: string[] = [];
-  const native = Object.keys(files).filter((name) => name.endsWith(".native.ts"));
-  if (!native.length) problems.push("keys: no .native.ts variant, so the phones share the web's");
+  // The phones' variant is the plain x.ts beside an x.web.ts.
+  const native = Object.keys(files).filter(
+    (name) => !name.endsWith(".web.ts") && `${name.slice(0, -3)}.web.ts` in files,
+  );
+  if (!native.length)
+    problems.push("keys: no phones' variant beside a .web.ts, so the phones share the web's");
   for (const name of native) {
     if (!/import\s*\{[^}]*\brandomUUID\b[^}]*\}\s*from\s*["']expo-crypto["']/.test(files[name]!)) {
       problems.push(`keys: ${name} does not take randomUUID from expo-crypto`);

@@ -6,9 +6,9 @@ import { onPhoneEntryRequested } from "./phoneEntry";
 import { accountMissing, normalizeMxMobile } from "./rules";
 import { StepRow } from "./StepRow";
 
-import { ApiError, api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { BrandLogo, Button, Card, colors, Input, radius, spacing, typography } from "@/ui";
+import { BrandLogo, Button, Card, colors, PhoneInput, radius, spacing, typography } from "@/ui";
 
 /** Delay before the phone form opens again, so the field is created anew and takes the focus. */
 const REOPEN_MS = 60;
@@ -57,7 +57,7 @@ export function AccountSetupCard() {
       setPhone("");
       setExpanded(false);
     } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : "No se pudo guardar tu celular.");
+      setError(messageOf(failure, "No se pudo guardar tu celular."));
     } finally {
       setSaving(false);
     }
@@ -113,12 +113,9 @@ export function AccountSetupCard() {
         />
         {missing.phone && expanded ? (
           <View style={styles.form}>
-            <Input
+            <PhoneInput
               accessibilityLabel="Tu celular"
               placeholder="Ej. 222 123 4567"
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              textContentType="telephoneNumber"
               maxLength={16}
               returnKeyType="done"
               autoFocus

@@ -2,22 +2,24 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { StyleSheet, Text, type TextInput, View } from "react-native";
 
-import { api, ApiError } from "@/core/api";
+import { api, ApiError, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { Button, colors, ErrorBanner, Input, KeyboardScreen, spacing, useToast } from "@/ui";
+import {
+  Button,
+  colors,
+  ErrorBanner,
+  Input,
+  KeyboardScreen,
+  PasswordInput,
+  spacing,
+  TextAction,
+  useToast,
+} from "@/ui";
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
-import {
-  CODE_LENGTH,
-  codeDigits,
-  errorText,
-  MAX_SERVER_WAIT_SECONDS,
-  resendLabel,
-  textField,
-} from "./codes";
+import { CODE_LENGTH, codeDigits, MAX_SERVER_WAIT_SECONDS, resendLabel, textField } from "./codes";
 import { identifierToSend, newPasswordErrors, type PasswordErrors, validIdentifier } from "./rules";
-import { TextAction } from "./TextAction";
 import { useCodeRequest, useCodeSubmit } from "./useCodeRequest";
 
 const CODE_FOCUS_DELAY_MS = 300;
@@ -69,7 +71,7 @@ export function ForgotPasswordScreen() {
           focusLater(codeRef, CODE_FOCUS_DELAY_MS);
         },
         onFailed: (failure) =>
-          setBanner(errorText(failure, "No se pudo enviar el código. Revisa tu conexión.")),
+          setBanner(messageOf(failure, "No se pudo enviar el código. Revisa tu conexión.")),
       },
     );
   };
@@ -194,15 +196,10 @@ export function ForgotPasswordScreen() {
                 accessibilityLabel="Código de 6 dígitos"
               />
             </View>
-            <Input
+            <PasswordInput
               ref={passwordRef}
               label="Contraseña nueva"
-              icon="lock-closed-outline"
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
+              purpose="new"
               placeholder="Mínimo 8 caracteres"
               returnKeyType="next"
               submitBehavior="submit"
@@ -212,15 +209,10 @@ export function ForgotPasswordScreen() {
               onFocus={noteFocus}
               error={errors.password}
             />
-            <Input
+            <PasswordInput
               ref={confirmRef}
               label="Confirma la contraseña"
-              icon="lock-closed-outline"
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
+              purpose="new"
               placeholder="Escríbela otra vez"
               returnKeyType="go"
               onSubmitEditing={() => void save(code)}

@@ -2,15 +2,14 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { StyleSheet, Text, type TextInput } from "react-native";
 
-import { api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { Button, colors, Input, KeyboardScreen, spacing } from "@/ui";
+import { Button, colors, Input, KeyboardScreen, spacing, TextAction } from "@/ui";
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
-import { CODE_LENGTH, codeDigits, errorText, resendLabel, textField } from "./codes";
+import { CODE_LENGTH, codeDigits, resendLabel, textField } from "./codes";
 import { isValidEmail } from "./rules";
-import { TextAction } from "./TextAction";
 import { useCodeRequest, useCodeSubmit } from "./useCodeRequest";
 
 const FOCUS_DELAY_MS = 300;
@@ -53,7 +52,7 @@ export function LoginCodeScreen() {
           setPhase("code");
           codes.focusLater(codeRef, FOCUS_DELAY_MS);
         },
-        onFailed: (failure) => setError(errorText(failure, "No se pudo enviar el código")),
+        onFailed: (failure) => setError(messageOf(failure, "No se pudo enviar el código")),
       },
     );
   };
@@ -67,7 +66,7 @@ export function LoginCodeScreen() {
         router.replace("/");
       } catch (failure) {
         // Cleared for the next six digits, which verify again on their own.
-        setError(errorText(failure, "No se pudo verificar el código"));
+        setError(messageOf(failure, "No se pudo verificar el código"));
         setCode("");
         codeRef.current?.focus();
       }

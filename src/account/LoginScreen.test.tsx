@@ -5,11 +5,11 @@ import { signInWithGoogle } from "@/core/google";
 import { ToastProvider } from "@/ui";
 
 import { LoginScreen } from "./LoginScreen";
-import { mockAuth, mockRouter, resetAccountMocks } from "./testMocks";
+import { mockAuth, mockRouter, resetAccountMocks } from "@/test/accountMocks";
 
-jest.mock("expo-router", () => jest.requireActual("./testMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("./testMocks").authMock());
-jest.mock("@/core/api", () => jest.requireActual("./testMocks").apiMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/accountMocks").expoRouterMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/accountMocks").authMock());
+jest.mock("@/core/api", () => jest.requireActual("@/test/accountMocks").apiMock());
 jest.mock("@/core/google", () => ({ signInWithGoogle: jest.fn() }));
 jest.mock(
   "react-native-safe-area-context",
@@ -128,7 +128,9 @@ describe("LoginScreen with Google", () => {
     submit();
     expect(await screen.findByText("No se pudo iniciar sesión")).toBeTruthy();
     fireEvent.press(googleButton());
-    await waitFor(() => expect(screen.queryByText("No se pudo iniciar sesión")).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText("No se pudo iniciar sesión")).not.toBeOnTheScreen(),
+    );
     expect(mockAuth.loginWithGoogle).not.toHaveBeenCalled();
   });
 

@@ -1,10 +1,10 @@
 import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, type TextInput, View } from "react-native";
+import { StyleSheet, Text, type TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { ApiError } from "@/core/api";
+import { ApiError, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { signInWithGoogle } from "@/core/google";
 import {
@@ -18,14 +18,16 @@ import {
   GoogleMark,
   Input,
   KeyboardScreen,
+  PasswordInput,
   radius,
   shadows,
   spacing,
+  TextAction,
   typography,
   useToast,
 } from "@/ui";
 
-import { errorText, textField } from "./codes";
+import { textField } from "./codes";
 import { LegalLinks } from "./LegalLinks";
 import { StoredSessionBanner } from "./StoredSessionBanner";
 
@@ -79,7 +81,7 @@ export function LoginScreen() {
           params: { email: textField(error.body, "email") ?? "", fromLogin: "1" },
         });
       } else {
-        setBanner(errorText(error, "No se pudo iniciar sesión"));
+        setBanner(messageOf(error, "No se pudo iniciar sesión"));
       }
     } finally {
       setSigningIn(false);
@@ -94,7 +96,7 @@ export function LoginScreen() {
       if (result.type === "error") setBanner(result.message);
       else if (result.type === "success") await loginWithGoogle(result.idToken);
     } catch (error) {
-      setBanner(errorText(error, "No se pudo iniciar sesión con Google"));
+      setBanner(messageOf(error, "No se pudo iniciar sesión con Google"));
     } finally {
       setGoogleBusy(false);
     }
@@ -170,15 +172,9 @@ export function LoginScreen() {
           onChangeText={changeIdentifier}
           error={errors.identifier}
         />
-        <Input
+        <PasswordInput
           ref={passwordRef}
           label="Contraseña"
-          icon="lock-closed-outline"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
           placeholder="Tu contraseña"
           returnKeyType="go"
           onSubmitEditing={() => void submit()}
@@ -187,9 +183,13 @@ export function LoginScreen() {
           error={errors.password}
         />
 
-        <Pressable onPress={openForgot} accessibilityRole="link" style={styles.forgot}>
-          <Text style={styles.linkText}>Olvidé mi contraseña</Text>
-        </Pressable>
+        <TextAction
+          label="Olvidé mi contraseña"
+          role="link"
+          align="right"
+          onPress={openForgot}
+          style={styles.forgot}
+        />
 
         <Button
           title="Entrar"
@@ -199,16 +199,12 @@ export function LoginScreen() {
           disabled={googleBusy}
         />
 
-        <Pressable
+        <TextAction
+          lead="¿No tienes cuenta? "
+          label="Regístrate"
+          role="link"
           onPress={() => router.push("/(auth)/register")}
-          accessibilityRole="link"
-          accessibilityLabel="¿No tienes cuenta? Regístrate"
-          style={styles.register}
-        >
-          <Text style={styles.registerText}>
-            ¿No tienes cuenta? <Text style={styles.bold}>Regístrate</Text>
-          </Text>
-        </Pressable>
+        />
       </View>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.lg }]}>
@@ -267,17 +263,7 @@ const styles = StyleSheet.create({
   rule: { flex: 1, height: 1, backgroundColor: colors.border },
   dividerText: { ...typography.caption, color: colors.textMutedStrong },
   // Links are 44 high for the finger; negative margins keep the lines where they were drawn.
-  forgot: {
-    alignSelf: "flex-end",
-    minHeight: 44,
-    justifyContent: "center",
-    marginTop: -spacing.xs - 13,
-    marginBottom: -13,
-  },
-  linkText: { ...typography.label, fontSize: 14, color: colors.primary },
-  register: { alignSelf: "center", minHeight: 44, justifyContent: "center", marginVertical: -7 },
-  registerText: { ...typography.body, color: colors.textSecondary },
-  bold: { fontWeight: "700", color: colors.primary },
+  forgot: { marginTop: -spacing.xs - 13, marginBottom: -13 },
   footer: {
     flexDirection: "row",
     justifyContent: "center",

@@ -3,11 +3,11 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react-nativ
 import { ApiError } from "@/core/api";
 
 import { RegisterScreen } from "./RegisterScreen";
-import { mockAuth, mockRouter, resetAccountMocks } from "./testMocks";
+import { mockAuth, mockRouter, resetAccountMocks } from "@/test/accountMocks";
 
-jest.mock("expo-router", () => jest.requireActual("./testMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("./testMocks").authMock());
-jest.mock("@/core/api", () => jest.requireActual("./testMocks").apiMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/accountMocks").expoRouterMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/accountMocks").authMock());
+jest.mock("@/core/api", () => jest.requireActual("@/test/accountMocks").apiMock());
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,

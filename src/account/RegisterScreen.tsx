@@ -2,20 +2,24 @@ import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { StyleSheet, Text, type TextInput, View } from "react-native";
 
+import { messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import {
   Button,
   colors,
+  EmailInput,
   ErrorBanner,
   Input,
   KeyboardScreen,
+  PasswordInput,
+  PhoneInput,
   radius,
   shadows,
   spacing,
   typography,
 } from "@/ui";
 
-import { errorText, textField } from "./codes";
+import { textField } from "./codes";
 import { LegalConsent } from "./LegalConsent";
 import { isValidEmail, normalizeMxMobile } from "./rules";
 
@@ -83,7 +87,7 @@ export function RegisterScreen() {
         },
       });
     } catch (error) {
-      setBanner(errorText(error, "No se pudo registrar"));
+      setBanner(messageOf(error, "No se pudo registrar"));
     } finally {
       setRegistering(false);
     }
@@ -117,14 +121,11 @@ export function RegisterScreen() {
           onChangeText={change("name")}
           error={errors.name}
         />
-        <Input
+        <PhoneInput
           ref={phoneRef}
           label="Celular"
           icon="call-outline"
-          keyboardType="phone-pad"
           autoCapitalize="none"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
           maxLength={16}
           placeholder="222 123 4567"
           hint="10 dígitos. Te avisamos cuando tu pipa vaya en camino."
@@ -135,14 +136,9 @@ export function RegisterScreen() {
           onChangeText={change("phone")}
           error={errors.phone}
         />
-        <Input
+        <EmailInput
           ref={emailRef}
           label="Correo electrónico"
-          icon="mail-outline"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
           placeholder="maria@correo.com"
           returnKeyType="next"
           submitBehavior="submit"
@@ -151,15 +147,10 @@ export function RegisterScreen() {
           onChangeText={change("email")}
           error={errors.email}
         />
-        <Input
+        <PasswordInput
           ref={passwordRef}
           label="Contraseña"
-          icon="lock-closed-outline"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          purpose="new"
           placeholder="Mínimo 8 caracteres"
           returnKeyType="go"
           onSubmitEditing={submitFromKeyboard}

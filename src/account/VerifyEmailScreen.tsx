@@ -2,14 +2,13 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { StyleSheet, Text, type TextInput } from "react-native";
 
-import { api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { Button, colors, Input, KeyboardScreen, spacing } from "@/ui";
+import { Button, colors, Input, KeyboardScreen, spacing, TextAction } from "@/ui";
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
-import { CODE_LENGTH, codeDigits, DEFAULT_COOLDOWN_SECONDS, errorText, resendLabel } from "./codes";
-import { TextAction } from "./TextAction";
+import { CODE_LENGTH, codeDigits, DEFAULT_COOLDOWN_SECONDS, resendLabel } from "./codes";
 import { useCodeRequest, useCodeSubmit } from "./useCodeRequest";
 
 const NOT_SENT = 'No pudimos enviar el correo. Toca "Reenviar código".';
@@ -54,7 +53,7 @@ export function VerifyEmailScreen() {
         await verifyEmail(address(), digits);
         router.replace("/");
       } catch (failure) {
-        setError(errorText(failure, "No se pudo verificar el código"));
+        setError(messageOf(failure, "No se pudo verificar el código"));
         setCode("");
         codeRef.current?.focus();
       }
@@ -78,7 +77,7 @@ export function VerifyEmailScreen() {
             setInfo("Te enviamos un código nuevo.");
           }
         },
-        onFailed: (failure) => setError(errorText(failure, "No se pudo reenviar el código")),
+        onFailed: (failure) => setError(messageOf(failure, "No se pudo reenviar el código")),
       },
     );
   };

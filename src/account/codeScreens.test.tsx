@@ -6,12 +6,12 @@ import { ToastProvider } from "@/ui";
 
 import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
 import { LoginCodeScreen } from "./LoginCodeScreen";
-import { mockApi, mockAuth, resetAccountMocks } from "./testMocks";
+import { mockApi, mockAuth, resetAccountMocks } from "@/test/accountMocks";
 import { VerifyEmailScreen } from "./VerifyEmailScreen";
 
-jest.mock("expo-router", () => jest.requireActual("./testMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("./testMocks").authMock());
-jest.mock("@/core/api", () => jest.requireActual("./testMocks").apiMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/accountMocks").expoRouterMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/accountMocks").authMock());
+jest.mock("@/core/api", () => jest.requireActual("@/test/accountMocks").apiMock());
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,

@@ -35,10 +35,6 @@ export function resendLabel(sending: boolean, cooldown: number): string {
   return cooldown > 0 ? `Reenviar código en ${cooldown} s` : "Reenviar código";
 }
 
-export function errorText(error: unknown, fallback: string): string {
-  return error instanceof ApiError ? error.message : fallback;
-}
-
 function field(value: unknown, key: string): unknown {
   return typeof value === "object" && value !== null
     ? (value as Record<string, unknown>)[key]

@@ -6,7 +6,7 @@ import { type Address, type PlaceSuggestion } from "./types";
 
 import { api, ApiError } from "@/core/api";
 import { type AppMapProps } from "@/maps";
-import { DialogProvider, ToastProvider } from "@/ui";
+import { withProviders } from "@/test/renderScreen";
 
 const mockRouter = { back: jest.fn(), canGoBack: () => true, replace: jest.fn(), push: jest.fn() };
 const mockParams: { current: { id?: string } } = { current: {} };
@@ -93,12 +93,7 @@ const wait = async (ms: number) => {
   await flush();
 };
 
-const formTree = () => (
-  <ToastProvider>
-    <AddressFormScreen />
-    <DialogProvider />
-  </ToastProvider>
-);
+const formTree = () => withProviders(<AddressFormScreen />);
 
 async function renderForm(id?: string) {
   mockParams.current = id ? { id } : {};

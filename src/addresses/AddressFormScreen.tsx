@@ -16,6 +16,7 @@ import {
   fonts,
   Input,
   KeyboardScreen,
+  PhoneInput,
   radius,
   shadows,
   spacing,
@@ -170,15 +171,12 @@ export function AddressFormScreen() {
           multiline
           style={styles.notes}
         />
-        <Input
+        <PhoneInput
           label="Teléfono de contacto (opcional)"
           value={draft.contactPhone}
           onChangeText={(v) => form.setField("contactPhone", v)}
           placeholder="222 123 4567"
           hint="A quién llama el chofer al llegar, si no eres tú."
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
           maxLength={PHONE_MAX}
         />
         {/* The whole row is the switch, so its tap target is the row's and not the knob's. */}

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { AddressesScreen } from "./AddressesScreen";
 import { type Address } from "./types";
 
 import { api, ApiError } from "@/core/api";
-import { DialogProvider, ToastProvider } from "@/ui";
+import { renderScreen } from "@/test/renderScreen";
 
 const mockPush = jest.fn();
 const mockFocus: { run: (() => void) | null } = { run: null };
@@ -55,12 +55,7 @@ const office: Address = {
 const flush = () => act(async () => {});
 
 async function renderList() {
-  render(
-    <ToastProvider>
-      <AddressesScreen />
-      <DialogProvider />
-    </ToastProvider>,
-  );
+  renderScreen(<AddressesScreen />);
   await flush();
 }
 

@@ -6,7 +6,7 @@ import { AddressCard } from "./AddressCard";
 import { asAddressList } from "./rules";
 import { type Address } from "./types";
 
-import { ApiError, api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { useBackOnline } from "@/core/auth/useBackOnline";
 import { lastKnownKeeper, lastKnownWhileOffline } from "@/core/lastKnown/lastKnown";
@@ -49,8 +49,7 @@ export function AddressesScreen() {
       // Without a connection at start the kept list is on screen already: no banner for it.
       const kept = lastKnownWhileOffline("addresses");
       if (kept && alive.current) setAddresses(asAddressList(kept.data));
-      else if (alive.current)
-        setError(e instanceof ApiError ? e.message : "Error al cargar direcciones");
+      else if (alive.current) setError(messageOf(e, "Error al cargar direcciones"));
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -87,7 +86,7 @@ export function AddressesScreen() {
               toast.show("Dirección eliminada", { kind: "success" });
               await load();
             } catch (e) {
-              toast.show(e instanceof ApiError ? e.message : "No se pudo eliminar", {
+              toast.show(messageOf(e, "No se pudo eliminar"), {
                 kind: "error",
               });
             }

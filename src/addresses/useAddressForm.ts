@@ -1,5 +1,12 @@
 import { useRouter } from "expo-router";
-import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { Keyboard } from "react-native";
 
 import {
@@ -9,11 +16,11 @@ import {
   openAppSettings,
   requestLocation,
 } from "./location";
+import { addressFormStore } from "./addressForm";
 import {
   addressBody,
   type AddressDraft,
   asAddressList,
-  DEFAULT_MAP_CENTER,
   draftProblem,
   GEOCODE_DELAY_MS,
   LAST_POSITION_MAX_AGE_MS,
@@ -21,13 +28,11 @@ import {
 import { type PlaceAnswer, type PlaceSuggestion } from "./types";
 import { usePlaceSearch } from "./usePlaceSearch";
 
-import { ApiError, api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { idempotencyKeeper } from "@/core/idempotency";
 import { type Coord, isValidCoord, type MapHandle } from "@/maps";
 import { appAlert, useToast } from "@/ui";
-
-const message = (e: unknown, fallback: string) => (e instanceof ApiError ? e.message : fallback);
 
 /** State and actions of the address form; `id` is the saved address being edited, if any. */
 export function useAddressForm(id: string | undefined, map: RefObject<MapHandle | null>) {
@@ -37,42 +42,24 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
   const { token } = useAuth();
   const editing = Boolean(id);
 
-  const [loading, setLoading] = useState(editing);
-  // In edit mode nothing is saved until the saved address is in the form: a failed load offers
-  // its retry instead of a form whose empty fields would overwrite the stored ones.
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [loadAttempt, setLoadAttempt] = useState(0);
+  const [store] = useState(() => addressFormStore(editing));
+  const state = useSyncExternalStore(store.subscribe, store.get, store.get);
+  const { dispatch } = store;
+  const { loading, loadFailed, loadAttempt, pin, draft, saving, locating } = state;
   // The address id whose load has started (or ended well). The token changes on every session
   // renewal; the saved address is loaded once per id, so a renewal never replaces what the
   // customer has typed or moved since.
   const loadedFor = useRef<string | undefined>(undefined);
-  const [initial, setInitial] = useState({ center: DEFAULT_MAP_CENTER, zoom: 12 });
-  const [pin, setPinState] = useState<Coord | null>(null);
-  const pinRef = useRef<Coord | null>(null);
-  const [pinAddress, setPinAddress] = useState<string | null>(null);
-  const [resolving, setResolving] = useState(false);
-  const [locating, setLocating] = useState(false);
-  const [draft, setDraft] = useState<AddressDraft>({
-    label: "Casa",
-    street: "",
-    notes: "",
-    contactPhone: "",
-    isDefault: false,
-  });
-  // Read by answers that arrive later, so it lives in a ref.
-  const streetEdited = useRef(false);
-  const [saving, setSaving] = useState(false);
-  const [scrollEnabled, setScrollEnabled] = useState(true);
-
+  // The pin as the store holds it now, for the search's requests.
+  const [pinRef] = useState(() => ({
+    get current() {
+      return store.get().pin;
+    },
+  }));
   const search = usePlaceSearch(pinRef);
   const geoSeq = useRef(0);
   const geoTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
-
-  const setPin = useCallback((p: Coord | null) => {
-    pinRef.current = p;
-    setPinState(p);
-  }, []);
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -97,34 +84,22 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
         .listAddresses()
         .then((list) => {
           if (!alive.current) return;
-          setLoadFailed(false);
           const found = asAddressList(list).find((a) => String(a.id) === id);
           if (!found) {
             appAlert("Error", "Dirección no encontrada");
             goBack();
             return;
           }
-          setDraft({
-            label: found.label ?? "",
-            street: found.street ?? "",
-            notes: found.notes ?? "",
-            contactPhone: found.contactPhone ?? "",
-            isDefault: Boolean(found.isDefault),
-          });
-          streetEdited.current = true;
-          const at = { lat: found.lat, lng: found.lng };
-          setPin(at);
-          setInitial({ center: at, zoom: 17 });
-          setPinAddress(found.street ?? null);
+          dispatch({ type: "loaded", address: found });
         })
         .catch((e: unknown) => {
           loadedFor.current = undefined;
           if (!alive.current) return;
-          setLoadFailed(true);
-          appAlert("Error", message(e, "Error"));
+          dispatch({ type: "loadFailed" });
+          appAlert("Error", messageOf(e, "Error"));
         })
         .finally(() => {
-          if (alive.current) setLoading(false);
+          if (alive.current) dispatch({ type: "loadEnded" });
         });
       return;
     }
@@ -132,64 +107,57 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
     locationGranted()
       .then((granted) => (granted ? lastKnownPosition(LAST_POSITION_MAX_AGE_MS) : null))
       .then((at) => {
-        if (at && alive.current && !pinRef.current) map.current?.animateTo(at, 16);
+        if (at && alive.current && !store.get().pin) map.current?.animateTo(at, 16);
       })
       .catch(() => {});
-  }, [id, goBack, map, setPin, token, loadAttempt]);
+  }, [id, goBack, map, store, dispatch, token, loadAttempt]);
 
-  const retryLoad = useCallback(() => {
-    setLoading(true);
-    setLoadFailed(false);
-    setLoadAttempt((n) => n + 1);
-  }, []);
+  const retryLoad = useCallback(() => dispatch({ type: "retry" }), [dispatch]);
 
-  const geocode = useCallback((p: Coord) => {
-    if (geoTimer.current) clearTimeout(geoTimer.current);
-    const g = ++geoSeq.current;
-    setResolving(true);
-    geoTimer.current = setTimeout(() => {
-      geoTimer.current = null;
-      api
-        .reverseGeocode<PlaceAnswer>(p.lat, p.lng)
-        .then(
-          (answer) => {
-            if (geoSeq.current !== g) return;
-            const address = answer?.place?.address || null;
-            setPinAddress(address);
-            if (!streetEdited.current) setDraft((d) => ({ ...d, street: address ?? "" }));
-          },
-          () => {
-            if (geoSeq.current === g) setPinAddress(null);
-          },
-        )
-        .finally(() => {
-          if (geoSeq.current === g) setResolving(false);
-        });
-    }, GEOCODE_DELAY_MS);
-  }, []);
+  const geocode = useCallback(
+    (p: Coord) => {
+      if (geoTimer.current) clearTimeout(geoTimer.current);
+      const g = ++geoSeq.current;
+      dispatch({ type: "resolving", on: true });
+      geoTimer.current = setTimeout(() => {
+        geoTimer.current = null;
+        api
+          .reverseGeocode<PlaceAnswer>(p.lat, p.lng)
+          .then(
+            (answer) => {
+              if (geoSeq.current !== g) return;
+              dispatch({ type: "pinAddress", address: answer?.place?.address || null });
+            },
+            () => {
+              if (geoSeq.current === g) dispatch({ type: "pinLookupFailed" });
+            },
+          )
+          .finally(() => {
+            if (geoSeq.current === g) dispatch({ type: "resolving", on: false });
+          });
+      }, GEOCODE_DELAY_MS);
+    },
+    [dispatch],
+  );
 
   /** The customer moved the map: its centre is the new pin. */
   const onMapMoved = useCallback(
     (center: Coord) => {
-      setPin(center);
+      dispatch({ type: "pinMoved", at: center });
       search.setOpen(false);
       geocode(center);
     },
-    [geocode, search, setPin],
+    [dispatch, geocode, search],
   );
 
   const placeAt = useCallback(
     (point: Coord, address: string | null) => {
       if (geoTimer.current) clearTimeout(geoTimer.current);
       geoSeq.current += 1;
-      setResolving(false);
-      setPin(point);
-      setPinAddress(address);
-      setDraft((d) => ({ ...d, street: address ?? "" }));
-      streetEdited.current = false;
+      dispatch({ type: "placed", at: point, address });
       map.current?.animateTo(point, 17);
     },
-    [map, setPin],
+    [dispatch, map],
   );
 
   const chooseSuggestion = useCallback(
@@ -203,7 +171,7 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
         point = known;
         address = s.address || null;
       } else {
-        setResolving(true);
+        dispatch({ type: "resolving", on: true });
         try {
           const answer = await api.placeDetails<PlaceAnswer>(s.id, search.token());
           const place = { lat: answer?.place?.lat, lng: answer?.place?.lng };
@@ -212,8 +180,8 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
           address = answer?.place?.address || s.address || null;
         } catch (e) {
           if (!alive.current) return;
-          setResolving(false);
-          appAlert("No se pudo ubicar", message(e, "Intenta con otra sugerencia."), undefined, {
+          dispatch({ type: "resolving", on: false });
+          appAlert("No se pudo ubicar", messageOf(e, "Intenta con otra sugerencia."), undefined, {
             icon: "location",
           });
           return;
@@ -223,12 +191,12 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
       search.renewToken();
       placeAt(point, address);
     },
-    [placeAt, search],
+    [dispatch, placeAt, search],
   );
 
   const locateMe = useCallback(async () => {
     if (locating) return;
-    setLocating(true);
+    dispatch({ type: "locating", on: true });
     try {
       const permission = await requestLocation();
       if (!permission.granted) {
@@ -247,8 +215,7 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
       }
       const at = await currentPosition();
       if (!alive.current) return;
-      streetEdited.current = false;
-      setPin(at);
+      dispatch({ type: "pinMoved", at, fromPhone: true });
       map.current?.animateTo(at, 17);
       geocode(at);
     } catch {
@@ -259,14 +226,19 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
         { icon: "location" },
       );
     } finally {
-      if (alive.current) setLocating(false);
+      if (alive.current) dispatch({ type: "locating", on: false });
     }
-  }, [geocode, locating, map, setPin]);
+  }, [dispatch, geocode, locating, map]);
 
-  const setField = useCallback(<K extends keyof AddressDraft>(key: K, value: AddressDraft[K]) => {
-    if (key === "street") streetEdited.current = true;
-    setDraft((d) => ({ ...d, [key]: value }));
-  }, []);
+  const setField = useCallback(
+    <K extends keyof AddressDraft>(key: K, value: AddressDraft[K]) =>
+      dispatch({ type: "field", key, value }),
+    [dispatch],
+  );
+  const setScrollEnabled = useCallback(
+    (enabled: boolean) => dispatch({ type: "scroll", enabled }),
+    [dispatch],
+  );
 
   const keyFor = useRef(idempotencyKeeper()).current;
 
@@ -277,7 +249,7 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
       if (problem) toast.show(problem.title, { message: problem.message, kind: "error" });
       return;
     }
-    setSaving(true);
+    dispatch({ type: "saving", on: true });
     try {
       if (id) await api.updateAddress(id, addressBody(draft, pin, "update"));
       else {
@@ -290,27 +262,27 @@ export function useAddressForm(id: string | undefined, map: RefObject<MapHandle 
       goBack();
     } catch (e) {
       toast.show("No se pudo guardar", {
-        message: e instanceof ApiError ? e.message : undefined,
+        message: messageOf(e, undefined),
         kind: "error",
       });
     } finally {
-      if (alive.current) setSaving(false);
+      if (alive.current) dispatch({ type: "saving", on: false });
     }
-  }, [draft, editing, goBack, id, keyFor, loadFailed, loading, pin, saving, toast]);
+  }, [dispatch, draft, editing, goBack, id, keyFor, loadFailed, loading, pin, saving, toast]);
 
   return {
     editing,
     loading,
     loadFailed: editing && loadFailed,
     retryLoad,
-    initial,
+    initial: state.initial,
     pin,
-    pinAddress,
-    resolving,
+    pinAddress: state.pinAddress,
+    resolving: state.resolving,
     locating,
     draft,
     saving,
-    scrollEnabled,
+    scrollEnabled: state.scrollEnabled,
     setScrollEnabled,
     search,
     onMapMoved,

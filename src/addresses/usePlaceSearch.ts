@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { MIN_QUERY, newSession, SEARCH_DELAY_MS } from "./rules";
 import { type AutocompleteAnswer, type PlaceSuggestion } from "./types";
 
-import { ApiError, api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { type Coord } from "@/maps";
 
 /**
@@ -57,9 +57,7 @@ export function usePlaceSearch(pinRef: { readonly current: Coord | null }) {
             (e: unknown) => {
               if (seq.current !== s) return;
               setResults([]);
-              setError(
-                e instanceof ApiError ? e.message : "No se pudo buscar. Revisa tu conexión.",
-              );
+              setError(messageOf(e, "No se pudo buscar. Revisa tu conexión."));
             },
           )
           .finally(() => {

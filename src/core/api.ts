@@ -4,7 +4,7 @@ import { request, withLegal } from "./request";
 import { type AuthSession, type PaymentMethod, type User } from "./types";
 import { uploadFile } from "./upload";
 
-export { ApiError } from "./apiError";
+export { ApiError, messageOf } from "./apiError";
 
 type Id = string | number;
 type Body = Record<string, unknown>;

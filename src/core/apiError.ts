@@ -56,3 +56,14 @@ export function answerError(status: number, body: unknown, keepEmpty = false): A
   const usable = keepEmpty ? present : present && text !== "";
   return new ApiError(usable ? text : `Error ${status}`, status, body);
 }
+
+/**
+ * The text to show for a failure: the backend's own message for an `ApiError` (already
+ * Spanish), `fallback` for anything else (a fault in the app, a thrown value that is no answer).
+ */
+export function messageOf<F extends string | null | undefined = string>(
+  error: unknown,
+  fallback: F,
+): string | F {
+  return error instanceof ApiError ? error.message : fallback;
+}

@@ -1,5 +1,5 @@
 import { GOOGLE_NOT_CONFIGURED_MSG } from "./auth/googleResult";
-import type * as GoogleAdapter from "./google.native";
+import type * as GoogleAdapter from "./google";
 
 const mockGoogle = {
   configure: jest.fn(),
@@ -22,7 +22,7 @@ jest.mock("@react-native-google-signin/google-signin", () => {
 
 type Adapter = typeof GoogleAdapter;
 
-function loadAdapter(webClientId: string, file = "./google.native"): Adapter {
+function loadAdapter(webClientId: string, file = "./google"): Adapter {
   jest.resetModules();
   jest.doMock("@/core/config", () => ({
     GOOGLE_WEB_CLIENT_ID: webClientId,

@@ -67,6 +67,41 @@ let storage: ReturnType<typeof laggingStorage>;
 let tabs: [typeof Session, typeof Session];
 let issued = 0;
 
+/**
+ * A fake clock for the catch-up wait: its time moves only while the wait sleeps, and the event
+ * loop turns between steps, so IndexedDB (the renewal ledger, with its own real time limit)
+ * answers first.
+ */
+function fakeClock() {
+  let time = 0;
+  let sleepers: { at: number; wake: () => void }[] = [];
+  const clock = {
+    now: () => time,
+    sleep: (ms: number) => new Promise<void>((wake) => sleepers.push({ at: time + ms, wake })),
+  };
+  /** Runs the clock until `run` settles. */
+  async function settle<T>(run: Promise<T>): Promise<T> {
+    let settled = false;
+    void run.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    while (!settled) {
+      await new Promise((turn) => setImmediate(turn));
+      if (sleepers.length === 0) continue;
+      time = Math.min(...sleepers.map((s) => s.at));
+      const due = sleepers.filter((s) => s.at <= time);
+      sleepers = sleepers.filter((s) => s.at > time);
+      due.forEach((s) => s.wake());
+    }
+    return run;
+  }
+  return { clock, settle };
+}
+
+let clock: ReturnType<typeof fakeClock>;
+const settle = <T>(run: Promise<T>) => clock.settle(run);
+
 beforeEach(() => {
   // A browser of its own per test: no renewal noted by an earlier one.
   (globalThis as { indexedDB?: unknown }).indexedDB = new IDBFactory();
@@ -81,6 +116,8 @@ beforeEach(() => {
   });
   storage = laggingStorage({ [K.accessToken]: EXPIRED, [K.refreshToken]: "refresh-0" });
   tabs = [openTab(storage.view(0)), openTab(storage.view(1))];
+  clock = fakeClock();
+  tabs.forEach((tab) => tab.setCatchUpClock(clock.clock));
 });
 
 afterEach(() => {
@@ -102,7 +139,7 @@ describe("renewal across tabs whose stored tokens lag behind each other", () => 
     expect(storage.copies[1]!.get(K.refreshToken)).toBe("refresh-0");
     await new Promise((done) => setTimeout(done, 50));
     storage.deliver();
-    await expect(second).resolves.toEqual({ ok: true, accessToken: "access-1" });
+    await expect(settle(second)).resolves.toEqual({ ok: true, accessToken: "access-1" });
     expect(sentRefreshTokens()).toEqual(["refresh-0"]);
     // Nothing of its own written over the first tab's tokens.
     expect(storage.copies[1]!.get(K.refreshToken)).toBe("refresh-1");
@@ -112,11 +149,11 @@ describe("renewal across tabs whose stored tokens lag behind each other", () => 
     const first = tabs[0].refreshSession(EXPIRED);
     const second = tabs[1].refreshSession(EXPIRED);
     await first;
-    const started = Date.now();
-    await expect(second).resolves.toEqual({ ok: true, accessToken: "access-2" });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(tabs[1].STORE_CATCH_UP_MS - 100);
+    const started = clock.clock.now();
+    await expect(settle(second)).resolves.toEqual({ ok: true, accessToken: "access-2" });
+    expect(clock.clock.now() - started).toBeGreaterThanOrEqual(tabs[1].STORE_CATCH_UP_MS - 100);
     expect(sentRefreshTokens()).toEqual(["refresh-0", "refresh-0"]);
-  }, 10_000);
+  });
 
   it("renews the next expiry again: a finished renewal does not stand for a later one", async () => {
     await tabs[0].refreshSession(EXPIRED);
@@ -138,7 +175,7 @@ describe("renewal across tabs whose stored tokens lag behind each other", () => 
     await storage.view(0).remove(K.accessToken);
     await storage.view(0).remove(K.refreshToken);
     storage.deliver();
-    await expect(second).resolves.toEqual({ ok: false, reason: "none" });
+    await expect(settle(second)).resolves.toEqual({ ok: false, reason: "none" });
     expect(sentRefreshTokens()).toEqual(["refresh-0"]);
-  }, 10_000);
+  });
 });

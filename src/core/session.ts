@@ -60,6 +60,18 @@ async function postRefresh(refreshToken: string): Promise<RefreshAnswer> {
 export const STORE_CATCH_UP_MS = 3000;
 const CATCH_UP_POLL_MS = 20;
 
+/** The clock of that wait. Tests hand in one they move themselves, leaving every other timer real. */
+export type CatchUpClock = { now: () => number; sleep: (ms: number) => Promise<void> };
+const REAL_CLOCK: CatchUpClock = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+let catchUpClock = REAL_CLOCK;
+
+export function setCatchUpClock(clock: CatchUpClock = REAL_CLOCK): void {
+  catchUpClock = clock;
+}
+
 /**
  * Waits until this tab's copy of the store no longer holds the tokens another tab has renewed:
  * their access token (and, when that renewal rotated it, the refresh token) replaced. Nothing
@@ -70,10 +82,11 @@ async function storeCaughtUp(
   access: string | null,
   rotated: boolean,
 ): Promise<RefreshResult | undefined> {
-  const until = Date.now() + STORE_CATCH_UP_MS;
+  const { now, sleep } = catchUpClock;
+  const until = now() + STORE_CATCH_UP_MS;
   let nowRefresh: string | null = refreshToken;
-  while (Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, CATCH_UP_POLL_MS));
+  while (now() < until) {
+    await sleep(CATCH_UP_POLL_MS);
     let nowAccess: string | null;
     [nowRefresh, nowAccess] = await Promise.all([getRefreshToken(), getToken()]);
     // An empty store may be a sign-in there between its clear and its writes: keep waiting.

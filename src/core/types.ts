@@ -11,6 +11,8 @@ export type UserPhoto = {
 
 /** The account record of `/client/me`. */
 export type User = {
+  /** The backend's id of the account; a record kept by an older version may lack it. */
+  id?: string;
   name: string;
   email: string;
   /** Empty or absent: the account has no phone. */

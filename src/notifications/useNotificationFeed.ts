@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { buildNotificationEntries } from "./feed";
 import { type AppNotification } from "./types";
 
-import { ApiError, api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { useBackOnline } from "@/core/auth/useBackOnline";
 import { type Order } from "@/orders/types";
 import { usePolling } from "@/ui";
@@ -35,7 +35,7 @@ export function useNotificationFeed() {
       setNotifications(Array.isArray(notes.value) ? (notes.value as AppNotification[]) : []);
     } else {
       setNotifications([]);
-      setError(notes.reason instanceof ApiError ? notes.reason.message : LOAD_FAILED);
+      setError(messageOf(notes.reason, LOAD_FAILED));
     }
     if (list.status === "fulfilled" && Array.isArray(list.value)) setOrders(list.value as Order[]);
     setFirstLoad(false);

@@ -1,8 +1,8 @@
 import { useMemo, useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { colors, fonts, radius, spacing, typography, Icon } from "@/ui";
+import { colors, fonts, radius, Sheet, spacing, typography, Icon } from "@/ui";
 
 import {
   anchorDay,
@@ -31,6 +31,9 @@ export type CalendarModalProps = {
   onPick: (key: string) => void;
 };
 
+/** Seven day cells of 46 wide fill the grid with room to spare; a wider sheet only spreads them. */
+const CALENDAR_WIDTH = 520;
+
 /** A month calendar in a bottom sheet, limited to the days from minDate to maxDate. */
 export function CalendarModal({
   visible,
@@ -58,97 +61,87 @@ export function CalendarModal({
   const quick = [minDate, shiftKey(minDate, 1)].filter((key) => key <= maxDate);
 
   return (
-    <Modal
+    <Sheet
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label="Fecha de entrega"
+      label="Fecha de entrega"
+      onDismiss={onClose}
+      dismissLabel="Cerrar calendario"
+      animation="fade"
+      maxWidth={CALENDAR_WIDTH}
+      style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}
+      testID="calendar-sheet"
     >
-      <View style={styles.overlay}>
+      <Text style={styles.kicker}>Fecha de entrega</Text>
+      <View style={styles.header}>
+        <MonthButton
+          icon="chevron-back"
+          label="Mes anterior"
+          enabled={canGoBack}
+          onPress={() => setShown((m) => shiftMonth(m, -1))}
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          {monthTitle(shown)}
+        </Text>
+        <MonthButton
+          icon="chevron-forward"
+          label="Mes siguiente"
+          enabled={canGoOn}
+          onPress={() => setShown((m) => shiftMonth(m, 1))}
+        />
+      </View>
+      <View style={styles.week}>
+        {WEEKDAY_INITIALS.map((initial, i) => (
+          <Text key={i} style={styles.weekday} importantForAccessibility="no" aria-hidden>
+            {initial}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.grid}>
+        {cells.map((key, i) =>
+          key ? (
+            <DayCell
+              key={key}
+              dayKey={key}
+              disabled={key < minDate || key > maxDate}
+              selected={key === value}
+              today={key === today}
+              onPick={onPick}
+            />
+          ) : (
+            <View key={`empty-${i}`} style={styles.cell} testID="calendar-empty" />
+          ),
+        )}
+      </View>
+      <View style={styles.quickRow}>
+        {quick.map((key) => {
+          const text = relativeLabel(key) ?? formatDateLong(key);
+          const active = key === value;
+          return (
+            <Pressable
+              key={key}
+              onPress={() => onPick(key)}
+              accessibilityRole="button"
+              accessibilityLabel={text}
+              aria-pressed={active}
+              style={[styles.pill, active && styles.pillActive]}
+            >
+              <Text style={[styles.pillText, active && styles.pillTextActive]}>{text}</Text>
+            </Pressable>
+          );
+        })}
         <Pressable
-          style={StyleSheet.absoluteFill}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Cerrar calendario"
-        />
-        <View
-          style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}
-          testID="calendar-sheet"
+          accessibilityLabel="Cerrar"
+          style={styles.close}
         >
-          <Text style={styles.kicker}>Fecha de entrega</Text>
-          <View style={styles.header}>
-            <MonthButton
-              icon="chevron-back"
-              label="Mes anterior"
-              enabled={canGoBack}
-              onPress={() => setShown((m) => shiftMonth(m, -1))}
-            />
-            <Text style={styles.title} accessibilityRole="header">
-              {monthTitle(shown)}
-            </Text>
-            <MonthButton
-              icon="chevron-forward"
-              label="Mes siguiente"
-              enabled={canGoOn}
-              onPress={() => setShown((m) => shiftMonth(m, 1))}
-            />
-          </View>
-          <View style={styles.week}>
-            {WEEKDAY_INITIALS.map((initial, i) => (
-              <Text key={i} style={styles.weekday} importantForAccessibility="no" aria-hidden>
-                {initial}
-              </Text>
-            ))}
-          </View>
-          <View style={styles.grid}>
-            {cells.map((key, i) =>
-              key ? (
-                <DayCell
-                  key={key}
-                  dayKey={key}
-                  disabled={key < minDate || key > maxDate}
-                  selected={key === value}
-                  today={key === today}
-                  onPick={onPick}
-                />
-              ) : (
-                <View key={`empty-${i}`} style={styles.cell} testID="calendar-empty" />
-              ),
-            )}
-          </View>
-          <View style={styles.quickRow}>
-            {quick.map((key) => {
-              const text = relativeLabel(key) ?? formatDateLong(key);
-              const active = key === value;
-              return (
-                <Pressable
-                  key={key}
-                  onPress={() => onPick(key)}
-                  accessibilityRole="button"
-                  accessibilityLabel={text}
-                  aria-pressed={active}
-                  style={[styles.pill, active && styles.pillActive]}
-                >
-                  <Text style={[styles.pillText, active && styles.pillTextActive]}>{text}</Text>
-                </Pressable>
-              );
-            })}
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar"
-              style={styles.close}
-            >
-              <Text style={styles.closeText}>Cerrar</Text>
-            </Pressable>
-          </View>
-          <Text style={styles.foot}>
-            {`Puedes agendar desde hoy y hasta ${formatDateLong(maxDate)}.`}
-          </Text>
-        </View>
+          <Text style={styles.closeText}>Cerrar</Text>
+        </Pressable>
       </View>
-    </Modal>
+      <Text style={styles.foot}>
+        {`Puedes agendar desde hoy y hasta ${formatDateLong(maxDate)}.`}
+      </Text>
+    </Sheet>
   );
 }
 
@@ -212,17 +205,7 @@ function DayCell(props: {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: colors.overlay, justifyContent: "flex-end" },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    paddingHorizontal: spacing.md,
-    paddingTop: spacing.md,
-    width: "100%",
-    maxWidth: 520,
-    alignSelf: "center",
-  },
+  sheet: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
   kicker: { ...typography.kicker, color: colors.secondaryText, textAlign: "center" },
   header: {
     flexDirection: "row",

@@ -15,7 +15,7 @@ import {
   resetOrderMocks,
   setMockUser,
 } from "@/test/orderMocks";
-import { DialogProvider, ToastProvider } from "@/ui";
+import { withProviders } from "@/test/renderScreen";
 
 jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
@@ -26,12 +26,7 @@ jest.mock(
 );
 
 // A new element each time, so a rerender reaches the screen (and its focus hook).
-const ui = () => (
-  <ToastProvider>
-    <HomeScreen />
-    <DialogProvider />
-  </ToastProvider>
-);
+const ui = () => withProviders(<HomeScreen />);
 
 /** Renders the home with the given answers of `listOrders`, one per load (the last repeats). */
 async function renderHome(...answers: unknown[]) {
@@ -42,7 +37,7 @@ async function renderHome(...answers: unknown[]) {
     else mockApi.listOrders.mockImplementationOnce(reply);
   });
   const view = render(ui());
-  await waitFor(() => expect(screen.queryByText("Cargando…")).toBeNull());
+  await waitFor(() => expect(screen.queryByText("Cargando…")).not.toBeOnTheScreen());
   return view;
 }
 
@@ -230,7 +225,7 @@ describe("greeting and new order", () => {
     expect(await screen.findByText("Un paso más")).toBeOnTheScreen();
     expect(mockRouter.push).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole("button", { name: "Ahora no" }));
-    await waitFor(() => expect(screen.queryByText("Un paso más")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Un paso más")).not.toBeOnTheScreen());
   });
 });
 
@@ -245,7 +240,9 @@ describe("announcements", () => {
     expect(await screen.findByText("No encontramos pipa disponible")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Volver a pedir" }));
     expect(mockRouter.push).toHaveBeenCalledWith("/order/new");
-    await waitFor(() => expect(screen.queryByText("No encontramos pipa disponible")).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText("No encontramos pipa disponible")).not.toBeOnTheScreen(),
+    );
 
     // Back on the home later: the same cancellation is not announced again.
     mockFocus.current = false;

@@ -17,9 +17,9 @@ import {
   toConfirmStep,
 } from "./newOrderTestKit";
 
-jest.mock("expo-router", () => jest.requireActual("./newOrderMocks").expoRouterMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/newOrderMocks").expoRouterMock());
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
-jest.mock("@/core/api", () => jest.requireActual("@/orders/newOrderMocks").wizardApiMock());
+jest.mock("@/core/api", () => jest.requireActual("@/test/newOrderMocks").wizardApiMock());
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
@@ -163,7 +163,9 @@ describe("Cotizar de nuevo", () => {
       press("Cotizar de nuevo");
       await waitFor(() => expect(mocked.quote).toHaveBeenCalledTimes(2));
       expect(mocked.quote.mock.calls[1]).toEqual(mocked.quote.mock.calls[0]);
-      await waitFor(() => expect(screen.queryByText("La cotización ya no es válida.")).toBeNull());
+      await waitFor(() =>
+        expect(screen.queryByText("La cotización ya no es válida.")).not.toBeOnTheScreen(),
+      );
       expect(screen.queryByRole("button", { name: "Cotizar de nuevo" })).toBeNull();
       press("Confirmar pedido");
       await waitFor(() => expect(mocked.createOrder).toHaveBeenCalledTimes(2));

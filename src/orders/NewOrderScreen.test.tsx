@@ -16,9 +16,9 @@ import {
   resetWizard,
 } from "./newOrderTestKit";
 
-jest.mock("expo-router", () => jest.requireActual("./newOrderMocks").expoRouterMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/newOrderMocks").expoRouterMock());
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
-jest.mock("@/core/api", () => jest.requireActual("@/orders/newOrderMocks").wizardApiMock());
+jest.mock("@/core/api", () => jest.requireActual("@/test/newOrderMocks").wizardApiMock());
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,

@@ -16,7 +16,7 @@ import {
   mockRouter,
   resetOrderMocks,
 } from "@/test/orderMocks";
-import { DialogProvider, ToastProvider } from "@/ui";
+import { renderScreen, withProviders } from "@/test/renderScreen";
 
 jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
@@ -26,12 +26,7 @@ jest.mock(
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
 );
 
-const ui = () => (
-  <ToastProvider>
-    <OrderDetailScreen />
-    <DialogProvider />
-  </ToastProvider>
-);
+const ui = () => withProviders(<OrderDetailScreen />);
 
 /** Renders the detail of an order whose `getOrder` answers come in turn (the last repeats). */
 async function renderDetail(...answers: (Order | Error)[]) {
@@ -44,7 +39,7 @@ async function renderDetail(...answers: (Order | Error)[]) {
     else mockApi.getOrder.mockImplementationOnce(reply);
   });
   const view = render(ui());
-  await waitFor(() => expect(screen.queryByText("Cargando pedido…")).toBeNull());
+  await waitFor(() => expect(screen.queryByText("Cargando pedido…")).not.toBeOnTheScreen());
   return view;
 }
 
@@ -155,7 +150,7 @@ describe("the timer", () => {
     expect(await screen.findByText("Sin conexión")).toBeOnTheScreen();
     expect(screen.getByText("10,000 L")).toBeOnTheScreen();
     await tick(8000);
-    await waitFor(() => expect(screen.queryByText("Sin conexión")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Sin conexión")).not.toBeOnTheScreen());
   });
 
   it("never says Pedido no encontrado while a retry is pending", async () => {
@@ -250,7 +245,7 @@ describe("actions", () => {
       ),
     ).toBeOnTheScreen();
     press("Todavía no");
-    await waitFor(() => expect(screen.queryByText("¿Ya recibiste tu agua?")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("¿Ya recibiste tu agua?")).not.toBeOnTheScreen());
     expect(mockApi.confirmCompleted).not.toHaveBeenCalled();
     expect(mockApi.getOrder).toHaveBeenCalledTimes(1);
 
@@ -376,7 +371,7 @@ describe("actions", () => {
     expect(screen.getByText("Cliente: Ana Ruiz · 222 123 4567")).toBeOnTheScreen();
     expect(screen.getByText("Pago: Tarjeta (Pagado)")).toBeOnTheScreen();
     press("Cerrar");
-    await waitFor(() => expect(screen.queryByText("#NUB-000042")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("#NUB-000042")).not.toBeOnTheScreen());
   });
 
   it("opens support about the order", async () => {
@@ -441,13 +436,13 @@ describe("rating", () => {
 
     // The card also opens it; declining closes it, and the same prompt does not reopen it.
     fireEvent.press(screen.getAllByRole("button", { name: "Ahora no" })[0]!);
-    await waitFor(() => expect(screen.queryByText("¿Cómo te fue con Juan?")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("¿Cómo te fue con Juan?")).not.toBeOnTheScreen());
     press(RATE_CARD);
     press("3 estrellas");
     press("Enviar calificación");
     expect(await screen.findByText("Tu calificación fue enviada.")).toBeOnTheScreen();
     expect(mockApi.rateOrder).toHaveBeenCalledWith(order.id, 3, undefined);
-    await waitFor(() => expect(button(RATE_CARD)).toBeNull());
+    await waitFor(() => expect(button(RATE_CARD)).not.toBeOnTheScreen());
     expect(mockApi.ratingPromptSeen).toHaveBeenCalledTimes(1);
   });
 });
@@ -505,13 +500,8 @@ describe("the invitation handed in", () => {
     const order = makeOrder({ status, assignment: status === "offering" ? null : assigned });
     mockParams.current = { id: order.id };
     mockApi.getOrder.mockResolvedValue(order);
-    render(
-      <ToastProvider>
-        <OrderDetailScreen pushInvite={<Text>Invitación de avisos</Text>} />
-        <DialogProvider />
-      </ToastProvider>,
-    );
-    await waitFor(() => expect(screen.queryByText("Cargando pedido…")).toBeNull());
+    renderScreen(<OrderDetailScreen pushInvite={<Text>Invitación de avisos</Text>} />);
+    await waitFor(() => expect(screen.queryByText("Cargando pedido…")).not.toBeOnTheScreen());
     expect(screen.queryByText("Invitación de avisos") !== null).toBe(shown);
   });
 });

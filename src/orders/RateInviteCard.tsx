@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { beforeFirstSpace } from "./format";
 import { type Driver } from "./types";
 
-import { PrivateAvatar } from "@/profile/PrivateAvatar";
+import { PrivateAvatar } from "@/account/PrivateAvatar";
 import {
   colors,
   gradientBg,

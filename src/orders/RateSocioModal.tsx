@@ -1,19 +1,19 @@
 import { useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { firstName } from "./format";
 import { type Order } from "./types";
 
-import { ApiError, api } from "@/core/api";
-import { PrivateAvatar } from "@/profile/PrivateAvatar";
+import { ApiError, api, messageOf } from "@/core/api";
+import { PrivateAvatar } from "@/account/PrivateAvatar";
 import {
   Button,
   colors,
   gradientBg,
   gradients,
   Input,
-  KeyboardSheetOverlay,
   radius,
+  Sheet,
   spacing,
   typography,
   withAlpha,
@@ -48,24 +48,16 @@ export function RateSocioModal({ order, visible, onSkip, onRated }: RateSocioMod
   }
 
   return (
-    <Modal
+    <Sheet
       visible={visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={onSkip}
-      aria-label="Califica a tu socio"
+      label="Califica a tu socio"
+      onDismiss={onSkip}
+      keyboard
+      style={styles.sheet}
+      testID="rating-sheet"
     >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onSkip}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-        />
-        <RateSheet key={opening.count} order={order} onSkip={onSkip} onRated={onRated} />
-      </View>
-    </Modal>
+      <RateSheet key={opening.count} order={order} onSkip={onSkip} onRated={onRated} />
+    </Sheet>
   );
 }
 
@@ -90,17 +82,14 @@ function RateSheet({ order, onSkip, onRated }: SheetProps) {
       onRated(score);
     } catch (failure) {
       if (failure instanceof ApiError && failure.code === "ALREADY_RATED") onRated(score);
-      else
-        setError(
-          failure instanceof ApiError ? failure.message : "No se pudo enviar. Intenta de nuevo.",
-        );
+      else setError(messageOf(failure, "No se pudo enviar. Intenta de nuevo."));
     } finally {
       setSending(false);
     }
   };
 
   return (
-    <KeyboardSheetOverlay style={styles.sheet} testID="rating-sheet">
+    <>
       <View style={styles.head}>
         {gradientBg(gradients.hero)}
         <Pressable
@@ -174,22 +163,12 @@ function RateSheet({ order, onSkip, onRated }: SheetProps) {
         />
         <Button title="Ahora no" variant="ghost" onPress={onSkip} />
       </View>
-    </KeyboardSheetOverlay>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: "flex-end", backgroundColor: colors.overlay },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    overflow: "hidden",
-    paddingBottom: spacing.lg,
-    width: "100%",
-    maxWidth: 560,
-    alignSelf: "center",
-  },
+  sheet: { overflow: "hidden", paddingBottom: spacing.lg },
   head: {
     alignItems: "center",
     paddingTop: spacing.lg,

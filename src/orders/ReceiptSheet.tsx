@@ -1,4 +1,4 @@
-import { Modal, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { formatDateTime, formatMoney } from "./format";
 import { type Receipt } from "./types";
@@ -7,7 +7,7 @@ import { paymentStatusLabel } from "./paymentStatus";
 import { paymentLabel } from "@/account/paymentMethods";
 
 import { formatPhone } from "@/account/rules";
-import { BrandLogo, Button, colors, fonts, radius, spacing, typography } from "@/ui";
+import { BrandLogo, Button, colors, fonts, Sheet, spacing, typography } from "@/ui";
 
 export type ReceiptSheetProps = { receipt: Receipt | null; visible: boolean; onClose: () => void };
 
@@ -15,58 +15,35 @@ export type ReceiptSheetProps = { receipt: Receipt | null; visible: boolean; onC
 export function ReceiptSheet({ receipt, visible, onClose }: ReceiptSheetProps) {
   const customer = receipt?.customer;
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={() => {}}
-      aria-label="Comprobante"
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="receipt-sheet">
-          <BrandLogo height={170} opacity={0.06} style={styles.watermark} />
-          <View style={styles.head}>
-            <BrandLogo height={34} />
-            <Text style={styles.title} accessibilityRole="header">
-              Comprobante
-            </Text>
-          </View>
-          <Text style={styles.number}>#{receipt?.invoiceNumber ?? "—"}</Text>
-          <Text style={styles.muted}>{formatDateTime(receipt?.issuedAt)}</Text>
-          <Text style={styles.total}>
-            Total: {formatMoney(receipt?.pricing?.totalPrice)} {receipt?.pricing?.currency ?? ""}
-          </Text>
-          <Text style={styles.line}>
-            Cliente: {customer?.name ?? "—"}
-            {customer?.phone ? ` · ${formatPhone(customer.phone)}` : ""}
-          </Text>
-          <Text style={styles.line}>
-            Pago: {paymentLabel(receipt?.payment?.method)} (
-            {paymentStatusLabel(receipt?.payment?.status)})
-          </Text>
-          {receipt?.footer ? <Text style={styles.footer}>{receipt.footer}</Text> : null}
-          <Button title="Cerrar" variant="outline" onPress={onClose} style={styles.close} />
-        </View>
+    <Sheet visible={visible} label="Comprobante" style={styles.sheet} testID="receipt-sheet">
+      <BrandLogo height={170} opacity={0.06} style={styles.watermark} />
+      <View style={styles.head}>
+        <BrandLogo height={34} />
+        <Text style={styles.title} accessibilityRole="header">
+          Comprobante
+        </Text>
       </View>
-    </Modal>
+      <Text style={styles.number}>#{receipt?.invoiceNumber ?? "—"}</Text>
+      <Text style={styles.muted}>{formatDateTime(receipt?.issuedAt)}</Text>
+      <Text style={styles.total}>
+        Total: {formatMoney(receipt?.pricing?.totalPrice)} {receipt?.pricing?.currency ?? ""}
+      </Text>
+      <Text style={styles.line}>
+        Cliente: {customer?.name ?? "—"}
+        {customer?.phone ? ` · ${formatPhone(customer.phone)}` : ""}
+      </Text>
+      <Text style={styles.line}>
+        Pago: {paymentLabel(receipt?.payment?.method)} (
+        {paymentStatusLabel(receipt?.payment?.status)})
+      </Text>
+      {receipt?.footer ? <Text style={styles.footer}>{receipt.footer}</Text> : null}
+      <Button title="Cerrar" variant="outline" onPress={onClose} style={styles.close} />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: "flex-end", backgroundColor: colors.overlay },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    padding: spacing.lg,
-    paddingBottom: spacing.xl,
-    gap: spacing.sm,
-    overflow: "hidden",
-    width: "100%",
-    maxWidth: 560,
-    alignSelf: "center",
-  },
+  sheet: { padding: spacing.lg, paddingBottom: spacing.xl, gap: spacing.sm, overflow: "hidden" },
   watermark: { position: "absolute", right: -spacing.md, top: spacing.md },
   head: { flexDirection: "row", alignItems: "center", gap: spacing.sm, marginBottom: spacing.sm },
   title: { ...typography.title, color: colors.primaryDark },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { hasRatings, ratingText } from "./format";
 import { type Driver } from "./types";
 
-import { PrivateAvatar } from "@/profile/PrivateAvatar";
+import { PrivateAvatar } from "@/account/PrivateAvatar";
 import { colors, fonts, radius, spacing, typography, withAlpha, Icon } from "@/ui";
 
 export type SocioCardProps = {

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react-native";
+import { act, screen, waitFor } from "@testing-library/react-native";
 
 import { keptOrderNote } from "./detailRules";
 import { HomeScreen } from "./HomeScreen";
@@ -15,14 +15,11 @@ import {
 } from "@/core/lastKnown/lastKnown";
 import { setOfflineSince } from "@/core/offlineMode";
 import { CONNECTION_ERROR } from "@/core/request";
-import { DialogProvider, ToastProvider } from "@/ui";
+import { renderScreen } from "@/test/renderScreen";
 
 jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/orderMocks").apiMock());
-jest.mock("@/support/unread", () => ({
-  useSupportUnread: () => ({ unread: 0, refresh: jest.fn() }),
-}));
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
@@ -34,19 +31,13 @@ const offline = new ApiError(CONNECTION_ERROR, 0);
 
 /** An earlier run kept these answers; this start could not reach the server. */
 async function keptThenOffline(keep: (save: typeof lastKnownKeeper) => void) {
-  await bindLastKnown({ ...makeUser(), id: "ana" } as never);
+  await bindLastKnown(makeUser({ id: "ana" }));
   keep(lastKnownKeeper);
   const found = await loadLastKnown();
   setOfflineSince(found?.savedAt ?? null);
 }
 
-const shown = (screenUi: React.ReactNode) =>
-  render(
-    <ToastProvider>
-      {screenUi}
-      <DialogProvider />
-    </ToastProvider>,
-  );
+const shown = (screenUi: React.ReactElement) => renderScreen(screenUi);
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: SAVED });
@@ -72,7 +63,7 @@ describe("screens on kept data", () => {
 
     mockApi.listOrders.mockResolvedValue([{ ...order, status: "completed" }]);
     await act(async () => setOfflineSince(null));
-    await waitFor(() => expect(screen.queryByText("Tu pipa va en camino")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Tu pipa va en camino")).not.toBeOnTheScreen());
     expect(screen.getByRole("button", { name: /^Pedido de 10,000 L/ })).toBeOnTheScreen();
   });
 

@@ -1,5 +1,5 @@
 import { type PaymentMethod } from "@/account/paymentMethods";
-import { ApiError } from "@/core/api";
+import { ApiError, messageOf } from "@/core/api";
 
 import {
   DAILY_LIMIT_DRAFT,
@@ -140,7 +140,7 @@ function refusalFeedback(state: WizardState, error: unknown, fallback: string): 
     return {
       ...state,
       feedback: {
-        message: error instanceof ApiError ? error.message : fallback,
+        message: messageOf(error, fallback),
         staleQuote: stale,
       },
     };

@@ -8,7 +8,7 @@ import { DialogProvider, ToastProvider } from "@/ui";
 import { NewOrderScreen } from "./NewOrderScreen";
 import { type OrderOptions } from "./rules";
 
-export { mockParams, mockRouter } from "./newOrderMocks";
+export { mockParams, mockRouter } from "@/test/newOrderMocks";
 
 export const mocked = jest.mocked(api);
 

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { HomeScreen } from "./HomeScreen";
 import { OrderDetailScreen } from "./OrderDetailScreen";
 import { type Order } from "./types";
 
 import { makeOrder, mockApi, mockParams, mockRouter, resetOrderMocks } from "@/test/orderMocks";
-import { DialogProvider, ToastProvider } from "@/ui";
+import { renderScreen } from "@/test/renderScreen";
 
 jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
@@ -16,15 +16,6 @@ jest.mock(
 );
 
 const TITLE = "No encontramos pipa disponible";
-
-function renderScreen(screenElement: React.ReactElement) {
-  return render(
-    <ToastProvider>
-      {screenElement}
-      <DialogProvider />
-    </ToastProvider>,
-  );
-}
 
 const tick = async (ms: number) => {
   await act(async () => {
@@ -79,7 +70,7 @@ it("is announced by the home first, and then not by the detail", async () => {
   await tick(10000);
   expect(await screen.findByText(TITLE)).toBeOnTheScreen();
   fireEvent.press(screen.getByRole("button", { name: "Ahora no" }));
-  await waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(TITLE)).not.toBeOnTheScreen());
   home.unmount();
 
   mockParams.current = { id: searching.id };

@@ -5,7 +5,7 @@ import { announceNoDriver } from "./noDriverNotice";
 import { isNoDriverCancel, isSearchingStatus } from "./status";
 import { type Order } from "./types";
 
-import { ApiError, api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { useBackOnline } from "@/core/auth/useBackOnline";
 import { lastKnownKeeper, lastKnownWhileOffline } from "@/core/lastKnown/lastKnown";
 
@@ -70,9 +70,7 @@ export function useHomeOrders() {
       }
       // The last list stays: a failed refresh must not tell a customer waiting for a truck that
       // there is no order.
-      setMessage(
-        failure instanceof ApiError ? failure.message : "No se pudieron cargar tus pedidos.",
-      );
+      setMessage(messageOf(failure, "No se pudieron cargar tus pedidos."));
     } finally {
       setFirstLoad(false);
       setRefreshing(false);

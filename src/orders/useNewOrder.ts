@@ -7,7 +7,7 @@ import {
   isPaymentMethod,
   type PaymentMethod,
 } from "@/account/paymentMethods";
-import { api, ApiError } from "@/core/api";
+import { api, ApiError, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { idempotencyKeeper } from "@/core/idempotency";
 import { useToast } from "@/ui";
@@ -81,8 +81,7 @@ export function useNewOrder(again?: Reorder) {
         live() &&
         dispatch({
           type: "addressesFailed",
-          message:
-            error instanceof ApiError ? error.message : "No se pudieron cargar las direcciones.",
+          message: messageOf(error, "No se pudieron cargar las direcciones."),
         }),
     );
   }, []);

@@ -5,7 +5,7 @@ import { announceNoDriver } from "./noDriverNotice";
 import { isActiveStatus, isSearchingStatus } from "./status";
 import { type Order, type Receipt } from "./types";
 
-import { ApiError, api } from "@/core/api";
+import { ApiError, api, messageOf } from "@/core/api";
 import { useBackOnline } from "@/core/auth/useBackOnline";
 import {
   type Kept,
@@ -23,9 +23,6 @@ const isOrder = (value: unknown): value is Order =>
   value !== null &&
   typeof (value as Order).id === "string" &&
   typeof (value as Order).status === "string";
-
-const messageOf = (failure: unknown, fallback: string) =>
-  failure instanceof ApiError ? failure.message : fallback;
 
 /** The order kept on the phone for `id`, while the app runs on last known data. */
 function keptOrder(id: string | undefined): (Kept & { data: Order }) | null {
@@ -103,7 +100,7 @@ export function useOrderDetail(id: string | undefined) {
       }
       if (!shown.current && isNotFound(failure)) {
         // "Pedido no encontrado" (the 404's own message, or the screen's text for no message).
-        setMessage(failure instanceof ApiError ? failure.message : null);
+        setMessage(messageOf(failure, null));
         setRetryFirst(false);
       } else {
         setMessage(messageOf(failure, "No se pudo cargar el pedido"));

@@ -1,8 +1,7 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { PrivateAvatar } from "./PrivateAvatar";
-
+import { PrivateAvatar } from "@/account/PrivateAvatar";
 import { formatPhone } from "@/account/rules";
 import { type User } from "@/core/types";
 import {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
 import { hasNativePicker, pickProfilePhoto } from "./photoPicker";
@@ -9,7 +9,7 @@ import { WEBSITE_URL } from "@/core/config";
 import { type User } from "@/core/types";
 import { UPLOAD_CONNECTION_ERROR } from "@/core/upload";
 import { makeUser, mockAuthActions, setAuthState } from "@/test/testAuth";
-import { DialogProvider, ToastProvider } from "@/ui";
+import { renderScreen } from "@/test/renderScreen";
 
 const mockPush = jest.fn();
 const supportUnread = { current: 0 };
@@ -42,12 +42,7 @@ const withPhoto: Partial<User> = {
 function renderProfile(user: Partial<User> = {}, { nativePicker = true } = {}) {
   jest.mocked(hasNativePicker).mockReturnValue(nativePicker);
   setAuthState({ user: makeUser(user), token: "tok" });
-  render(
-    <ToastProvider>
-      <ProfileScreen supportUnread={supportUnread.current} />
-      <DialogProvider />
-    </ToastProvider>,
-  );
+  renderScreen(<ProfileScreen supportUnread={supportUnread.current} />);
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -191,7 +186,7 @@ describe("changing the e-mail", () => {
     save();
     await screen.findByText("Confirma que eres tú");
     press("Cancelar");
-    await waitFor(() => expect(screen.queryByText("Confirma que eres tú")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Confirma que eres tú")).not.toBeOnTheScreen());
     expect(mockedApi.updateMe).toHaveBeenCalledTimes(1);
     expect(refreshMe).not.toHaveBeenCalled();
     expect(field("Correo").props.value).toBe(NEW);
@@ -222,7 +217,9 @@ describe("changing the e-mail", () => {
     expect(mockedApi.updateMe.mock.calls[1]?.[0]).toMatchObject({ currentCode: "654321" });
     // "Después" leaves the change pending; nothing is confirmed.
     press("Después");
-    await waitFor(() => expect(screen.queryByText("Confirma tu correo nuevo")).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText("Confirma tu correo nuevo")).not.toBeOnTheScreen(),
+    );
     expect(mockedApi.verifyEmail).not.toHaveBeenCalled();
   });
 
@@ -377,7 +374,7 @@ describe("profile photo", () => {
     expect(await screen.findByText("No se pudo quitar")).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
     press("Entendido");
-    await waitFor(() => expect(screen.queryByText("No se pudo quitar")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("No se pudo quitar")).not.toBeOnTheScreen());
   });
 });
 
@@ -404,7 +401,9 @@ describe("links and logout", () => {
     press("Cerrar sesión");
     expect(screen.getByText("¿Seguro que quieres salir?")).toBeOnTheScreen();
     press("Cancelar");
-    await waitFor(() => expect(screen.queryByText("¿Seguro que quieres salir?")).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText("¿Seguro que quieres salir?")).not.toBeOnTheScreen(),
+    );
     expect(logout).not.toHaveBeenCalled();
 
     press("Cerrar sesión");

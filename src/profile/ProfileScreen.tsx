@@ -9,7 +9,7 @@ import { profileUpdate } from "./rules";
 import { useProfilePhoto } from "./useProfilePhoto";
 
 import { formatPhone } from "@/account/rules";
-import { ApiError, api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { type PaymentMethod, type User } from "@/core/types";
 import {
@@ -24,10 +24,12 @@ import {
   Card,
   Chip,
   colors,
+  EmailInput,
   ErrorBanner,
   fonts,
   Input,
   KeyboardScreen,
+  PhoneInput,
   promptText,
   spacing,
   typography,
@@ -145,7 +147,7 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
       else toast.show("Perfil actualizado", { kind: "success" });
     } catch (error) {
       setAdoptNext(false);
-      setBanner(error instanceof ApiError ? error.message : "No se pudo guardar");
+      setBanner(messageOf(error, "No se pudo guardar"));
     } finally {
       setSaving(false);
     }
@@ -173,7 +175,7 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
       await refreshMe();
       toast.show("Correo confirmado", { kind: "success" });
     } catch (error) {
-      setBanner(error instanceof ApiError ? error.message : "No se pudo confirmar tu correo");
+      setBanner(messageOf(error, "No se pudo confirmar tu correo"));
     }
   };
   const pendingEmail = pendingEmailOf(user);
@@ -214,15 +216,11 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
           submitBehavior="submit"
           onSubmitEditing={() => emailRef.current?.focus()}
         />
-        <Input
+        <EmailInput
           ref={emailRef}
           label="Correo"
-          icon="mail-outline"
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => phoneRef.current?.focus()}
@@ -239,7 +237,7 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
             <Text style={styles.pendingLinkText}>Escribir el código</Text>
           </Pressable>
         ) : null}
-        <Input
+        <PhoneInput
           ref={phoneRef}
           label="Teléfono"
           icon="call-outline"
@@ -248,9 +246,6 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
             setPhone(text);
             if (phoneError) setPhoneError("");
           }}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
           placeholder="222 123 4567"
           returnKeyType="done"
           onSubmitEditing={() => void onSave()}

@@ -1,7 +1,7 @@
-import { initials } from "./avatar";
 import { photoErrorDetail, photoFailureMessage, profileUpdate, supportCardText } from "./rules";
 import { squarePlan } from "./square";
 
+import { initials } from "@/account/avatar";
 import { ApiError } from "@/core/api";
 
 const form = {

@@ -4,7 +4,7 @@ import { Linking } from "react-native";
 import { hasNativePicker, pickProfilePhoto, type PhotoSource } from "./photoPicker";
 import { photoFailureMessage, type PhotoStage } from "./rules";
 
-import { api, ApiError } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { WEBSITE_DOMAIN, WEBSITE_URL } from "@/core/config";
 import { appAlert, type DialogButton, useToast } from "@/ui";
@@ -44,7 +44,7 @@ export function useProfilePhoto() {
       await refreshMe();
       toast.show("Foto quitada", { kind: "info" });
     } catch (error) {
-      appAlert("No se pudo quitar", error instanceof ApiError ? error.message : "Intenta de nuevo");
+      appAlert("No se pudo quitar", messageOf(error, "Intenta de nuevo"));
     } finally {
       setBusy(false);
     }

@@ -13,7 +13,7 @@ import {
 import { type SupportConversation, type SupportMessage, type SupportThread } from "./types";
 import { refreshSupportUnread } from "./unread";
 
-import { ApiError, api } from "@/core/api";
+import { api, messageOf } from "@/core/api";
 import { idempotencyKeeper } from "@/core/idempotency";
 import { usePolling } from "@/ui";
 
@@ -21,9 +21,6 @@ const LOAD_FAILED = "No se pudo cargar el chat.";
 const SEND_FAILED = "No se pudo enviar el mensaje.";
 
 type ContextOrder = { litersRequested?: unknown };
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof ApiError ? error.message : fallback;
 
 /**
  * The conversation shown by the chat: a full load on every focus, an incremental one every

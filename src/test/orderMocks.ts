@@ -1,18 +1,26 @@
 // Shared fakes for the order screen tests and the account card they show. Test files hand them
 // to jest.mock through require(), so this module must import nothing that those mocks replace
 // (only types and React).
+import type * as ExpoRouter from "expo-router";
 import { useSyncExternalStore } from "react";
+
+import { type StandIn } from "./standIn";
+import { makeUser } from "./testAuth";
 
 import { type Driver, type Order } from "@/orders/types";
 
+import type * as Api from "@/core/api";
+import type * as Auth from "@/core/auth/AuthProvider";
 import { type User } from "@/core/types";
+
+export { makeUser };
 
 export const mockRouter = {
   push: jest.fn(),
   replace: jest.fn(),
   back: jest.fn(),
   canGoBack: jest.fn(() => true),
-};
+} satisfies StandIn<ReturnType<typeof ExpoRouter.useRouter>>;
 
 /** Whether the screen under test has focus, and its route parameters. */
 export const mockFocus = { current: true };
@@ -24,7 +32,7 @@ export function expoRouterMock() {
     useRouter: () => mockRouter,
     useIsFocused: () => mockFocus.current,
     useLocalSearchParams: () => mockParams.current,
-  };
+  } satisfies StandIn<typeof ExpoRouter>;
 }
 
 export const mockApi = {
@@ -37,11 +45,10 @@ export const mockApi = {
   rateOrder: jest.fn(),
   ratingPromptSeen: jest.fn(),
   updateMe: jest.fn(),
-};
+} satisfies StandIn<typeof Api.api>;
 
 export function apiMock() {
-  const { ApiError } = jest.requireActual("@/core/apiError");
-  return { api: mockApi, ApiError };
+  return { ...jest.requireActual<object>("@/core/api"), api: mockApi };
 }
 
 // The signed-in user, in a tiny store the mocked useAuth reads so screens follow changes.
@@ -63,28 +70,17 @@ const subscribe = (listener: () => void) => {
 export const mockAuthActions = {
   refreshMe: jest.fn(async () => {}),
   setUser: jest.fn((next: User) => setMockUser(next)),
-};
+} satisfies Partial<Auth.AuthContextValue>;
 
 export function authMock() {
   return {
-    useAuth: () => ({
-      user: useSyncExternalStore(subscribe, () => user),
-      token: "tok",
-      ...mockAuthActions,
-    }),
-  };
-}
-
-export function makeUser(overrides: Partial<User> = {}): User {
-  return {
-    name: "Ana Ruiz",
-    email: "ana@correo.mx",
-    phone: "2221234567",
-    emailVerified: true,
-    photo: null,
-    clientProfile: { defaultPaymentMethod: "cash" },
-    ...overrides,
-  };
+    useAuth: () =>
+      ({
+        user: useSyncExternalStore(subscribe, () => user),
+        token: "tok",
+        ...mockAuthActions,
+      }) satisfies Partial<Auth.AuthContextValue>,
+  } satisfies StandIn<typeof Auth>;
 }
 
 export function makeDriver(overrides: Partial<Driver> = {}): Driver {

@@ -3,6 +3,9 @@
 // Test files hand it to jest.mock through require(), so it imports nothing those mocks replace.
 import { useSyncExternalStore } from "react";
 
+import { type StandIn } from "./standIn";
+
+import type * as Auth from "@/core/auth/AuthProvider";
 import { type User } from "@/core/types";
 
 type State = { user: User | null; token: string | null };
@@ -13,7 +16,7 @@ const listeners = new Set<() => void>();
 export const mockAuthActions = {
   refreshMe: jest.fn<Promise<void>, []>(),
   logout: jest.fn<Promise<void>, []>(),
-};
+} satisfies Partial<Auth.AuthContextValue>;
 
 export function setAuthState(next: Partial<State>): void {
   state = { ...state, ...next };
@@ -33,10 +36,15 @@ function subscribe(listener: () => void) {
 
 export function authMock() {
   return {
-    useAuth: () => ({ ...useSyncExternalStore(subscribe, authState), ...mockAuthActions }),
-  };
+    useAuth: () =>
+      ({
+        ...useSyncExternalStore(subscribe, authState),
+        ...mockAuthActions,
+      }) satisfies Partial<Auth.AuthContextValue>,
+  } satisfies StandIn<typeof Auth>;
 }
 
+/** The customer of every screen test; a test states what it needs different. */
 export function makeUser(overrides: Partial<User> = {}): User {
   return {
     name: "Ana Ruiz",

@@ -1,7 +1,10 @@
 // A stand-in for the router in screen tests: a focus flag the test flips (as leaving and coming
 // back to a screen would), route parameters, and the pushed routes. Test files hand it to
 // jest.mock through require(), so it imports nothing those mocks replace.
+import type * as ExpoRouter from "expo-router";
 import { useSyncExternalStore } from "react";
+
+import { type StandIn } from "./standIn";
 
 let focused = true;
 let params: Record<string, string | undefined> = {};
@@ -35,6 +38,7 @@ export function routerMock() {
   return {
     useIsFocused: () => useSyncExternalStore(subscribe, () => focused),
     useLocalSearchParams: () => params,
-    useRouter: () => ({ push: mockRouterPush }),
-  };
+    useRouter: () =>
+      ({ push: mockRouterPush }) satisfies StandIn<ReturnType<typeof ExpoRouter.useRouter>>,
+  } satisfies StandIn<typeof ExpoRouter>;
 }

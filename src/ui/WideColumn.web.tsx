@@ -1,12 +1,10 @@
 import { type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { colors, withAlpha } from "./theme";
+import { COLUMN_WIDTH, colors, withAlpha } from "./theme";
 
 /** From this window width on, the app sits in a centred column instead of filling the window. */
-export const WIDE_MIN_WIDTH = 768;
-/** The column: about a large phone's width, so forms, lists and cards keep their phone lines. */
-export const COLUMN_WIDTH = 560;
+const WIDE_MIN_WIDTH = 768;
 
 const FRAME_ID = "app-frame";
 const COLUMN_ID = "app-column";

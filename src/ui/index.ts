@@ -4,10 +4,15 @@ export { USE_NATIVE_DRIVER } from "./animation";
 export { Icon, type IconName } from "./icons";
 export { noteDrawnForm } from "./carriedInput";
 export { WIDE_COLUMN_CSS, WideColumn } from "./WideColumn";
+export { Sheet, type SheetProps } from "./Sheet";
 
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from "./Button";
 export { ErrorBanner, type ErrorBannerProps } from "./ErrorBanner";
 export { Input, type InputProps } from "./Input";
+export { PasswordInput, type PasswordInputProps } from "./PasswordInput";
+export { EmailInput, type EmailInputProps } from "./EmailInput";
+export { PhoneInput, type PhoneInputProps } from "./PhoneInput";
+export { TextAction, type TextActionProps } from "./TextAction";
 export { Card, type CardProps } from "./Card";
 export { EmptyState, type EmptyStateProps } from "./EmptyState";
 export { BrandLogo, logoWidth, type BrandLogoProps } from "./BrandLogo";

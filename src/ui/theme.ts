@@ -70,6 +70,9 @@ export const FAB_CLEARANCE = 88;
 /** Height of the addresses tab's fixed footer, which the end of its list clears. */
 export const ADDRESSES_LIFT = 84;
 
+/** The browser's column on a wide window, and the widest a bottom sheet draws: a large phone's width. */
+export const COLUMN_WIDTH = 560;
+
 export const radius = { sm: 10, md: 14, lg: 20, xl: 26, full: 999 } as const;
 
 /** Family names under which the root layout loads the Plus Jakarta Sans faces. */

@@ -37,7 +37,8 @@ export const orderKey = (id: string): LastKnownKey => `order:${id}`;
 
 /** The account a record belongs to: its id when the backend sends one, else its e-mail. */
 export function accountKey(user: User | null | undefined): string | null {
-  const id = (user as { id?: unknown } | null | undefined)?.id;
+  // Read as unknown: a kept record is whatever an older version stored.
+  const id: unknown = user?.id;
   if ((typeof id === "string" && id !== "") || typeof id === "number") return `id:${id}`;
   const email = user?.email?.trim().toLowerCase();
   return email ? `email:${email}` : null;

@@ -1,18 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { Modal, Platform, Pressable, StyleSheet, View } from "react-native";
+import { Modal, Pressable, StyleSheet, View } from "react-native";
 
+import { colors, withAlpha } from "../theme";
+import { backdropA11y } from "./backdrop";
 import { DialogCard } from "./DialogCard";
 import { dismissChoice, effectiveButtons } from "./rules";
 import { appAlert, confirm, registerDialogHost, showDialog, type QueuedDialog } from "./store";
 
-const BACKDROP = "rgba(2, 31, 54, 0.58)";
-
-// On the web the backdrop is no control of its own (Escape and the dialog's buttons close it), so
-// it carries neither a label nor a place in the Tab order; native screen readers keep "Cerrar".
-const BACKDROP_A11Y =
-  Platform.OS === "web"
-    ? ({ accessible: false, focusable: false, "aria-hidden": true } as const)
-    : ({ accessibilityLabel: "Cerrar" } as const);
+// A touch darker than the sheets' overlay: a dialog asks for an answer.
+const BACKDROP = withAlpha(colors.primaryDeep, 0.58);
 
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   return (
@@ -103,7 +99,7 @@ export function DialogProvider({ children }: { children?: ReactNode }) {
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={dismiss}
-            {...BACKDROP_A11Y}
+            {...backdropA11y("Cerrar")}
             testID="dialog-backdrop"
           />
           {shown ? (

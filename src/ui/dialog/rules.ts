@@ -1,4 +1,5 @@
 import { type IconName } from "../icons";
+import { colors } from "../theme";
 
 export type DialogButtonStyle = "default" | "cancel" | "destructive" | "secondary";
 
@@ -37,11 +38,11 @@ export type DialogOptions = {
 export type DialogRequest = DialogOptions & { id: number };
 
 export const TONES: Record<DialogTone, { icon: IconName; color: string; soft: string }> = {
-  info: { icon: "water", color: "#004F76", soft: "#E7F8FC" },
-  success: { icon: "checkmark", color: "#059669", soft: "#D1FAE5" },
-  warning: { icon: "alert", color: "#D97706", soft: "#FEF3C7" },
-  error: { icon: "close", color: "#DC2626", soft: "#FEE2E2" },
-  danger: { icon: "alert", color: "#DC2626", soft: "#FEE2E2" },
+  info: { icon: "water", color: colors.primary, soft: colors.infoLight },
+  success: { icon: "checkmark", color: colors.success, soft: colors.successLight },
+  warning: { icon: "alert", color: colors.warning, soft: colors.warningLight },
+  error: { icon: "close", color: colors.danger, soft: colors.dangerLight },
+  danger: { icon: "alert", color: colors.danger, soft: colors.dangerLight },
 };
 
 const DEFAULT_BUTTON: DialogButton = { text: "Entendido" };

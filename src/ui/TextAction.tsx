@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from "react-native";
 
-import { colors, typography } from "@/ui";
+import { colors, typography } from "./theme";
 
 export type TextActionProps = {
   label: string;
@@ -8,6 +8,10 @@ export type TextActionProps = {
   disabled?: boolean;
   role?: "button" | "link";
   align?: "center" | "right";
+  /** Plain words before the action's own, read with them as one label ("¿No tienes cuenta? "). */
+  lead?: string;
+  /** The box's margins where the line sits closer to its neighbours. */
+  style?: StyleProp<ViewStyle>;
 };
 
 /** A tappable line of text; muted while disabled. */
@@ -17,18 +21,27 @@ export function TextAction({
   disabled = false,
   role = "button",
   align = "center",
+  lead,
+  style,
 }: TextActionProps) {
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole={role}
-      accessibilityLabel={label}
+      accessibilityLabel={lead ? `${lead}${label}` : label}
       accessibilityState={{ disabled }}
       aria-disabled={disabled}
-      style={[styles.box, align === "right" && styles.right]}
+      style={[styles.box, align === "right" && styles.right, style]}
     >
-      <Text style={[styles.text, disabled && styles.disabled]}>{label}</Text>
+      {lead ? (
+        <Text style={styles.lead}>
+          {lead}
+          <Text style={[styles.strong, disabled && styles.disabled]}>{label}</Text>
+        </Text>
+      ) : (
+        <Text style={[styles.text, disabled && styles.disabled]}>{label}</Text>
+      )}
     </Pressable>
   );
 }
@@ -38,5 +51,7 @@ const styles = StyleSheet.create({
   box: { alignSelf: "center", minHeight: 44, justifyContent: "center", marginVertical: -7 },
   right: { alignSelf: "flex-end" },
   text: { ...typography.label, fontSize: 14, color: colors.primary },
+  lead: { ...typography.body, color: colors.textSecondary },
+  strong: { fontWeight: "700", color: colors.primary },
   disabled: { color: colors.textMutedStrong },
 });

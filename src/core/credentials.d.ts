@@ -1,2 +1,0 @@
-// Lets tools that ignore platform suffixes (eslint) resolve the import; bundlers pick .native/.web.
-export * from "./credentials.native";
