@@ -121,7 +121,7 @@ async function returning(
     { url: `${blank.origin}/`, options: blankOut },
   );
   return [
-    ["returning, kept data, first order text", pick(healthy, (load) => load.firstTextMs)],
+    ["returning, kept data, order text", pick(healthy, (load) => load.firstTextMs)],
     ["  same, backend hanging", pick(hanging, (load) => load.firstTextMs)],
   ] as const;
 }
