@@ -20,5 +20,8 @@ export function credentialAccessors(store: KeyValueStore) {
     getPushAskDismissedAt: () => read(K.pushAskDismissedAt),
     saveOtaReloadedAt: (millis: string) => store.set(K.otaReloadedAt, millis),
     getOtaReloadedAt: () => read(K.otaReloadedAt),
+    saveRevocation: (entry: string) => store.set(K.revokeRefreshToken, entry),
+    getRevocation: () => read(K.revokeRefreshToken),
+    clearRevocation: () => store.remove(K.revokeRefreshToken),
   };
 }

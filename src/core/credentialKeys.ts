@@ -4,6 +4,8 @@ export const CREDENTIAL_KEYS = {
   pushToken: "nubrio_push_token",
   pushAskDismissedAt: "nubrio_push_ask_dismissed_at",
   otaReloadedAt: "nubrio_ota_reloaded_at",
+  /** A refresh token logged out without a connection: only ever sent to end it on the server. */
+  revokeRefreshToken: "nubrio_revoke_refresh_token",
 } as const;
 
 /** The raw key-value store underneath the typed accessors. */

@@ -17,6 +17,9 @@ export const {
   getPushAskDismissedAt,
   saveOtaReloadedAt,
   getOtaReloadedAt,
+  saveRevocation,
+  getRevocation,
+  clearRevocation,
 } = credentialAccessors({
   get: (key) => SecureStore.getItemAsync(key),
   set: (key, value) => SecureStore.setItemAsync(key, value),

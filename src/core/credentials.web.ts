@@ -17,6 +17,9 @@ export const {
   getPushAskDismissedAt,
   saveOtaReloadedAt,
   getOtaReloadedAt,
+  saveRevocation,
+  getRevocation,
+  clearRevocation,
 } = credentialAccessors({
   get: async (key) => globalThis.localStorage.getItem(key),
   set: async (key, value) => globalThis.localStorage.setItem(key, value),

@@ -159,6 +159,8 @@ export function refreshSession(stale?: string): Promise<RefreshResult> {
 
 type Listener = () => void;
 const listeners = new Set<Listener>();
+// The session's owner (the session store): told of every expiry, before and apart from the notice.
+const owners = new Set<Listener>();
 let noticed = false;
 // An expiry with nobody listening yet (a restoration started before the screens): the notice
 // shows once it mounts.
@@ -172,6 +174,13 @@ export async function expireSession(generation?: number): Promise<void> {
   if (generation !== undefined && generation !== sessionGeneration()) return;
   nextSessionGeneration();
   await clearSession();
+  for (const owner of [...owners]) {
+    try {
+      owner();
+    } catch {
+      // The notice below must still be given.
+    }
+  }
   if (noticed) return;
   noticed = true;
   if (listeners.size === 0) missed = true;
@@ -188,6 +197,18 @@ export function onSessionExpired(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
+  };
+}
+
+/**
+ * For the holder of the session state: called on every expiry, so the state and what was kept for
+ * the session go even when no notice is due. Not a listener of the notice: an expiry before the
+ * shell listens is still noticed once it does.
+ */
+export function onSessionEnded(owner: Listener): () => void {
+  owners.add(owner);
+  return () => {
+    owners.delete(owner);
   };
 }
 

@@ -13,7 +13,7 @@ import {
   loadLastKnown,
   orderKey,
 } from "@/core/lastKnown/lastKnown";
-import { setOfflineSince } from "@/core/offlineMode";
+import { showKeptData } from "@/test/keptSession";
 import { CONNECTION_ERROR } from "@/core/request";
 import { DialogProvider, ToastProvider } from "@/ui";
 
@@ -37,7 +37,7 @@ async function keptThenOffline(keep: (save: typeof lastKnownKeeper) => void) {
   await bindLastKnown({ ...makeUser(), id: "ana" } as never);
   keep(lastKnownKeeper);
   const found = await loadLastKnown();
-  setOfflineSince(found?.savedAt ?? null);
+  showKeptData(found?.savedAt ?? null);
 }
 
 const shown = (screenUi: React.ReactNode) =>
@@ -51,11 +51,11 @@ const shown = (screenUi: React.ReactNode) =>
 beforeEach(async () => {
   jest.useFakeTimers({ now: SAVED });
   resetOrderMocks();
-  setOfflineSince(null);
+  showKeptData(null);
   await clearLastKnown();
 });
 afterEach(() => {
-  setOfflineSince(null);
+  showKeptData(null);
   jest.useRealTimers();
 });
 
@@ -71,7 +71,7 @@ describe("screens on kept data", () => {
     expect(screen.getByText("Tu pipa va en camino")).toBeOnTheScreen();
 
     mockApi.listOrders.mockResolvedValue([{ ...order, status: "completed" }]);
-    await act(async () => setOfflineSince(null));
+    await act(async () => showKeptData(null));
     await waitFor(() => expect(screen.queryByText("Tu pipa va en camino")).toBeNull());
     expect(screen.getByRole("button", { name: /^Pedido de 10,000 L/ })).toBeOnTheScreen();
   });

@@ -8,8 +8,11 @@ import {
   type PaymentMethod,
 } from "@/account/paymentMethods";
 import { api, ApiError } from "@/core/api";
+import { keptAddresses } from "@/addresses/keptAddresses";
 import { useAuth } from "@/core/auth/AuthProvider";
+import { useBackOnline } from "@/core/auth/useBackOnline";
 import { idempotencyKeeper } from "@/core/idempotency";
+import { isOfflineMode } from "@/core/offlineMode";
 import { useToast } from "@/ui";
 
 import {
@@ -59,7 +62,12 @@ export function useNewOrder() {
   const { user, token, refreshMe } = useAuth();
 
   const [step, setStep] = useState<WizardStep>(1);
-  const [addresses, setAddresses] = useState<WizardAddress[]>([]);
+  // Until the stored session is checked (or without a connection), the kept list stands in.
+  const [addresses, setAddresses] = useState<WizardAddress[]>(() =>
+    asAddresses(keptAddresses()?.data),
+  );
+  // A list has been loaded or kept: an empty one then means that there is no address.
+  const [addressesKnown, setAddressesKnown] = useState(() => keptAddresses() !== null);
   const [selectedId, setSelectedId] = useState<string | undefined>();
   const [litersText, setLitersText] = useState("5000");
   const [loaded, setLoaded] = useState<OrderOptions | undefined>();
@@ -105,6 +113,7 @@ export function useNewOrder() {
         setLoadFailed(false);
         const list = asAddresses(answer);
         setAddresses(list);
+        setAddressesKnown(true);
         // The choice survives a reload while it is still saved; only a vanished one gives way,
         // and the quote made for it goes with it.
         const current = selectionRef.current;
@@ -120,7 +129,13 @@ export function useNewOrder() {
       },
       (error: unknown) => {
         if (!live()) return;
-        setLoadFailed(true);
+        const kept = keptAddresses();
+        if (kept) {
+          setAddresses(asAddresses(kept.data));
+          setAddressesKnown(true);
+        }
+        // Offline on kept data the shell's banner offers the one "Reintentar".
+        setLoadFailed(!isOfflineMode());
         setMessage(
           error instanceof ApiError ? error.message : "No se pudieron cargar las direcciones.",
         );
@@ -152,6 +167,15 @@ export function useNewOrder() {
       return () => {
         live = false;
       };
+    }, [token, loadAddresses]),
+  );
+
+  // Back online (the session checked, or the connection returned): the lists load again.
+  useBackOnline(
+    useCallback(() => {
+      if (!token) return;
+      setMessage(undefined);
+      loadAddresses(() => true);
     }, [token, loadAddresses]),
   );
 
@@ -302,6 +326,7 @@ export function useNewOrder() {
   return {
     step,
     addresses,
+    addressesKnown,
     selected,
     liters,
     options,

@@ -65,7 +65,7 @@ export function SupportScreen() {
         data={chat.messages}
         keyExtractor={(message) => message.id}
         renderItem={({ item }) => <Bubble message={item} />}
-        ListHeaderComponent={<ChatIntro empty={chat.messages.length === 0} />}
+        ListHeaderComponent={<ChatIntro empty={chat.known && chat.messages.length === 0} />}
         // New content, and a list whose height changed (keyboard, banner), show the end again.
         onContentSizeChange={(_width, height) => {
           contentHeight.current = height;
