@@ -124,7 +124,7 @@ export function OrderDetailScreen({ pushInvite }: OrderDetailScreenProps) {
 
         {keptNote ? (
           <View style={styles.kept} accessible>
-            <Icon name="navigate-outline" size={18} color={colors.warningText} />
+            <Icon name="location-outline" size={18} color={colors.warningText} />
             <Text style={styles.keptText}>{keptNote}</Text>
           </View>
         ) : null}

@@ -6,7 +6,6 @@ import { isNoDriverCancel, isSearchingStatus } from "./status";
 import { keptOrderList, orderList } from "./orderRecord";
 import { type Order } from "./types";
 
-
 import { ApiError, api } from "@/core/api";
 import { useBackOnline } from "@/core/auth/useBackOnline";
 import { lastKnownKeeper, lastKnownShown } from "@/core/lastKnown/lastKnown";

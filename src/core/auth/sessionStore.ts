@@ -180,7 +180,7 @@ export function createSessionStore({ signedOutFromStart = false } = {}) {
 
   /**
    * Starts the session: reads the stored tokens and, when data is kept for their account, opens
-   * on it at once while the server checks the session. Once per store; again after `stop`, only
+   * on it at once while the server checks the session. Once per store; after a stop, only
    * the listeners come back.
    */
   function start(): void {
@@ -242,8 +242,7 @@ export function createSessionStore({ signedOutFromStart = false } = {}) {
   }
 
   async function establishSession(session: AuthSession): Promise<void> {
-    nextSessionGeneration();
-    // Until the new account is known, nothing kept is shown or added to.
+    // A new generation, and until the new account is known nothing kept is shown or added to.
     await unbindLastKnown();
     await clearSession();
     await saveToken(session.accessToken);

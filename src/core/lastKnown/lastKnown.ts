@@ -182,10 +182,11 @@ export function bindLastKnown(user: User): Promise<void> {
 }
 
 /**
- * Before the tokens of a new sign-in are stored (its new session generation already begun):
- * nothing kept is shown or added until bound.
+ * Before the tokens of a new sign-in are stored: a new session generation begins, and nothing
+ * kept is shown or added until bound.
  */
 export function unbindLastKnown(): Promise<void> {
+  nextSessionGeneration();
   mirror = null;
   pending = [];
   return enqueue(() => store.remove(K.account)).catch(() => {});
