@@ -42,6 +42,8 @@ export function AddressesScreen() {
     const keep = lastKnownKeeper("addresses");
     try {
       const list = await api.listAddresses();
+      // Anything but a list did not come from the backend: the kept list (if any) stays.
+      if (!Array.isArray(list) && keptAddresses()) return;
       if (Array.isArray(list)) keep(asAddressList(list));
       if (alive.current) setAddresses(asAddressList(list));
     } catch (e) {

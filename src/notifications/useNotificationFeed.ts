@@ -57,8 +57,8 @@ export function useNotificationFeed() {
     if (run !== latest.current) return;
     const live = notes.status === "fulfilled" ? notificationList(notes.value) : null;
     if (live) keep(live.slice(0, KEPT_NOTIFICATIONS));
-    if (notes.status === "fulfilled") {
-      setNotifications(live ?? []);
+    if (live) {
+      setNotifications(live);
       setKnown(true);
     } else {
       const kept = keptFeed();
@@ -68,7 +68,8 @@ export function useNotificationFeed() {
       } else {
         setNotifications([]);
         setKnown(false);
-        setError(notes.reason instanceof ApiError ? notes.reason.message : LOAD_FAILED);
+        const reason = notes.status === "rejected" ? notes.reason : null;
+        setError(reason instanceof ApiError ? reason.message : LOAD_FAILED);
       }
     }
     if (list.status === "fulfilled" && Array.isArray(list.value)) setOrders(list.value as Order[]);

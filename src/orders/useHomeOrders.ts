@@ -38,6 +38,9 @@ export function useHomeOrders() {
     const keep = lastKnownKeeper("orders");
     try {
       const answer = await api.listOrders();
+      // Anything but a list (a captive portal's page answered 200) did not come from the
+      // backend: the kept list stays.
+      if (!Array.isArray(answer) && keptOrders()) throw new Error("not a list");
       const list = orderList(answer);
       if (Array.isArray(answer)) keep(list);
       setOrders(list);

@@ -110,6 +110,8 @@ export function useNewOrder() {
     api.listAddresses().then(
       (answer) => {
         if (!live()) return;
+        // Anything but a list did not come from the backend: the kept list (if any) stays.
+        if (!Array.isArray(answer) && keptAddresses()) return;
         setLoadFailed(false);
         const list = asAddresses(answer);
         setAddresses(list);

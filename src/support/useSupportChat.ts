@@ -100,6 +100,8 @@ export function useSupportChat(orderId: string | undefined, draft: string | unde
         const answer = await api.supportThread<SupportThread | null>(
           full ? undefined : ledger.cursor(),
         );
+        // A page that is no thread (a captive portal's) leaves the kept thread on screen.
+        if ((typeof answer !== "object" || answer === null) && keptThread()) return;
         setConversation(answer?.conversation ?? null);
         const limit = maxLengthOf(answer?.maxLength);
         if (limit) setMaxLength(limit);
