@@ -157,6 +157,15 @@ export function refreshSession(stale?: string): Promise<RefreshResult> {
   return run;
 }
 
+/**
+ * Resolves once the renewal under way (if any) has ended; never rejects. A call about to be sent
+ * waits for it rather than go out with the token it is replacing (a start on kept data loads its
+ * screens while the restoration renews an expired token).
+ */
+export function renewalSettled(): Promise<void> {
+  return inFlight ? inFlight.run.then(() => undefined) : Promise.resolve();
+}
+
 type Listener = () => void;
 const listeners = new Set<Listener>();
 // The session's owner (the session store): told of every expiry, before and apart from the notice.
