@@ -131,16 +131,6 @@ export function sessionReducer(state: SessionState, action: SessionAction): Sess
   }
 }
 
-/** The transitions that end or replace the session: work begun before them must not land. */
-export function startsGeneration(action: SessionAction): boolean {
-  return (
-    action.type === "signedIn" ||
-    action.type === "loggedOut" ||
-    action.type === "expired" ||
-    action.type === "refused"
-  );
-}
-
 /** True until the stored session has been tried once at start. */
 export const isLoading = (state: SessionState): boolean => state.phase === "starting";
 

@@ -54,6 +54,8 @@ export function createSessionStore({ signedOutFromStart = false } = {}) {
   let state: SessionState = signedOutFromStart ? { ...STARTING, phase: "signedOut" } : STARTING;
   const listeners = new Set<() => void>();
   let started = false;
+  // The restoration at start runs once per store, however often it is started again.
+  let began = false;
   let isActive = false;
   let running: Promise<void> | null = null;
   // A cue (a tap, the connection back, the timer) that came while a try was running: that try
@@ -190,7 +192,8 @@ export function createSessionStore({ signedOutFromStart = false } = {}) {
     setActiveSession(getState);
     attach();
     followWaiting();
-    if (state.phase !== "starting") return;
+    if (began || state.phase !== "starting") return;
+    began = true;
     void flushRevocation();
     const checking = restore();
     void (async () => {
