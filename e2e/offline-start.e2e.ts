@@ -74,8 +74,11 @@ describe("a start while the backend cannot be reached", () => {
 
     await page.getByRole("tab", { name: /Inicio/ }).click();
     await page.getByText("Recibimos tu pedido").click();
-    await page.getByText(/^Sin conexión · estado de hace \d+ min$/).waitFor();
     await page.getByText("Buscando pipa disponible…").waitFor();
+    // One age on the screen: the banner's (no truck is on its way yet).
+    await banner(page).waitFor();
+    expect(await page.getByText(/de hace \d+/).count()).toBe(1);
+    expect(await page.getByRole("button", { name: "Reintentar" }).count()).toBe(1);
     await shot(page, "offline-detail");
     // An action answers at once with the connection message, no spinner for the request limit.
     const tapped = Date.now();
@@ -151,7 +154,7 @@ describe("a start while the backend cannot be reached", () => {
     expect(opened).toEqual(kinds.map(([kind]) => kind));
   }, 180_000);
 
-  it("against a backend that hangs: the slow-start text at 5 s, the kept home at 20 s, live data once it answers", async () => {
+  it("against a backend that hangs: the kept home at once, the banner at 5 s, live data once it answers", async () => {
     const { page } = await signedInAndSeen();
     let release: () => void = () => {};
     const answering = new Promise<void>((resolve) => {
@@ -164,13 +167,13 @@ describe("a start while the backend cannot be reached", () => {
     });
     const reloaded = Date.now();
     await page.reload();
-    await page.getByText(SLOW).waitFor({ timeout: 10_000 });
-    const slowAt = (Date.now() - reloaded) / 1000;
-    await page.getByRole("button", { name: "Reintentar" }).waitFor();
-    await shot(page, "offline-slow-start");
-    await banner(page).waitFor({ timeout: 30_000 });
-    await page.getByText("Recibimos tu pedido").waitFor();
+    await shown(page.getByText("Recibimos tu pedido")).first().waitFor({ timeout: 10_000 });
     const keptAt = (Date.now() - reloaded) / 1000;
+    expect(await page.getByText(SLOW).count()).toBe(0);
+    expect(await banner(page).count()).toBe(0);
+    await shot(page, "offline-hang-kept-home");
+    await banner(page).waitFor({ timeout: 15_000 });
+    const bannerAt = (Date.now() - reloaded) / 1000;
     await shot(page, "offline-after-hang");
 
     release();
@@ -180,12 +183,35 @@ describe("a start while the backend cannot be reached", () => {
     await page.getByText("Recibimos tu pedido").waitFor();
     const liveSeconds = (Date.now() - answered) / 1000;
     console.log(
-      `[offline] hanging backend: slow-start text at ${slowAt.toFixed(1)} s, kept home at ${keptAt.toFixed(1)} s, live ${liveSeconds.toFixed(1)} s after it answers again`,
+      `[offline] hanging backend: kept home at ${keptAt.toFixed(1)} s, banner at ${bannerAt.toFixed(1)} s, live ${liveSeconds.toFixed(1)} s after it answers again`,
+    );
+    expect(keptAt).toBeLessThan(2);
+    expect(bannerAt).toBeGreaterThanOrEqual(4.5);
+    expect(bannerAt).toBeLessThan(9);
+  }, 120_000);
+
+  it("against a backend that hangs with nothing kept: the slow-start text at 5 s, the login's notice at 20 s", async () => {
+    const customer = await newCustomer("Lucía Torres");
+    const reloaded = Date.now();
+    const { page } = await open("/", {
+      session: customer,
+      expectErrors: PROVOKED,
+      // Nothing was ever loaded, so nothing is kept; the backend takes the calls and says nothing.
+      beforeLoad: async (context) => {
+        await context.route(API, () => {});
+      },
+    });
+    await page.getByText(SLOW).waitFor({ timeout: 10_000 });
+    const slowAt = (Date.now() - reloaded) / 1000;
+    await shot(page, "offline-slow-start");
+    await page.getByText(LOGIN_NOTICE).waitFor({ timeout: 30_000 });
+    const noticeAt = (Date.now() - reloaded) / 1000;
+    console.log(
+      `[offline] hanging backend, nothing kept: slow text at ${slowAt.toFixed(1)} s, login notice at ${noticeAt.toFixed(1)} s`,
     );
     expect(slowAt).toBeGreaterThanOrEqual(4.5);
     expect(slowAt).toBeLessThan(9);
-    expect(keptAt).toBeGreaterThanOrEqual(19);
-    expect(keptAt).toBeLessThan(28);
+    expect(noticeAt).toBeGreaterThanOrEqual(19);
   }, 120_000);
 
   it("a logout made offline deletes the kept data and the tokens", async () => {

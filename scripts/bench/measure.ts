@@ -22,6 +22,10 @@ export type LoadOptions = {
    * script owns the field).
    */
   typeInto?: string;
+  /** Entries the page's storage holds before any script runs (what a returning customer kept). */
+  storage?: Record<string, string>;
+  /** Requests to URLs under this prefix get no answer at all (a backend that hangs). */
+  hangPrefix?: string;
 };
 
 export type Response = {
@@ -120,6 +124,54 @@ export type Profile = {
   pageStartUs: number;
 };
 
+/** What a load left in the page's storage under keys starting with `prefix`. */
+export async function keptAfterLoad(
+  browser: Browser,
+  url: string,
+  options: LoadOptions,
+  prefix: string,
+): Promise<Record<string, string>> {
+  const context = await browser.newContext();
+  try {
+    if (options.session) {
+      const { accessToken, refreshToken } = options.session;
+      await context.addInitScript({
+        content: `localStorage.setItem("nubrio_access_token", ${JSON.stringify(accessToken)});
+localStorage.setItem("nubrio_refresh_token", ${JSON.stringify(refreshToken)});`,
+      });
+    }
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText(options.text).first().waitFor({ timeout: 60_000 });
+    // The kept entries are written once the answers have been checked.
+    await page.waitForFunction(
+      (p) => {
+        const store = (
+          globalThis as unknown as {
+            localStorage: Record<string, string> & { getItem(k: string): string | null };
+          }
+        ).localStorage;
+        return Object.keys(store).filter((k) => k.startsWith(p)).length >= 3;
+      },
+      prefix,
+      { timeout: 30_000 },
+    );
+    return await page.evaluate((p) => {
+      const store = (
+        globalThis as unknown as {
+          localStorage: Record<string, string> & { getItem(k: string): string | null };
+        }
+      ).localStorage;
+      const kept: Record<string, string> = {};
+      for (const key of Object.keys(store))
+        if (key.startsWith(p)) kept[key] = store.getItem(key) ?? "";
+      return kept;
+    }, prefix);
+  } finally {
+    await context.close();
+  }
+}
+
 /** One cold load in a fresh browser context, 4× CPU throttle. */
 export async function loadOnce(
   browser: Browser,
@@ -158,6 +210,20 @@ async function coldLoad(
         content: `localStorage.setItem("nubrio_access_token", ${JSON.stringify(accessToken)});
 localStorage.setItem("nubrio_refresh_token", ${JSON.stringify(refreshToken)});`,
       });
+    }
+    if (options.storage) {
+      const entries = JSON.stringify(Object.entries(options.storage));
+      await context.addInitScript({
+        content: `for (const [k, v] of ${entries}) localStorage.setItem(k, v);`,
+      });
+    }
+    if (options.hangPrefix) {
+      const prefix = options.hangPrefix;
+      // Never fulfilled: the request stays open until the context closes.
+      await context.route(
+        (url) => url.href.startsWith(prefix),
+        () => {},
+      );
     }
     await context.addInitScript({ content: probe(options.text) });
     const page = await context.newPage();

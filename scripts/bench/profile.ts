@@ -5,6 +5,8 @@
  * by side, and a timeline of the app's start in 50 ms slices (what ran in each).
  *
  * BENCH_RUNS (default 3) profiles per app; PROFILE_SIGNED_IN=1 profiles the signed-in start;
+ * PROFILE_RETURNING=1 the returning customer's (a pending order, its data kept on the device) up
+ * to the order's text;
  * PROFILE_STACKS=name,name prints the hottest call chains into those functions (first run);
  * PROFILE_APP_FRAMES=1 the app's own frames over time; PROFILE_WINDOW=from,to (page ms, negative
  * from the first text) the hottest functions in that window; PROFILE_NO_MINIFY=1 builds unminified.
@@ -16,11 +18,19 @@ import { SourceMapConsumer } from "source-map-js";
 
 import { BLANK_FIELD, BLANK_TEXT } from "./blankApp";
 import { withBothApps } from "./bothApps";
-import { profileOnce, type Profile } from "./measure";
-import { LOGIN_FIELD, LOGIN_TEXT, TABS_TEXT, newSession } from "./session";
+import { keptAfterLoad, profileOnce, type Profile } from "./measure";
+import {
+  LOGIN_FIELD,
+  LOGIN_TEXT,
+  ORDER_TEXT,
+  TABS_TEXT,
+  newSession,
+  placeBenchOrder,
+} from "./session";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const SIGNED_IN = process.env.PROFILE_SIGNED_IN === "1";
+const RETURNING = process.env.PROFILE_RETURNING === "1";
+const SIGNED_IN = RETURNING || process.env.PROFILE_SIGNED_IN === "1";
 
 type Maps = Map<string, SourceMapConsumer>;
 
@@ -222,9 +232,23 @@ withBothApps(EXPORT_ARGS, async ({ browser, apiOrigin, app, blank }) => {
   const session = SIGNED_IN ? await newSession(apiOrigin) : undefined;
   const appMaps = loadMaps(app.webDir);
   const blankMaps = loadMaps(blank.webDir);
-  const appText = SIGNED_IN ? TABS_TEXT : LOGIN_TEXT;
+  const appText = RETURNING ? ORDER_TEXT : SIGNED_IN ? TABS_TEXT : LOGIN_TEXT;
+  if (RETURNING && session) await placeBenchOrder(apiOrigin, session);
+  const storage = RETURNING
+    ? await keptAfterLoad(
+        browser,
+        `${app.origin}/`,
+        { text: appText, session, webDir: app.webDir },
+        "nubrio_last_known_",
+      )
+    : undefined;
 
-  await profileOnce(browser, `${app.origin}/`, { text: appText, webDir: app.webDir, session });
+  await profileOnce(browser, `${app.origin}/`, {
+    text: appText,
+    webDir: app.webDir,
+    session,
+    storage,
+  });
   const appRuns: ReturnType<typeof attribute>[] = [];
   const blankRuns: ReturnType<typeof attribute>[] = [];
   const firsts = { app: [] as number[], blank: [] as number[] };
@@ -233,6 +257,7 @@ withBothApps(EXPORT_ARGS, async ({ browser, apiOrigin, app, blank }) => {
       text: appText,
       webDir: app.webDir,
       session,
+      storage,
       typeInto: SIGNED_IN ? undefined : LOGIN_FIELD,
     });
     a.firstTextMs = a.readyMs ?? a.firstTextMs;

@@ -3,6 +3,8 @@ import type { Session } from "./measure";
 /** The texts whose first drawing ends a measurement of the app. */
 export const LOGIN_TEXT = "Agua a domicilio, cuando lo necesitas";
 export const TABS_TEXT = "Inicio";
+/** The home's line for the returning customer's pending order. */
+export const ORDER_TEXT = "Recibimos tu pedido";
 /** The login field the customer types into first. */
 export const LOGIN_FIELD = "Teléfono o correo";
 
@@ -41,4 +43,43 @@ export async function newSession(
   );
   const { code } = (await res.json()) as { code: string };
   return post<Session>("/api/auth/verify-email", { email, code });
+}
+
+/** Places a pending order for tomorrow at a new address, as the wizard does. */
+export async function placeBenchOrder(api: string, session: Session): Promise<void> {
+  const call = async <T>(urlPath: string, body: unknown): Promise<T> => {
+    const res = await fetch(`${api}/api${urlPath}`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${session.accessToken}`,
+        "Content-Type": "application/json",
+      },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${urlPath} answered ${res.status}: ${await res.text()}`);
+    return (await res.json()) as T;
+  };
+  const place = await call<{ id: string }>("/client/addresses", {
+    label: "Casa",
+    street: "Av. Juárez 2915, Centro, Puebla",
+    lat: 19.0433,
+    lng: -98.2019,
+  });
+  const day = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+  const windowStart = new Date(`${day}T10:00:00-06:00`).toISOString();
+  const quote = await call<{ quoteId: string; totalPrice: string; zoneId: string }>(
+    "/pricing/quote",
+    { litersRequested: 10000, addressId: place.id, scheduledDate: windowStart },
+  );
+  await call("/client/orders", {
+    addressId: place.id,
+    litersRequested: 10000,
+    scheduledDate: day,
+    windowStart,
+    windowEnd: new Date(`${day}T12:00:00-06:00`).toISOString(),
+    totalPrice: Number(quote.totalPrice),
+    paymentMethod: "cash",
+    quoteId: quote.quoteId,
+    zoneId: quote.zoneId,
+  });
 }

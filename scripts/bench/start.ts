@@ -9,6 +9,10 @@
  * one field: focused, a typed character shown and still there once the script owns the field),
  * with the bytes of everything asked for before then.
  *
+ * Signed in, a returning customer (a pending order, the data a first visit kept on the device)
+ * is timed to the first order text with a healthy backend and with one that never answers.
+ * BENCH_ONLY=returning measures only those two.
+ *
  * BENCH_RUNS (default 5) sets the runs per timing; BENCH_NETWORK_RUNS (default 3) the runs of
  * the throttled-network first load.
  */
@@ -21,12 +25,20 @@ import { withBothApps } from "./bothApps";
 import {
   bytesBefore,
   fontResponses,
+  keptAfterLoad,
   loadOnce,
   scriptGzipBytes,
   type LoadOptions,
   type LoadResult,
 } from "./measure";
-import { LOGIN_FIELD, LOGIN_TEXT, TABS_TEXT, newSession } from "./session";
+import {
+  LOGIN_FIELD,
+  LOGIN_TEXT,
+  ORDER_TEXT,
+  TABS_TEXT,
+  newSession,
+  placeBenchOrder,
+} from "./session";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const NETWORK_RUNS = Number(process.env.BENCH_NETWORK_RUNS ?? 3);
@@ -76,7 +88,61 @@ function medianLoad(loads: LoadResult[], of: (load: LoadResult) => number): Load
   return load;
 }
 
+const ONLY_RETURNING = process.env.BENCH_ONLY === "returning";
+
+/** The returning customer: kept data on the device, a healthy and a hanging backend. */
+async function returning(
+  browser: Browser,
+  apiOrigin: string,
+  app: { origin: string; webDir: string },
+  blank: { origin: string; webDir: string },
+) {
+  const session = await newSession(apiOrigin, {
+    name: "Cliente Regresa",
+    email: "bench-returning@example.com",
+    phone: "2215550102",
+  });
+  await placeBenchOrder(apiOrigin, session);
+  const appIn = { text: ORDER_TEXT, session, webDir: app.webDir };
+  const storage = await keptAfterLoad(browser, `${app.origin}/`, appIn, "nubrio_last_known_");
+  const kept = { ...appIn, storage };
+  const blankOut = { text: BLANK_TEXT, webDir: blank.webDir };
+  await loadOnce(browser, `${app.origin}/`, kept);
+  const healthy = await alternate(
+    browser,
+    RUNS,
+    { url: `${app.origin}/`, options: kept },
+    { url: `${blank.origin}/`, options: blankOut },
+  );
+  const hanging = await alternate(
+    browser,
+    RUNS,
+    { url: `${app.origin}/`, options: { ...kept, hangPrefix: `${apiOrigin}/api` } },
+    { url: `${blank.origin}/`, options: blankOut },
+  );
+  return [
+    ["returning, kept data, order text", pick(healthy, (load) => load.firstTextMs)],
+    ["  same, backend hanging", pick(hanging, (load) => load.firstTextMs)],
+  ] as const;
+}
+
+function printTimes(rows: readonly (readonly [string, Pair<number[]>])[]): void {
+  for (const [label, times] of rows) {
+    const a = stats(times.app);
+    const b = stats(times.blank);
+    console.log(row(label, timing(a), timing(b), ratio(a.median, b.median)));
+  }
+}
+
 withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
+  if (ONLY_RETURNING) {
+    const rows = await returning(browser, apiOrigin, app, blank);
+    console.log("");
+    console.log(`CPU throttle 4×, ${RUNS} alternating cold loads.`);
+    console.log(row("", "app", "blank", "ratio"));
+    printTimes(rows);
+    return;
+  }
   const session = await newSession(apiOrigin);
 
   const appOut = { text: LOGIN_TEXT, webDir: app.webDir };
@@ -108,6 +174,7 @@ withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
     { url: `${app.origin}/`, options: { ...appOut, typeInto: LOGIN_FIELD } },
     { url: `${blank.origin}/`, options: { ...blankOut, typeInto: BLANK_FIELD } },
   );
+  const returningRows = await returning(browser, apiOrigin, app, blank);
   const network = await alternate(
     browser,
     NETWORK_RUNS,
@@ -158,11 +225,7 @@ withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
       "",
     ),
   );
-  for (const [label, times] of rows) {
-    const a = stats(times.app);
-    const b = stats(times.blank);
-    console.log(row(label, timing(a), timing(b), ratio(a.median, b.median)));
-  }
+  printTimes([...rows, ...returningRows]);
   console.log("");
   console.log(`Login load, first text at ${first.firstTextMs} ms; font responses:`);
   for (const f of fonts) {

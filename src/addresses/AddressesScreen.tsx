@@ -3,13 +3,14 @@ import { useCallback, useRef, useState } from "react";
 import { ActivityIndicator, FlatList, StyleSheet, View } from "react-native";
 
 import { AddressCard } from "./AddressCard";
+import { keptAddresses } from "./keptAddresses";
 import { asAddressList } from "./rules";
 import { type Address } from "./types";
 
 import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { useBackOnline } from "@/core/auth/useBackOnline";
-import { lastKnownKeeper, lastKnownWhileOffline } from "@/core/lastKnown/lastKnown";
+import { lastKnownKeeper } from "@/core/lastKnown/lastKnown";
 import {
   ADDRESSES_LIFT,
   appAlert,
@@ -31,9 +32,7 @@ export function AddressesScreen() {
   const toast = useToast();
   // Signed out, the screen is drawn only for the moment before the redirect to the login.
   const { token } = useAuth();
-  const [addresses, setAddresses] = useState<Address[]>(() =>
-    asAddressList(lastKnownWhileOffline("addresses")?.data),
-  );
+  const [addresses, setAddresses] = useState<Address[]>(() => keptAddresses()?.data ?? []);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const alive = useRef(true);
@@ -43,12 +42,14 @@ export function AddressesScreen() {
     const keep = lastKnownKeeper("addresses");
     try {
       const list = await api.listAddresses();
+      // Anything but a list did not come from the backend: the kept list (if any) stays.
+      if (!Array.isArray(list) && keptAddresses()) return;
       if (Array.isArray(list)) keep(asAddressList(list));
       if (alive.current) setAddresses(asAddressList(list));
     } catch (e) {
       // Without a connection at start the kept list is on screen already: no banner for it.
-      const kept = lastKnownWhileOffline("addresses");
-      if (kept && alive.current) setAddresses(asAddressList(kept.data));
+      const kept = keptAddresses();
+      if (kept && alive.current) setAddresses(kept.data);
       else if (alive.current) setError(messageOf(e, "Error al cargar direcciones"));
     } finally {
       if (alive.current) setLoading(false);

@@ -22,5 +22,8 @@ export function credentialAccessors(store: KeyValueStore) {
     getOtaReloadedAt: () => read(K.otaReloadedAt),
     saveDeviceToken: (token: string) => store.set(K.deviceToken, token),
     getDeviceToken: () => read(K.deviceToken),
+    saveRevocation: (entry: string) => store.set(K.revokeRefreshToken, entry),
+    getRevocation: () => read(K.revokeRefreshToken),
+    clearRevocation: () => store.remove(K.revokeRefreshToken),
   };
 }

@@ -6,6 +6,8 @@ export const CREDENTIAL_KEYS = {
   otaReloadedAt: "nubrio_ota_reloaded_at",
   /** The backend's proof that this device signed in before; kept across logouts. */
   deviceToken: "nubrio_device_token",
+  /** A refresh token logged out without a connection: only ever sent to end it on the server. */
+  revokeRefreshToken: "nubrio_revoke_refresh_token",
 } as const;
 
 /** The raw key-value store underneath the typed accessors. */

@@ -19,6 +19,9 @@ export const {
   getOtaReloadedAt,
   saveDeviceToken,
   getDeviceToken,
+  saveRevocation,
+  getRevocation,
+  clearRevocation,
 } = credentialAccessors({
   get: (key) => SecureStore.getItemAsync(key),
   set: (key, value) => SecureStore.setItemAsync(key, value),

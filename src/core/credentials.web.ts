@@ -19,6 +19,9 @@ export const {
   getOtaReloadedAt,
   saveDeviceToken,
   getDeviceToken,
+  saveRevocation,
+  getRevocation,
+  clearRevocation,
 } = credentialAccessors({
   get: async (key) => globalThis.localStorage.getItem(key),
   set: async (key, value) => globalThis.localStorage.setItem(key, value),

@@ -1,32 +1,29 @@
-/**
- * Whether the app runs on last known data: the stored session could not be checked at start, so
- * the screens show what was kept on the phone. `since` is when that data was saved. While it
- * holds, authenticated calls fail at once with the connection error (see `request`), so no
- * action waits for the request limit against a backend that is known to be out of reach; only
- * the restoration's own calls go out.
- */
-let since: number | null = null;
-const listeners = new Set<() => void>();
+import { activeSessionState, onActiveSessionChange } from "./auth/activeSession";
+import { offlineSinceOf } from "./auth/sessionReducer";
 
+/**
+ * Whether the app runs on last known data because the stored session could not be checked: the
+ * session store says so (its `kept` phase, once the check failed or took too long), and this is
+ * its one reading. `offlineSince` is when that data was saved. While it holds, authenticated
+ * calls fail at once with the connection error (see `request`), so no action waits for the
+ * request limit against a backend that is known to be out of reach; only the restoration's own
+ * calls go out.
+ */
 export function offlineSince(): number | null {
-  return since;
+  return offlineSinceOf(activeSessionState());
 }
 
 export function isOfflineMode(): boolean {
-  return since !== null;
+  return offlineSince() !== null;
 }
 
-export function setOfflineSince(next: number | null): void {
-  if (next === since) return;
-  since = next;
-  for (const listener of [...listeners]) listener();
+/** The screens show the kept data: the session waits for its check, or the check failed. */
+export function isOnKeptData(): boolean {
+  return activeSessionState().phase === "kept";
 }
 
 export function onOfflineModeChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return onActiveSessionChange(listener);
 }
 
 /** The body of the connection error of a call refused because the app runs on last known data. */

@@ -4,7 +4,7 @@ import { clearToken, getDeviceToken, getToken, saveDeviceToken } from "./credent
 import { fetchText } from "./http";
 import { PRIVACY_VERSION, TERMS_VERSION } from "./legalVersions";
 import { isOfflineMode, OfflineModeError } from "./offlineMode";
-import { expireSession, refreshSession } from "./session";
+import { expireSession, refreshSession, renewalSettled } from "./session";
 import { sessionGeneration } from "./sessionGeneration";
 
 export type RequestOptions = {
@@ -92,6 +92,7 @@ export async function request<T = unknown>(
   if (auth && !options.probe && isOfflineMode()) {
     throw new ApiError(CONNECTION_ERROR, 0, new OfflineModeError());
   }
+  if (auth && !retried) await renewalSettled();
   const generation = sessionGeneration();
   const headers: Record<string, string> = { ...options.headers, Accept: "application/json" };
   if (body !== undefined) headers["Content-Type"] = "application/json";

@@ -170,8 +170,19 @@ export function refreshSession(stale?: string): Promise<RefreshResult> {
   return run;
 }
 
+/**
+ * Resolves once the renewal under way (if any) has ended; never rejects. A call about to be sent
+ * waits for it rather than go out with the token it is replacing (a start on kept data loads its
+ * screens while the restoration renews an expired token).
+ */
+export function renewalSettled(): Promise<void> {
+  return inFlight ? inFlight.run.then(() => undefined) : Promise.resolve();
+}
+
 type Listener = () => void;
 const listeners = new Set<Listener>();
+// The session's owner (the session store): told of every expiry, before and apart from the notice.
+const owners = new Set<Listener>();
 let noticed = false;
 // An expiry with nobody listening yet (a restoration started before the screens): the notice
 // shows once it mounts.
@@ -185,6 +196,13 @@ export async function expireSession(generation?: number): Promise<void> {
   if (generation !== undefined && generation !== sessionGeneration()) return;
   nextSessionGeneration();
   await clearSession();
+  for (const owner of [...owners]) {
+    try {
+      owner();
+    } catch {
+      // The notice below must still be given.
+    }
+  }
   if (noticed) return;
   noticed = true;
   if (listeners.size === 0) missed = true;
@@ -201,6 +219,18 @@ export function onSessionExpired(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
+  };
+}
+
+/**
+ * For the holder of the session state: called on every expiry, so the state and what was kept for
+ * the session go even when no notice is due. Not a listener of the notice: an expiry before the
+ * shell listens is still noticed once it does.
+ */
+export function onSessionEnded(owner: Listener): () => void {
+  owners.add(owner);
+  return () => {
+    owners.delete(owner);
   };
 }
 

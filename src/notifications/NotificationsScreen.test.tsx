@@ -131,7 +131,8 @@ describe("NotificationsScreen", () => {
     notesReply = { status: 503, json: { message: "Servicio no disponible" } };
     await refresh();
     expect(screen.getByText("Servicio no disponible")).toBeOnTheScreen();
-    expect(screen.getByText("Aún no tienes avisos")).toBeOnTheScreen();
+    // Nothing is known now: no "no notifications" under the failure.
+    expect(screen.queryByText("Aún no tienes avisos")).toBeNull();
     expect(screen.queryByText("Pedido de 10,000 L")).toBeNull();
 
     notesReply = { json: NOTES };

@@ -57,12 +57,15 @@ export function NotificationsScreen() {
         ) : null
       }
       ListEmptyComponent={
-        <EmptyState
-          icon="notifications"
-          kicker="Todo tranquilo"
-          title="Aún no tienes avisos"
-          subtitle="Aquí verás cuando tu pipa sea asignada, vaya en camino y llegue a tu casa."
-        />
+        // Nothing loaded and nothing kept: the banner above says why; no "no notifications".
+        !feed.known ? null : (
+          <EmptyState
+            icon="notifications"
+            kicker="Todo tranquilo"
+            title="Aún no tienes avisos"
+            subtitle="Aquí verás cuando tu pipa sea asignada, vaya en camino y llegue a tu casa."
+          />
+        )
       }
       ListFooterComponent={<View style={styles.clearance} />}
       refreshControl={

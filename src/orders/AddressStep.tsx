@@ -10,14 +10,22 @@ export type AddressStepProps = {
   selectedId: string | undefined;
   onSelect: (id: string) => void;
   onAdd: () => void;
+  /** A list was loaded or kept: only then does an empty one mean that there is no address. */
+  known?: boolean;
 };
 
 /** Step 1: one of the saved addresses, or a way to add the first one. */
-export function AddressStep({ addresses, selectedId, onSelect, onAdd }: AddressStepProps) {
+export function AddressStep({
+  addresses,
+  selectedId,
+  onSelect,
+  onAdd,
+  known = true,
+}: AddressStepProps) {
   return (
     <View>
       <StepHeading kicker="Paso 1" title="¿Dónde entregamos?" />
-      {addresses.length === 0 ? (
+      {addresses.length === 0 && !known ? null : addresses.length === 0 ? (
         <Card style={styles.empty}>
           <Icon name="location-outline" size={28} color={colors.secondaryDark} />
           <Text style={styles.emptyText}>No tienes direcciones guardadas.</Text>

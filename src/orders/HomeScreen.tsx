@@ -16,6 +16,7 @@ import { useHomeOrders } from "./useHomeOrders";
 import { accountMissing, onPhoneEntryRequested, showAccountIncomplete } from "@/account";
 import { AccountSetupCard } from "@/account/AccountSetupCard";
 import { useAuth } from "@/core/auth/AuthProvider";
+import { useOfflineSince } from "@/core/auth/useBackOnline";
 import {
   BrandLogo,
   Button,
@@ -52,6 +53,8 @@ export function HomeScreen() {
   const { user, refreshMe } = useAuth();
   const home = useHomeOrders();
   const { orders, load } = home;
+  // On kept data the shell's banner carries the one "Reintentar" of the screen.
+  const offline = useOfflineSince() !== null;
   const scrollRef = useRef<ScrollView>(null);
   // The card's top in the scrolled content: the body's offset plus the card's within the body.
   const bodyTop = useRef(0);
@@ -157,7 +160,7 @@ export function HomeScreen() {
         {home.message ? (
           <ErrorBanner
             message={home.message}
-            onRetry={() => void load()}
+            onRetry={offline ? undefined : () => void load()}
             onDismiss={home.clearMessage}
           />
         ) : null}

@@ -40,14 +40,23 @@ describe("step 1", () => {
   });
 
   it("without addresses offers the address form and keeps Continuar disabled", async () => {
+    mocked.listAddresses.mockResolvedValue([]);
+    jest.useFakeTimers({ now: pueblaTime(5, 9) });
+    render(<NewOrderScreen />);
+    expect(await screen.findByText("No tienes direcciones guardadas.")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Continuar" })).toBeDisabled();
+    press("Agregar dirección");
+    expect(mockRouter.push).toHaveBeenCalledWith("/address/form");
+  });
+
+  it("never says there is no address when the list could not load", async () => {
     mocked.listAddresses.mockRejectedValue(new Error("boom"));
     jest.useFakeTimers({ now: pueblaTime(5, 9) });
     render(<NewOrderScreen />);
     expect(await screen.findByText("No se pudieron cargar las direcciones.")).toBeOnTheScreen();
-    expect(screen.getByText("No tienes direcciones guardadas.")).toBeOnTheScreen();
+    expect(screen.queryByText("No tienes direcciones guardadas.")).toBeNull();
+    expect(screen.getAllByRole("button", { name: "Reintentar" })).toHaveLength(1);
     expect(screen.getByRole("button", { name: "Continuar" })).toBeDisabled();
-    press("Agregar dirección");
-    expect(mockRouter.push).toHaveBeenCalledWith("/address/form");
   });
 
   it("loads the addresses again from the banner after a failed load", async () => {

@@ -113,6 +113,7 @@ export function NewOrderScreen() {
             selectedId={w.selected?.id}
             onSelect={w.selectAddress}
             onAdd={w.addAddress}
+            known={w.addressesKnown}
           />
         ) : null}
         {w.step === 2 ? (

@@ -198,17 +198,22 @@ describe("the timer", () => {
     expect(mockApi.getOrder).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    [new ApiError("Pedido no encontrado", 404), "Pedido no encontrado"],
-    [new TypeError("boom"), "No se pudo cargar el pedido"],
-  ])("a failed first load (%s) shows %j with retry and back", async (error, text) => {
-    await renderDetail(error);
-    expect(screen.getByText(text)).toBeOnTheScreen();
+  it("a failed first load that may pass shows its message with retry and back", async () => {
+    await renderDetail(new TypeError("boom"));
+    expect(screen.getByText("No se pudo cargar el pedido")).toBeOnTheScreen();
     press("Volver");
     expect(mockRouter.back).toHaveBeenCalled();
     mockApi.getOrder.mockResolvedValue(makeOrder({ id: "ord-x", status: "assigned" }));
     press("Reintentar");
     expect(await screen.findByText("Asignado")).toBeOnTheScreen();
+  });
+
+  it("a not-found answer offers the way back, and no retry of what cannot change", async () => {
+    await renderDetail(new ApiError("Pedido no encontrado", 404));
+    expect(screen.getByText("Pedido no encontrado")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Reintentar" })).toBeNull();
+    press("Volver");
+    expect(mockRouter.back).toHaveBeenCalled();
   });
 });
 

@@ -27,6 +27,7 @@ import { keptOrderNote, mapAddress, truckPosition } from "./detailRules";
 import { reorderParams } from "./reorder";
 import { useOrderDetail } from "./useOrderDetail";
 
+import { useOfflineSince } from "@/core/auth/useBackOnline";
 import { PAYMENT_ICON, PAYMENT_LABEL, PAYMENT_METHODS } from "@/account/paymentMethods";
 import { OrderMap } from "@/maps";
 import {
@@ -58,6 +59,9 @@ export function OrderDetailScreen({ pushInvite }: OrderDetailScreenProps) {
   const detail = useOrderDetail(id);
   const { order, busy } = detail;
   const now = useNow(30_000, detail.keptAt !== null);
+  // On kept data the shell's banner carries the one "Reintentar" of the screen.
+  const offline = useOfflineSince() !== null;
+  const retry = offline ? undefined : () => void detail.load();
 
   if (!order) {
     if (detail.firstLoad) {
@@ -77,7 +81,12 @@ export function OrderDetailScreen({ pushInvite }: OrderDetailScreenProps) {
     const missing = detail.message ?? (detail.loading ? null : "Pedido no encontrado");
     return (
       <View style={[styles.center, styles.missing]}>
-        {missing ? <ErrorBanner message={missing} onRetry={() => void detail.load()} /> : null}
+        {missing ? (
+          <ErrorBanner
+            message={missing}
+            onRetry={detail.notFound || detail.loading || !detail.message ? undefined : retry}
+          />
+        ) : null}
         {detail.loading ? (
           <View style={styles.retrying}>
             <ActivityIndicator color={colors.secondaryDark} accessibilityLabel="Cargando pedido" />
@@ -95,6 +104,7 @@ export function OrderDetailScreen({ pushInvite }: OrderDetailScreenProps) {
   }
 
   const active = isActiveStatus(order.status);
+  const keptNote = detail.keptAt !== null ? keptOrderNote(order, detail.keptAt, now) : null;
   const notice = cancelInfo(order);
   const driver = order.assignment?.driver ?? null;
   const rateable = canRate(order);
@@ -112,17 +122,13 @@ export function OrderDetailScreen({ pushInvite }: OrderDetailScreenProps) {
         }
       >
         {detail.message ? (
-          <ErrorBanner
-            message={detail.message}
-            onRetry={() => void detail.load()}
-            onDismiss={detail.clearMessage}
-          />
+          <ErrorBanner message={detail.message} onRetry={retry} onDismiss={detail.clearMessage} />
         ) : null}
 
-        {detail.keptAt !== null ? (
+        {keptNote ? (
           <View style={styles.kept} accessible>
-            <Icon name="cloud-offline-outline" size={18} color={colors.warningText} />
-            <Text style={styles.keptText}>{keptOrderNote(order, detail.keptAt, now)}</Text>
+            <Icon name="location-outline" size={18} color={colors.warningText} />
+            <Text style={styles.keptText}>{keptNote}</Text>
           </View>
         ) : null}
 

@@ -1,5 +1,6 @@
 import { toDateKey } from "./dateKeys";
 import { formatDateTime, formatTime } from "./format";
+import { isActiveStatus } from "./status";
 import { type Order } from "./types";
 
 import { agoText } from "@/core/lastKnown/age";
@@ -35,18 +36,16 @@ export function capacityText(liters: number | null | undefined): string | null {
 }
 
 /**
- * How old a kept order is, said on its detail while the app runs on kept data: its status is as
- * old as the save, the truck's position as old as its own reading (never newer than the save).
+ * On the detail of a kept order, the one age it adds to the offline banner's: how old the truck's
+ * position is, for an active order with a truck on the map (never newer than the save). Nothing
+ * for a finished order or one without a position.
  */
-export function keptOrderNote(order: Order, keptAt: number, now: number): string {
-  const parts = [`Sin conexión · estado de hace ${agoText(keptAt, now)}`];
-  const truck = truckPosition(order);
-  if (truck) {
-    const read = truck.recordedAt ? Date.parse(truck.recordedAt) : Number.NaN;
-    const at = Number.isFinite(read) ? Math.min(read, keptAt) : keptAt;
-    parts.push(`ubicación de la pipa de hace ${agoText(at, now)}`);
-  }
-  return parts.join(" · ");
+export function keptOrderNote(order: Order, keptAt: number, now: number): string | null {
+  const truck = isActiveStatus(order.status) ? truckPosition(order) : null;
+  if (!truck) return null;
+  const read = truck.recordedAt ? Date.parse(truck.recordedAt) : Number.NaN;
+  const at = Number.isFinite(read) ? Math.min(read, keptAt) : keptAt;
+  return `Ubicación de la pipa de hace ${agoText(at, now)}`;
 }
 
 /**

@@ -38,6 +38,20 @@ const TIME: Intl.DateTimeFormatOptions = {
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === "";
 
+// A formatter is costly to build (a home full of orders formats dozens of dates at start) and
+// cheap to reuse: each kind is built once, on first use. Every one names its time zone, so none
+// depends on the phone's.
+function once<T>(build: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= build());
+}
+const MONEY = once(() => new Intl.NumberFormat(LOCALE, { style: "currency", currency: "MXN" }));
+const NUMBER = once(() => new Intl.NumberFormat(LOCALE));
+const CALENDAR_DAY = once(() => new Intl.DateTimeFormat(LOCALE, { ...DAY, timeZone: "UTC" }));
+const SERVICE_DAY = once(() => new Intl.DateTimeFormat(LOCALE, DAY));
+const SERVICE_DAY_TIME = once(() => new Intl.DateTimeFormat(LOCALE, { ...DAY, ...TIME }));
+const SERVICE_TIME = once(() => new Intl.DateTimeFormat(LOCALE, TIME));
+
 function parseInstant(value: string): Date | null {
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? null : date;
@@ -48,12 +62,12 @@ export function formatMoney(value: Money | null | undefined): string {
   const amount =
     typeof value === "number" ? value : typeof value === "string" ? Number.parseFloat(value) : 0;
   if (!Number.isFinite(amount)) return "$0.00";
-  return amount.toLocaleString(LOCALE, { style: "currency", currency: "MXN" });
+  return MONEY().format(amount);
 }
 
 /** Litres in the locale's grouping, "10,000 L". */
 export function formatLiters(liters: number): string {
-  return `${liters.toLocaleString(LOCALE)} L`;
+  return `${NUMBER().format(liters)} L`;
 }
 
 // A bare day, or that day at midnight UTC (how some answers send a day without a time).
@@ -78,24 +92,24 @@ export function formatDate(value: string | null | undefined): string {
   if (isBlank(value)) return DASH;
   const text = String(value);
   const day = calendarDay(text);
-  if (day) return day.toLocaleDateString(LOCALE, { ...DAY, timeZone: "UTC" });
+  if (day) return CALENDAR_DAY().format(day);
   const date = day === undefined ? parseInstant(text) : null;
   if (!date) return text.slice(0, 10);
-  return date.toLocaleDateString(LOCALE, DAY);
+  return SERVICE_DAY().format(date);
 }
 
 /** Day and time, "05 mar 2025, 02:07 p.m."; an unreadable value is shown as it came. */
 export function formatDateTime(value: string | null | undefined): string {
   if (isBlank(value)) return DASH;
   const date = parseInstant(String(value));
-  return date ? date.toLocaleString(LOCALE, { ...DAY, ...TIME }) : String(value);
+  return date ? SERVICE_DAY_TIME().format(date) : String(value);
 }
 
 /** Time of day, "02:07 p.m."; an unreadable value is shown as it came. */
 export function formatTime(value: string | null | undefined): string {
   if (isBlank(value)) return DASH;
   const date = parseInstant(String(value));
-  return date ? date.toLocaleTimeString(LOCALE, TIME) : String(value);
+  return date ? SERVICE_TIME().format(date) : String(value);
 }
 
 /** Compact day and time for timelines, "05 mar, 02:07 p.m."; an unreadable value is "—". */

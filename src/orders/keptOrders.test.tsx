@@ -13,7 +13,7 @@ import {
   loadLastKnown,
   orderKey,
 } from "@/core/lastKnown/lastKnown";
-import { setOfflineSince } from "@/core/offlineMode";
+import { showKeptData } from "@/test/keptSession";
 import { CONNECTION_ERROR } from "@/core/request";
 import { renderScreen } from "@/test/renderScreen";
 
@@ -34,7 +34,7 @@ async function keptThenOffline(keep: (save: typeof lastKnownKeeper) => void) {
   await bindLastKnown(makeUser({ id: "ana" }));
   keep(lastKnownKeeper);
   const found = await loadLastKnown();
-  setOfflineSince(found?.savedAt ?? null);
+  showKeptData(found?.savedAt ?? null);
 }
 
 const shown = (screenUi: React.ReactElement) => renderScreen(screenUi);
@@ -42,11 +42,11 @@ const shown = (screenUi: React.ReactElement) => renderScreen(screenUi);
 beforeEach(async () => {
   jest.useFakeTimers({ now: SAVED });
   resetOrderMocks();
-  setOfflineSince(null);
+  showKeptData(null);
   await clearLastKnown();
 });
 afterEach(() => {
-  setOfflineSince(null);
+  showKeptData(null);
   jest.useRealTimers();
 });
 
@@ -62,12 +62,12 @@ describe("screens on kept data", () => {
     expect(screen.getByText("Tu pipa va en camino")).toBeOnTheScreen();
 
     mockApi.listOrders.mockResolvedValue([{ ...order, status: "completed" }]);
-    await act(async () => setOfflineSince(null));
+    await act(async () => showKeptData(null));
     await waitFor(() => expect(screen.queryByText("Tu pipa va en camino")).not.toBeOnTheScreen());
     expect(screen.getByRole("button", { name: /^Pedido de 10,000 L/ })).toBeOnTheScreen();
   });
 
-  it("the detail says how old the kept status and truck position are", async () => {
+  it("the detail of an active kept order adds only the truck position's age to the banner's", async () => {
     const order = makeOrder({
       status: "en_route",
       liveLocation: {
@@ -82,47 +82,78 @@ describe("screens on kept data", () => {
     mockApi.getOrder.mockRejectedValue(offline);
     shown(<OrderDetailScreen />);
     await act(async () => {});
-    expect(
-      screen.getByText("Sin conexión · estado de hace 5 min · ubicación de la pipa de hace 15 min"),
-    ).toBeOnTheScreen();
+    expect(screen.getByText("Ubicación de la pipa de hace 15 min")).toBeOnTheScreen();
+    expect(screen.queryByText(/estado de hace/)).toBeNull();
     expect(screen.queryByText(CONNECTION_ERROR)).toBeNull();
+    // The banner's "Reintentar" is the screen's one.
+    expect(screen.queryByRole("button", { name: "Reintentar" })).toBeNull();
   });
 
-  it("an order not kept shows the connection message on its detail", async () => {
+  it("a completed kept order says nothing of a truck", async () => {
+    const order = makeOrder({
+      status: "completed",
+      liveLocation: { lat: 19.05, lng: -98.2, recordedAt: new Date(SAVED).toISOString() },
+    });
+    await keptThenOffline((keep) => keep(orderKey(order.id))(order));
+    mockParams.current = { id: order.id };
+    mockApi.getOrder.mockRejectedValue(offline);
+    shown(<OrderDetailScreen />);
+    await act(async () => {});
+    expect(screen.getByText("Completado")).toBeOnTheScreen();
+    expect(screen.queryByText(/pipa de hace/i)).toBeNull();
+  });
+
+  it("an order not kept shows the connection message on its detail, with no second Reintentar", async () => {
     await keptThenOffline((keep) => keep("orders")([]));
     mockParams.current = { id: "ord-otro" };
     mockApi.getOrder.mockRejectedValue(offline);
     shown(<OrderDetailScreen />);
     expect(await screen.findByText(CONNECTION_ERROR)).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Reintentar" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Volver" })).toBeOnTheScreen();
+  });
+
+  it("a kept list of the wrong shape drops its bad records, not the screen", async () => {
+    const good = makeOrder({ status: "en_route" });
+    const noLiters = {
+      ...makeOrder({ id: "ord-malo", status: "en_route" }),
+      litersRequested: undefined,
+    };
+    const badDate = { ...makeOrder({ id: "ord-fecha", status: "en_route" }), createdAt: 5 };
+    await keptThenOffline((keep) => keep("orders")([good, noLiters, badDate, "x"]));
+    mockApi.listOrders.mockRejectedValue(offline);
+    shown(<HomeScreen />);
+    expect(screen.getByText("Tu pipa va en camino")).toBeOnTheScreen();
+    await act(async () => {});
+    expect(screen.getAllByText("Tu pipa va en camino")).toHaveLength(1);
   });
 });
 
 describe("keptOrderNote", () => {
   const now = SAVED + 3 * MIN;
+  const at = (recordedAt?: number) => ({
+    liveLocation: {
+      lat: 19,
+      lng: -98,
+      ...(recordedAt === undefined ? {} : { recordedAt: new Date(recordedAt).toISOString() }),
+    },
+  });
   it.each([
-    ["no truck position", {}, "Sin conexión · estado de hace 3 min"],
+    ["no truck position", {}, null],
     [
       "a position read before the save",
-      {
-        liveLocation: {
-          lat: 19,
-          lng: -98,
-          recordedAt: new Date(SAVED - 2 * 3600_000).toISOString(),
-        },
-      },
-      "Sin conexión · estado de hace 3 min · ubicación de la pipa de hace 2 h",
+      at(SAVED - 2 * 3600_000),
+      "Ubicación de la pipa de hace 2 h",
     ],
-    [
-      "a position without its time",
-      { liveLocation: { lat: 19, lng: -98 } },
-      "Sin conexión · estado de hace 3 min · ubicación de la pipa de hace 3 min",
-    ],
+    ["a position without its time", at(), "Ubicación de la pipa de hace 3 min"],
     [
       "a position dated after the save (another clock)",
-      { liveLocation: { lat: 19, lng: -98, recordedAt: new Date(now).toISOString() } },
-      "Sin conexión · estado de hace 3 min · ubicación de la pipa de hace 3 min",
+      at(now),
+      "Ubicación de la pipa de hace 3 min",
     ],
+    ["a completed order", { status: "completed", ...at(SAVED) }, null],
+    ["a cancelled order", { status: "cancelled", ...at(SAVED) }, null],
   ])("%s", (_, overrides, text) => {
-    expect(keptOrderNote(makeOrder(overrides), SAVED, now)).toBe(text);
+    expect(keptOrderNote(makeOrder({ status: "en_route", ...overrides }), SAVED, now)).toBe(text);
   });
 });

@@ -42,6 +42,8 @@ const NO_FEEDBACK: Feedback = { staleQuote: false };
 export type WizardState = {
   step: WizardStep;
   addresses: WizardAddress[];
+  /** A list has been loaded or kept: an empty one then means that there is no address. */
+  addressesKnown: boolean;
   selectedId?: string;
   litersText: string;
   /** The backend's options; none while not loaded or after a failed load. */
@@ -71,7 +73,11 @@ export type WizardAction =
   /** Also fits the litres to what the backend allows. */
   | { type: "optionsLoaded"; options?: OrderOptions }
   | { type: "addressesLoaded"; addresses: WizardAddress[] }
-  | { type: "addressesFailed"; message: string }
+  /**
+   * The list could not load: the kept list (if any) stands in; offline on kept data the
+   * shell's banner offers the one "Reintentar", so the wizard offers none of its own.
+   */
+  | { type: "addressesFailed"; message: string; kept?: WizardAddress[]; offline?: boolean }
   | { type: "retryLoad" }
   | { type: "selectAddress"; id: string }
   | { type: "setLiters"; liters: number }
@@ -98,11 +104,17 @@ export type InitialChoice = Pick<
  * The wizard as it opens: the given choices, or those of an order to repeat (its litres, payment
  * and window on the first bookable day; its address once the saved ones arrive).
  */
-export function initialWizardState(choice: InitialChoice, again?: Reorder): WizardState {
+export function initialWizardState(
+  choice: InitialChoice,
+  again?: Reorder,
+  kept?: WizardAddress[],
+): WizardState {
   const state: WizardState = {
     ...choice,
     step: 1,
-    addresses: [],
+    // Until the stored session is checked (or without a connection), the kept list stands in.
+    addresses: kept ?? [],
+    addressesKnown: kept !== undefined,
     busy: false,
     feedback: NO_FEEDBACK,
     loadFailed: false,
@@ -182,7 +194,12 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
     case "addressesLoaded": {
       // The choice survives a reload while it is still saved; only a vanished one gives way,
       // and the quote made for it goes with it.
-      const next = { ...state, addresses: action.addresses, loadFailed: false };
+      const next = {
+        ...state,
+        addresses: action.addresses,
+        addressesKnown: true,
+        loadFailed: false,
+      };
       if (state.pendingAddressId !== undefined) {
         const again = reorderAddress(action.addresses, state.pendingAddressId);
         return {
@@ -207,7 +224,8 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
     case "addressesFailed":
       return {
         ...state,
-        loadFailed: true,
+        ...(action.kept ? { addresses: action.kept, addressesKnown: true } : {}),
+        loadFailed: !action.offline,
         feedback: { ...state.feedback, message: action.message },
       };
     case "retryLoad":

@@ -3,23 +3,16 @@ import { useCallback, useRef, useState } from "react";
 
 import { announceNoDriver } from "./noDriverNotice";
 import { isNoDriverCancel, isSearchingStatus } from "./status";
+import { keptOrderList, orderList } from "./orderRecord";
 import { type Order } from "./types";
 
 import { api, messageOf } from "@/core/api";
 import { useBackOnline } from "@/core/auth/useBackOnline";
-import { lastKnownKeeper, lastKnownWhileOffline } from "@/core/lastKnown/lastKnown";
+import { lastKnownKeeper, lastKnownShown } from "@/core/lastKnown/lastKnown";
 
-/** The entries of an answer that look like orders; anything else counts as no order. */
-export function orderList(answer: unknown): Order[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter(
-    (entry): entry is Order =>
-      typeof entry === "object" &&
-      entry !== null &&
-      typeof (entry as Order).id === "string" &&
-      typeof (entry as Order).status === "string",
-  );
-}
+export { orderList } from "./orderRecord";
+
+const keptOrders = () => lastKnownShown("orders", keptOrderList);
 
 /**
  * The home's order list and its load. The searching and prompted ids live as long as the home
@@ -27,14 +20,12 @@ export function orderList(answer: unknown): Order[] {
  */
 export function useHomeOrders() {
   const router = useRouter();
-  // Without a connection at start, the list last loaded (kept on the phone) stands in.
-  const [orders, setOrders] = useState<Order[]>(() =>
-    orderList(lastKnownWhileOffline("orders")?.data),
-  );
-  const [firstLoad, setFirstLoad] = useState(() => lastKnownWhileOffline("orders") === null);
+  // Until the stored session is checked, the list last loaded (kept on the phone) stands in.
+  const [orders, setOrders] = useState<Order[]>(() => keptOrders()?.data ?? []);
+  const [firstLoad, setFirstLoad] = useState(() => keptOrders() === null);
   // Whether a load has ever succeeded (or a kept list is shown): until then an empty list means
   // "not known yet".
-  const [loaded, setLoaded] = useState(() => lastKnownWhileOffline("orders") !== null);
+  const [loaded, setLoaded] = useState(() => keptOrders() !== null);
   const [refreshing, setRefreshing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [ratingOrder, setRatingOrder] = useState<Order | null>(null);
@@ -47,6 +38,9 @@ export function useHomeOrders() {
     const keep = lastKnownKeeper("orders");
     try {
       const answer = await api.listOrders();
+      // Anything but a list (a captive portal's page answered 200) did not come from the
+      // backend: the kept list stays.
+      if (!Array.isArray(answer) && keptOrders()) throw new Error("not a list");
       const list = orderList(answer);
       if (Array.isArray(answer)) keep(list);
       setOrders(list);
@@ -62,9 +56,9 @@ export function useHomeOrders() {
       }
     } catch (failure) {
       // Without a connection at start the kept list is shown, under the shell's offline banner.
-      const kept = lastKnownWhileOffline("orders");
+      const kept = keptOrders();
       if (kept) {
-        setOrders(orderList(kept.data));
+        setOrders(kept.data);
         setLoaded(true);
         return;
       }

@@ -7,9 +7,12 @@ import {
   isPaymentMethod,
   type PaymentMethod,
 } from "@/account/paymentMethods";
+import { keptAddresses } from "@/addresses/keptAddresses";
 import { api, ApiError, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
+import { useBackOnline } from "@/core/auth/useBackOnline";
 import { idempotencyKeeper } from "@/core/idempotency";
+import { isOfflineMode } from "@/core/offlineMode";
 import { useToast } from "@/ui";
 
 import { dayKeyAfter } from "./dateKeys";
@@ -24,6 +27,7 @@ import {
 } from "./rules";
 import {
   type Quote,
+  type WizardAddress,
   asAddresses,
   asOrderOptions,
   bookableRange,
@@ -42,6 +46,12 @@ export { ADDRESS_GONE_NOTICE, WINDOW_MOVED_NOTICE, type WizardStep } from "./new
 export const CLOCK_TICK_MS = 60_000;
 
 /** State and actions of the new-order wizard; `again` fills it in with an order to repeat. */
+/** The kept list of addresses, when there is one. */
+function asKeptAddresses(): WizardAddress[] | undefined {
+  const kept = keptAddresses();
+  return kept ? asAddresses(kept.data) : undefined;
+}
+
 export function useNewOrder(again?: Reorder) {
   const router = useRouter();
   const toast = useToast();
@@ -59,6 +69,7 @@ export function useNewOrder(again?: Reorder) {
         paymentMethod: isPaymentMethod(preferred) ? preferred : DEFAULT_PAYMENT_METHOD,
       },
       again,
+      asKeptAddresses(),
     );
   });
   const { step, addresses, selectedId, loaded, day, windowIndex, clock, quote, feedback } = state;
@@ -76,13 +87,21 @@ export function useNewOrder(again?: Reorder) {
 
   const loadAddresses = useCallback((live: () => boolean) => {
     api.listAddresses().then(
-      (answer) => live() && dispatch({ type: "addressesLoaded", addresses: asAddresses(answer) }),
-      (error: unknown) =>
-        live() &&
+      (answer) => {
+        if (!live()) return;
+        // Anything but a list did not come from the backend: the kept list (if any) stays.
+        if (!Array.isArray(answer) && keptAddresses()) return;
+        dispatch({ type: "addressesLoaded", addresses: asAddresses(answer) });
+      },
+      (error: unknown) => {
+        if (!live()) return;
         dispatch({
           type: "addressesFailed",
           message: messageOf(error, "No se pudieron cargar las direcciones."),
-        }),
+          kept: asKeptAddresses(),
+          offline: isOfflineMode(),
+        });
+      },
     );
   }, []);
 
@@ -102,6 +121,15 @@ export function useNewOrder(again?: Reorder) {
       return () => {
         live = false;
       };
+    }, [token, loadAddresses]),
+  );
+
+  // Back online (the session checked, or the connection returned): the lists load again.
+  useBackOnline(
+    useCallback(() => {
+      if (!token) return;
+      dispatch({ type: "retryLoad" });
+      loadAddresses(() => true);
     }, [token, loadAddresses]),
   );
 
@@ -198,6 +226,7 @@ export function useNewOrder(again?: Reorder) {
   return {
     step,
     addresses,
+    addressesKnown: state.addressesKnown,
     selected,
     liters,
     options,

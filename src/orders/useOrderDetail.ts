@@ -3,31 +3,22 @@ import { useCallback, useRef, useState } from "react";
 
 import { announceNoDriver } from "./noDriverNotice";
 import { isActiveStatus, isSearchingStatus } from "./status";
+import { isOrderRecord } from "./orderRecord";
 import { type Order, type Receipt } from "./types";
 
 import { ApiError, api, messageOf } from "@/core/api";
 import { useBackOnline } from "@/core/auth/useBackOnline";
-import {
-  type Kept,
-  lastKnownKeeper,
-  lastKnownWhileOffline,
-  orderKey,
-} from "@/core/lastKnown/lastKnown";
+import { lastKnownKeeper, lastKnownShown, orderKey } from "@/core/lastKnown/lastKnown";
 import { type PaymentMethod } from "@/core/types";
 import { appAlert, type PollReason, usePolling, useToast } from "@/ui";
 
 export const DETAIL_REFRESH_MS = 8000;
 
-const isOrder = (value: unknown): value is Order =>
-  typeof value === "object" &&
-  value !== null &&
-  typeof (value as Order).id === "string" &&
-  typeof (value as Order).status === "string";
+const isOrder = isOrderRecord;
 
-/** The order kept on the phone for `id`, while the app runs on last known data. */
-function keptOrder(id: string | undefined): (Kept & { data: Order }) | null {
-  const kept = id ? lastKnownWhileOffline(orderKey(id)) : null;
-  return kept && isOrder(kept.data) ? { data: kept.data, savedAt: kept.savedAt } : null;
+/** The order kept on the phone for `id`, while the app shows kept data. */
+function keptOrder(id: string | undefined): { data: Order; savedAt: number } | null {
+  return id ? lastKnownShown(orderKey(id), (data) => (isOrder(data) ? data : null)) : null;
 }
 
 /** An answer that settles it: the order is not there (a 404, or an answer that is no order). */
@@ -50,6 +41,8 @@ export function useOrderDetail(id: string | undefined) {
   const [loads, setLoads] = useState(0);
   // A first load that failed for a reason that may pass (no connection, a server fault).
   const [retryFirst, setRetryFirst] = useState(false);
+  // The answer was that there is no such order: nothing to try again.
+  const [notFound, setNotFound] = useState(false);
   // The payment method whose change is on its way, drawn as pending on its chip.
   const [paymentPending, setPaymentPending] = useState<PaymentMethod | null>(null);
   const paymentSeq = useRef(0);
@@ -79,6 +72,7 @@ export function useOrderDetail(id: string | undefined) {
       setOrder(answer);
       setKeptAt(null);
       setRetryFirst(false);
+      setNotFound(false);
       const previous = previousStatus.current;
       previousStatus.current = answer.status;
       if (previous && isSearchingStatus(previous)) {
@@ -102,6 +96,7 @@ export function useOrderDetail(id: string | undefined) {
         // "Pedido no encontrado" (the 404's own message, or the screen's text for no message).
         setMessage(messageOf(failure, null));
         setRetryFirst(false);
+        setNotFound(true);
       } else {
         setMessage(messageOf(failure, "No se pudo cargar el pedido"));
         if (!shown.current) setRetryFirst(true);
@@ -237,6 +232,7 @@ export function useOrderDetail(id: string | undefined) {
   return {
     order,
     keptAt,
+    notFound,
     firstLoad,
     loading: loads > 0,
     refreshing,

@@ -159,7 +159,8 @@ describe("loading the conversation", () => {
     );
     await open();
     expect(screen.getByText("Error 500")).toBeOnTheScreen();
-    expect(screen.getByText("Aún no hay mensajes. ¡Escríbenos!")).toBeOnTheScreen();
+    // Nothing is known: the failure, never "no messages".
+    expect(screen.queryByText("Aún no hay mensajes. ¡Escríbenos!")).toBeNull();
     expect(refreshSupportUnread).not.toHaveBeenCalled();
 
     fail = false;

@@ -70,7 +70,7 @@ export function SupportScreen() {
         keyExtractor={(message) => message.id}
         renderItem={({ item }) => <Bubble message={item} now={now} />}
         extraData={now}
-        ListHeaderComponent={<ChatIntro empty={chat.messages.length === 0} />}
+        ListHeaderComponent={<ChatIntro empty={chat.known && chat.messages.length === 0} />}
         // New content, and a list whose height changed (keyboard, banner), show the end again.
         onContentSizeChange={(_width, height) => {
           contentHeight.current = height;

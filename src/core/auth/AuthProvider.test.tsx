@@ -18,9 +18,9 @@ import {
   clearLastKnown,
   lastKnownKeeper,
   lastKnownSettled,
-  lastKnownWhileOffline,
+  lastKnownShown,
 } from "@/core/lastKnown/lastKnown";
-import { setOfflineSince } from "@/core/offlineMode";
+import { showKeptData } from "@/test/keptSession";
 import { CONNECTION_ERROR } from "@/core/request";
 import { expireSession, onSessionExpired, resetSessionExpiredNotice } from "@/core/session";
 import {
@@ -42,7 +42,7 @@ const backend = createFakeBackend();
 beforeEach(async () => {
   resetSecureStore();
   await clearLastKnown();
-  setOfflineSince(null);
+  showKeptData(null);
   resetSessionExpiredNotice();
   backend.reset();
   backend.install();
@@ -378,7 +378,7 @@ describe("a start that cannot reach the server, with data kept for the account",
     await keptThenOffline();
     expect(held.auth!.token).not.toBeNull();
     expect(held.auth!.offlineSince).toEqual(expect.any(Number));
-    expect(lastKnownWhileOffline("orders")?.data).toEqual(EN_ROUTE);
+    expect(lastKnownShown("orders", (data) => data)?.data).toEqual(EN_ROUTE);
 
     const before = backend.calls.length;
     await expect(api.cancelOrder("o1")).rejects.toMatchObject({
@@ -391,7 +391,7 @@ describe("a start that cannot reach the server, with data kept for the account",
     await act(() => held.auth!.retryRestore());
     expect(screen.getByText("dentro: Ana María López")).toBeTruthy();
     expect(held.auth!.offlineSince).toBeNull();
-    expect(lastKnownWhileOffline("orders")).toBeNull();
+    expect(lastKnownShown("orders", (data) => data)).toBeNull();
   });
 
   it("keeps a tap made while a try is running, and makes its own try once that one fails", async () => {

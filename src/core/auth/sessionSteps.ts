@@ -1,17 +1,15 @@
+import { revokeLater } from "./revocation";
+
 import { api } from "@/core/api";
 import { ApiError } from "@/core/apiError";
 import { CONNECTION_ERROR } from "@/core/request";
 import { clearSession, getRefreshToken, getToken } from "@/core/credentials";
-import {
-  bindLastKnown,
-  clearLastKnown,
-  type LastKnown,
-  loadLastKnown,
-} from "@/core/lastKnown/lastKnown";
+import { bindLastKnown, clearLastKnown } from "@/core/lastKnown/lastKnown";
 import { unregisterPushToken } from "@/core/push/push";
 import { muteSessionExpiredNotice, refreshIfNearExpiry } from "@/core/session";
 import { nextSessionGeneration, sessionGeneration } from "@/core/sessionGeneration";
 import { type User } from "@/core/types";
+import { isUserRecord } from "@/core/userRecord";
 
 export const PUSH_REMOVAL_TIMEOUT_MS = 2500;
 
@@ -35,53 +33,42 @@ function noop(): void {}
  * page answered 200, a proxy's text) did not come from the backend: it counts as no connection.
  */
 export function accountRecord(answer: unknown): User {
-  if (typeof answer === "object" && answer !== null && !Array.isArray(answer))
-    return answer as User;
+  if (isUserRecord(answer)) return answer;
   throw new ApiError(CONNECTION_ERROR, 0, answer);
 }
 
 /** How a restoration of the stored session ended. */
 export type Restoration =
   | { kind: "signedIn"; token: string; user: User }
+  /** Nothing stored: there was no session to restore. */
   | { kind: "signedOut" }
-  /**
-   * The server could not be reached (or failed): the stored tokens stay for the next try, and
-   * what was kept on the phone for their account (if anything) can be shown meanwhile.
-   */
-  | { kind: "unreachable"; token: string; lastKnown: LastKnown | null };
-
-const SIGNED_OUT: Restoration = { kind: "signedOut" };
+  /** The server refused the stored session (401/403, or its renewal was refused). */
+  | { kind: "refused" }
+  /** The server could not be reached (or failed): the stored tokens stay for the next try. */
+  | { kind: "unreachable"; token: string };
 
 /**
  * Restores the stored session: renews the token when it is about to end, then loads the account.
- * A refusal (401/403) deletes the stored tokens; any other failure keeps them, so a later try
- * (the login screen's retry, reconnection, the next start) can restore the session. A refusal that
- * arrives after a sign-in has replaced the session leaves the new session alone.
+ * It decides nothing and deletes nothing: the session store acts on its outcome (a refusal
+ * deletes the tokens and the kept data there, unless a newer session has begun meanwhile).
  */
 export async function restoreSession(): Promise<Restoration> {
   const generation = sessionGeneration();
   try {
-    if (!(await getToken())) return SIGNED_OUT;
+    if (!(await getToken())) return { kind: "signedOut" };
     await refreshIfNearExpiry();
     const token = await getToken();
-    if (!token) return SIGNED_OUT;
+    // Deleted meanwhile: the renewal was refused (the expiry has ended the session).
+    if (!token) return { kind: "refused" };
     const user = accountRecord(await api.me({ probe: true }));
     if (generation === sessionGeneration()) await bindLastKnown(user);
     // `me` may have renewed the token on its way.
     return { kind: "signedIn", token: (await getToken()) ?? token, user };
   } catch (error) {
-    if (error instanceof ApiError && (error.status === 401 || error.status === 403)) {
-      if (generation === sessionGeneration()) {
-        nextSessionGeneration();
-        await clearLastKnown();
-        await clearSession().catch(noop);
-      }
-      return SIGNED_OUT;
-    }
+    if (error instanceof ApiError && (error.status === 401 || error.status === 403))
+      return { kind: "refused" };
     const kept = await getToken().catch(() => null);
-    return kept
-      ? { kind: "unreachable", token: kept, lastKnown: await loadLastKnown() }
-      : SIGNED_OUT;
+    return kept ? { kind: "unreachable", token: kept } : { kind: "refused" };
   }
 }
 
@@ -89,7 +76,9 @@ export async function restoreSession(): Promise<Restoration> {
  * The store side of logout. The push token is removed first, while the access token is still
  * stored (the removal is authenticated), and a hanging removal is cut off so logout always ends.
  * A renewal refused meanwhile ends the session silently: leaving on purpose shows no expiry notice.
- * The new generation makes a renewal still on its way store nothing once its answer arrives.
+ * The refresh token goes to the revoke-only slot, which ends it on the server now or, without a
+ * connection, once it is back. The new generation makes a renewal still on its way store nothing
+ * once its answer arrives.
  */
 export async function endSession(): Promise<void> {
   muteSessionExpiredNotice();
@@ -97,7 +86,7 @@ export async function endSession(): Promise<void> {
   await clearLastKnown();
   const refreshToken = await getRefreshToken().catch(() => null);
   await withTimeout(unregisterPushToken(), PUSH_REMOVAL_TIMEOUT_MS);
-  if (refreshToken) void api.logout(refreshToken).catch(noop);
+  if (refreshToken) await revokeLater(refreshToken).catch(noop);
   nextSessionGeneration();
   await clearSession().catch(noop);
 }

@@ -1,52 +1,61 @@
 import { Platform } from "react-native";
 
-import { type Restoration, restoreSession } from "./sessionSteps";
+import { createSessionStore, type SessionStore } from "./sessionStore";
 
 export type StartRestoration = {
-  run: Promise<Restoration>;
-  /** Its outcome, once it has one. */
-  outcome?: Restoration;
+  /** Settles once the first frame's session is known (kept data read, or the server's answer). */
+  run: Promise<unknown>;
+  /** Set once it is known. */
+  outcome?: unknown;
 };
 
-let started: StartRestoration | null = null;
+let early: { store: SessionStore; record: StartRestoration } | null = null;
 
-const SIGNED_OUT: Restoration = { kind: "signedOut" };
 /**
  * The web export renders every page to HTML with no browser around it: no stored session
  * exists there, so the pages are drawn signed out (the login, not the splash).
  */
-const STATIC_RENDER: StartRestoration = { run: Promise.resolve(SIGNED_OUT), outcome: SIGNED_OUT };
 const isStaticRender = () => Platform.OS === "web" && typeof window === "undefined";
+const STATIC_RENDER: StartRestoration = { run: Promise.resolve(), outcome: true };
 
 /**
- * Begins restoring the stored session before the screens are built: the app's entry calls it on
- * the web, so the stored tokens are read and the account asked for while the router and the
- * first screen are still loading. Once per process.
+ * Starts the session store before the screens are built: the app's entry calls it on the web,
+ * so the stored tokens and the kept data are read, and the account asked for, while the router
+ * and the first screen are still loading. Once per process.
  */
 export function startRestorationEarly(): void {
-  if (started) return;
-  const entry: StartRestoration = { run: restoreSession() };
-  entry.run.then(
-    (outcome) => {
-      entry.outcome = outcome;
-    },
-    () => {},
-  );
-  started = entry;
+  if (early) return;
+  const store = createSessionStore();
+  store.start();
+  const record: StartRestoration = {
+    run: new Promise<void>((resolve) => {
+      const settle = () => {
+        if (store.getState().phase === "starting") return;
+        record.outcome = true;
+        off();
+        resolve();
+      };
+      const off = store.subscribe(settle);
+      settle();
+    }),
+  };
+  early = { store, record };
 }
 
 /**
- * The early restoration for the session provider to build its first frame from; null when none
- * was started or it was taken already. Reading does not take it: a render React throws away
- * and starts again must find the same one.
+ * The early start for the web mount to wait on (briefly); null when none was started or the
+ * session provider has taken it already. Reading does not take it.
  */
 export function startRestoration(): StartRestoration | null {
-  return started ?? (isStaticRender() ? STATIC_RENDER : null);
+  return early?.record ?? (isStaticRender() ? STATIC_RENDER : null);
 }
 
-/** The early restoration for the mounted provider's first restore to carry on; once. */
-export function takeStartRestoration(): StartRestoration | null {
-  const entry = started;
-  started = null;
-  return entry;
+/**
+ * The session store for the provider to run on: the early one when the entry started it (once),
+ * else a new one; the web export's render gets one that is signed out from the start.
+ */
+export function takeSessionStore(): SessionStore {
+  const taken = early?.store;
+  early = null;
+  return taken ?? createSessionStore({ signedOutFromStart: isStaticRender() });
 }

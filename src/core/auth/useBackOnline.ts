@@ -1,27 +1,37 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
 
-import { offlineSince, onOfflineModeChange } from "@/core/offlineMode";
+import { onReconnect } from "./reconnect";
 
-/** When the app runs on last known data, the moment that data was saved; null otherwise. */
+import { isOnKeptData, offlineSince, onOfflineModeChange } from "@/core/offlineMode";
+
+/** When the app runs on kept data because the check failed, the moment that data was saved. */
 export function useOfflineSince(): number | null {
   // The same reading serves the web export's render.
   return useSyncExternalStore(onOfflineModeChange, offlineSince, offlineSince);
 }
 
+/** Whether the screens show kept data (the session waits for its check, or it failed). */
+export function useOnKeptData(): boolean {
+  return useSyncExternalStore(onOfflineModeChange, isOnKeptData, isOnKeptData);
+}
+
 /**
- * Reloads when the app stops running on last known data because the stored session was
- * checked: a screen that showed kept data then loads its live data as usual.
+ * Reloads when the connection is back: the app stops showing kept data because the stored
+ * session was checked, or the browser reports that it is online again. A screen that showed kept
+ * data or a connection message then loads its live data as usual.
  */
 export function useBackOnline(reload: () => void): void {
-  const since = useOfflineSince();
+  const onKept = useOnKeptData();
   const latest = useRef(reload);
   useEffect(() => {
     latest.current = reload;
   }, [reload]);
-  const wasOffline = useRef(since !== null);
+  const wasOnKept = useRef(onKept);
   useEffect(() => {
-    const back = wasOffline.current && since === null;
-    wasOffline.current = since !== null;
+    const back = wasOnKept.current && !onKept;
+    wasOnKept.current = onKept;
     if (back) latest.current();
-  }, [since]);
+  }, [onKept]);
+  // On kept data the session's own try comes first; its success reloads as above.
+  useEffect(() => onReconnect(() => !isOnKeptData() && latest.current()), []);
 }

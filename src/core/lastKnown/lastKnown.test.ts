@@ -7,14 +7,14 @@ import {
   LAST_KNOWN_KEYS,
   lastKnownKeeper,
   lastKnownSettled,
-  lastKnownWhileOffline,
+  lastKnownShown,
   loadLastKnown,
   MAX_KEPT_DETAILS,
   orderKey,
   unbindLastKnown,
 } from "./lastKnown";
 
-import { setOfflineSince } from "@/core/offlineMode";
+import { showKeptData } from "@/test/keptSession";
 import { type User } from "@/core/types";
 
 const user = (id: string, name = `Cliente ${id}`): User =>
@@ -40,12 +40,12 @@ async function stored(): Promise<Record<string, unknown>> {
 /** What a start without connection would find and show. */
 async function offlineStart() {
   const found = await loadLastKnown();
-  setOfflineSince(found?.savedAt ?? null);
+  showKeptData(found?.savedAt ?? null);
   return found;
 }
 
 beforeEach(async () => {
-  setOfflineSince(null);
+  showKeptData(null);
   await clearLastKnown();
   await AsyncStorage.clear();
 });
@@ -58,12 +58,16 @@ describe("last known data", () => {
     lastKnownKeeper(orderKey("o1"))({ id: "o1", status: "en_route" });
 
     expect(await offlineStart()).toMatchObject({ me: { name: "Ana López" } });
-    expect(lastKnownWhileOffline("orders")?.data).toEqual([{ id: "o1", status: "pending" }]);
-    expect(lastKnownWhileOffline(orderKey("o1"))?.data).toMatchObject({ status: "en_route" });
-    expect(lastKnownWhileOffline(orderKey("o2"))).toBeNull();
-    setOfflineSince(null);
+    expect(lastKnownShown("orders", (data) => data)?.data).toEqual([
+      { id: "o1", status: "pending" },
+    ]);
+    expect(lastKnownShown(orderKey("o1"), (data) => data)?.data).toMatchObject({
+      status: "en_route",
+    });
+    expect(lastKnownShown(orderKey("o2"), (data) => data)).toBeNull();
+    showKeptData(null);
     // Only while the app runs on kept data do screens get it.
-    expect(lastKnownWhileOffline("orders")).toBeNull();
+    expect(lastKnownShown("orders", (data) => data)).toBeNull();
 
     await unbindLastKnown();
     await bindLastKnown(BETO);
@@ -84,7 +88,9 @@ describe("last known data", () => {
     expect(await loadLastKnown()).toBeNull();
     await bindLastKnown(ANA);
     await offlineStart();
-    expect(lastKnownWhileOffline("orders")?.data).toEqual([{ id: "o1", status: "pending" }]);
+    expect(lastKnownShown("orders", (data) => data)?.data).toEqual([
+      { id: "o1", status: "pending" },
+    ]);
   });
 
   it("is all deleted by a clear, and an answer asked for before it is never kept", async () => {
@@ -128,7 +134,7 @@ describe("last known data", () => {
     lastKnownKeeper("orders")([{ id: "o1", status: "pending" }]);
     const before = await offlineStart();
     lastKnownKeeper("orders")([]);
-    expect(lastKnownWhileOffline("orders")?.data).toHaveLength(1);
+    expect(lastKnownShown("orders", (data) => data)?.data).toHaveLength(1);
     expect((await offlineStart())?.savedAt).toBe(before?.savedAt);
   });
 

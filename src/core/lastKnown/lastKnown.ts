@@ -1,14 +1,18 @@
-import { isOfflineMode } from "../offlineMode";
+import { isOfflineMode, isOnKeptData } from "../offlineMode";
+import { nextSessionGeneration, sessionGeneration } from "../sessionGeneration";
 import { type User } from "../types";
+import { isUserRecord } from "../userRecord";
 
 import { lastKnownStore as store } from "./store";
 
 /**
  * The last successful answers of the screens a customer most needs without a connection, kept on
  * the phone for the signed-in account only: the orders list, the account record, the address
- * list and the last order details opened. Tokens never come here.
+ * list, the notifications feed, the support thread and the last order details opened. Tokens
+ * never come here.
  */
-export type LastKnownKey = "orders" | "addresses" | "me" | `order:${string}`;
+export type LastKnownKey =
+  "orders" | "addresses" | "me" | "notifications" | "support" | `order:${string}`;
 export type Kept = { data: unknown; savedAt: number };
 /** What the session provider needs to open the app on kept data. */
 export type LastKnown = {
@@ -24,12 +28,14 @@ export const LAST_KNOWN_KEYS = {
   me: "nubrio_last_known_me",
   orders: "nubrio_last_known_orders",
   addresses: "nubrio_last_known_addresses",
+  notifications: "nubrio_last_known_notifications",
+  support: "nubrio_last_known_support",
   details: "nubrio_last_known_details",
 } as const;
 const K = LAST_KNOWN_KEYS;
 
-type ListKey = "me" | "orders" | "addresses";
-const LIST_KEYS: readonly ListKey[] = ["me", "orders", "addresses"];
+type ListKey = "me" | "orders" | "addresses" | "notifications" | "support";
+const LIST_KEYS: readonly ListKey[] = ["me", "orders", "addresses", "notifications", "support"];
 type Detail = Kept & { id: string };
 type Mirror = { account: string; lists: Map<ListKey, Kept>; details: Detail[] };
 
@@ -46,8 +52,6 @@ export function accountKey(user: User | null | undefined): string | null {
 
 // The bound account's data, in memory: screens read it synchronously.
 let mirror: Mirror | null = null;
-// Bumped by every clear and unbind: an answer asked for before it is never kept.
-let epoch = 0;
 // Answers of this session that came before its account was known (right after a sign-in).
 let pending: { key: LastKnownKey; kept: Kept }[] = [];
 // Storage work runs in order, so a write never lands after the clear that followed it.
@@ -79,8 +83,13 @@ async function readMirror(account: string): Promise<Mirror> {
   const lists = new Map<ListKey, Kept>();
   for (const key of LIST_KEYS) {
     const value = parse(await store.get(K[key]));
-    if (isKept(value) && (value as { account?: unknown }).account === account)
-      lists.set(key, { data: value.data, savedAt: value.savedAt });
+    if (!isKept(value) || (value as { account?: unknown }).account !== account) continue;
+    // The account record is checked as a live one is; a bad one is dropped (and so deleted).
+    if (key === "me" && !isUserRecord(value.data)) {
+      await store.remove(K.me);
+      continue;
+    }
+    lists.set(key, { data: value.data, savedAt: value.savedAt });
   }
   const details: Detail[] = [];
   const stored = parse(await store.get(K.details));
@@ -129,7 +138,7 @@ function snapshot(source: Mirror): LastKnown | null {
   const first = source.lists.get("orders") ?? me ?? source.lists.get("addresses");
   const savedAt = first?.savedAt ?? source.details[0]?.savedAt;
   if (savedAt === undefined) return null;
-  return { me: isRecord(me?.data) ? (me.data as User) : null, savedAt };
+  return { me: isUserRecord(me?.data) ? me.data : null, savedAt };
 }
 
 /**
@@ -137,14 +146,14 @@ function snapshot(source: Mirror): LastKnown | null {
  * the store cannot be read: then the start goes on as if nothing were kept).
  */
 export async function loadLastKnown(): Promise<LastKnown | null> {
-  const at = epoch;
+  const at = sessionGeneration();
   let found: LastKnown | null = null;
   // In the queue: it reads what the writes asked for before it have stored.
   await enqueue(async () => {
     const account = await store.get(K.account);
     if (!account) return;
     const read = await readMirror(account);
-    if (at !== epoch) return;
+    if (at !== sessionGeneration()) return;
     mirror = read;
     found = snapshot(read);
   }).catch(() => {});
@@ -158,12 +167,12 @@ export async function loadLastKnown(): Promise<LastKnown | null> {
 export function bindLastKnown(user: User): Promise<void> {
   const account = accountKey(user);
   if (!account) return Promise.resolve();
-  const at = epoch;
+  const at = sessionGeneration();
   return enqueue(async () => {
-    if (at !== epoch) return;
+    if (at !== sessionGeneration()) return;
     // Answers kept meanwhile went into the memory copy, which is then the newest.
     const bound = mirror?.account === account ? mirror : await readMirror(account);
-    if (at !== epoch) return;
+    if (at !== sessionGeneration()) return;
     put(bound, "me", { data: user, savedAt: Date.now() });
     for (const { key, kept } of pending) put(bound, key, kept);
     pending = [];
@@ -173,17 +182,23 @@ export function bindLastKnown(user: User): Promise<void> {
   }).catch(() => {});
 }
 
-/** Before the tokens of a new sign-in are stored: nothing kept is shown or added until bound. */
+/**
+ * Before the tokens of a new sign-in are stored: a new session generation begins, and nothing
+ * kept is shown or added until bound.
+ */
 export function unbindLastKnown(): Promise<void> {
-  epoch += 1;
+  nextSessionGeneration();
   mirror = null;
   pending = [];
   return enqueue(() => store.remove(K.account)).catch(() => {});
 }
 
-/** Deletes everything kept (logout, an ended session). */
+/**
+ * Deletes everything kept (logout, an ended session). The session's generation ends here too, so
+ * an answer asked for before it is never kept, even while the rest of a logout still runs.
+ */
 export function clearLastKnown(): Promise<void> {
-  epoch += 1;
+  nextSessionGeneration();
   mirror = null;
   pending = [];
   return enqueue(async () => {
@@ -197,9 +212,9 @@ export function clearLastKnown(): Promise<void> {
  * is kept while the app runs on kept data.
  */
 export function lastKnownKeeper(key: LastKnownKey): (data: unknown) => void {
-  const at = epoch;
+  const at = sessionGeneration();
   return (data) => {
-    if (at !== epoch || isOfflineMode()) return;
+    if (at !== sessionGeneration() || isOfflineMode()) return;
     const kept: Kept = { data, savedAt: Date.now() };
     if (!mirror) {
       pending = [...pending.filter((p) => p.key !== key), { key, kept }].slice(
@@ -213,10 +228,33 @@ export function lastKnownKeeper(key: LastKnownKey): (data: unknown) => void {
   };
 }
 
-/** What is kept under that key while the app runs on kept data; null otherwise or when nothing is. */
-export function lastKnownWhileOffline(key: LastKnownKey): Kept | null {
-  if (!isOfflineMode() || !mirror) return null;
-  return find(mirror, key);
+/**
+ * What is kept under that key while the app shows kept data (the stored session waits for its
+ * check, or the check failed); null otherwise or when nothing is. `check` is the one a live
+ * answer passes (it drops bad records and answers null when nothing usable is left of the
+ * entry): what it refuses is deleted, so a bad entry never reaches a screen twice.
+ */
+export function lastKnownShown<T>(
+  key: LastKnownKey,
+  check: (data: unknown) => T | null,
+): { data: T; savedAt: number } | null {
+  if (!isOnKeptData() || !mirror) return null;
+  const kept = find(mirror, key);
+  if (!kept) return null;
+  const data = check(kept.data);
+  if (data === null) {
+    forget(mirror, key);
+    return null;
+  }
+  return { data, savedAt: kept.savedAt };
+}
+
+function forget(source: Mirror, key: LastKnownKey): void {
+  if (key.startsWith("order:")) {
+    const id = key.slice("order:".length);
+    source.details = source.details.filter((d) => d.id !== id);
+  } else source.lists.delete(key as ListKey);
+  void enqueue(() => persist(source, storageKey(key))).catch(() => {});
 }
 
 /** Resolves once every storage write asked for so far has been made (tests, logout). */
