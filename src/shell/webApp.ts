@@ -1,10 +1,8 @@
-import {
-  type GenerateSWOptions,
-  type GetManifestOptions,
-  type ManifestTransform,
-} from "workbox-build";
+import type { GenerateSWOptions, GetManifestOptions, ManifestTransform } from "workbox-build";
 
 import { colors } from "../ui/palette";
+
+import { MANIFEST_PATH } from "./webAppPaths";
 
 /**
  * The installable web app: the manifest, the tags every exported page gets and the options of
@@ -12,8 +10,7 @@ import { colors } from "../ui/palette";
  * build (scripts/web/pwa.ts) and checked by jest; nothing here runs in the app.
  */
 
-export const MANIFEST_PATH = "/manifest.webmanifest";
-export const WORKER_PATH = "/sw.js";
+export { MANIFEST_PATH, WORKER_PATH } from "./webAppPaths";
 /** Drawn from assets/icon.png at build time into this folder (names carry a content hash). */
 export const ICON_DIR = "assets/pwa";
 
