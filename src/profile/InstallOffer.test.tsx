@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { INSTALL_TITLE, InstallOffer } from "./InstallOffer";
+import { watchInstallPrompt } from "./installPrompt";
 
 // The profile's offer as the web build has it (the phones' module offers nothing).
 jest.mock("./installPrompt", () => jest.requireActual("./installPrompt.web"));
@@ -19,8 +20,7 @@ beforeAll(() => {
       setItem: (key: string, value: string) => stored.set(key, value),
     },
   });
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require("./installPrompt") as typeof import("./installPrompt.web")).watchInstallPrompt();
+  watchInstallPrompt();
 });
 
 /** The browser's event: cancelable, with its prompt and the customer's answer. */
