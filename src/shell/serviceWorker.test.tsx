@@ -54,7 +54,7 @@ describe("a new version of the web app", () => {
     const { worker, fire } = fakeWorker();
     const offer = jest.fn();
     const reload = jest.fn();
-    startWorkerUpdates(worker, { offer, reload });
+    startWorkerUpdates(worker, { offer, reload }, true);
     expect(worker.register).toHaveBeenCalledTimes(1);
 
     fire("waiting", { wasWaitingBeforeRegister: false });
@@ -73,18 +73,29 @@ describe("a new version of the web app", () => {
   it("already waiting at start takes over by itself, without an offer", () => {
     const { worker, fire } = fakeWorker();
     const offer = jest.fn();
-    startWorkerUpdates(worker, { offer, reload: jest.fn() });
+    startWorkerUpdates(worker, { offer, reload: jest.fn() }, true);
     fire("waiting", { wasWaitingBeforeRegister: true });
     expect(worker.messageSkipWaiting).toHaveBeenCalledTimes(1);
     expect(offer).not.toHaveBeenCalled();
   });
 
-  it("does not reload the page when the first worker takes control of it", () => {
+  it("does not reload a first visit when the first worker takes it over, but on a later version", () => {
     const { worker, fire } = fakeWorker();
     const reload = jest.fn();
-    startWorkerUpdates(worker, { offer: jest.fn(), reload });
+    startWorkerUpdates(worker, { offer: jest.fn(), reload }, false);
     fire("controlling", { isUpdate: false });
     expect(reload).not.toHaveBeenCalled();
+    // The same page, still open when the next version is applied (here or in another tab).
+    fire("controlling", { isUpdate: false });
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("reloads a page the next version takes over after another tab applied it", () => {
+    const { worker, fire } = fakeWorker();
+    const reload = jest.fn();
+    startWorkerUpdates(worker, { offer: jest.fn(), reload }, true);
+    fire("controlling", { isUpdate: true });
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('is offered in the kit\'s toast, which stays until "Actualizar"', () => {

@@ -39,9 +39,16 @@ export type UpdateHooks = {
  * offered (`offer`); found already waiting at start, it takes over at once, before the customer
  * has done anything. Once it controls the page (here or because another tab applied it), the page
  * loads again, so no page keeps running a version whose files the new worker no longer keeps.
+ * `controlledAtStart`: a worker controlled the page when it loaded.
  */
-export function startWorkerUpdates(worker: WorkerControl, hooks: UpdateHooks): void {
+export function startWorkerUpdates(
+  worker: WorkerControl,
+  hooks: UpdateHooks,
+  controlledAtStart: boolean,
+): void {
   let applied = false;
+  // The first worker of a first visit takes the page over once installed: no new version.
+  let controlled = controlledAtStart;
   const apply = () => {
     if (applied) return;
     applied = true;
@@ -51,8 +58,10 @@ export function startWorkerUpdates(worker: WorkerControl, hooks: UpdateHooks): v
     if (event.wasWaitingBeforeRegister) apply();
     else hooks.offer(apply);
   });
-  worker.addEventListener("controlling", (event) => {
-    if (event.isUpdate) hooks.reload();
+  worker.addEventListener("controlling", () => {
+    const replaced = controlled || applied;
+    controlled = true;
+    if (replaced) hooks.reload();
   });
   void worker.register().catch(() => {});
 }
@@ -80,10 +89,14 @@ function useWorkerUpdates(): void {
     if (!mayRegisterWorker(site)) return;
     started = true;
     const worker = new Workbox(WORKER_PATH);
-    startWorkerUpdates(worker, {
-      offer: (apply) => showUpdateOffer(toast, apply),
-      reload: () => window.location.reload(),
-    });
+    startWorkerUpdates(
+      worker,
+      {
+        offer: (apply) => showUpdateOffer(toast, apply),
+        reload: () => window.location.reload(),
+      },
+      navigator.serviceWorker.controller !== null,
+    );
     // A page left open for days still hears of new versions: look again on every return to it.
     const onVisible = () => {
       if (document.visibilityState === "visible") void worker.update().catch(() => {});
