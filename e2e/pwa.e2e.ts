@@ -10,6 +10,7 @@ import { serveStatic, type StaticServer } from "../scripts/web/staticServer";
 import { newCustomer, placeOrder } from "./support/api";
 import { setupBrowser, shot } from "./support/browser";
 import { e2eOrigins } from "./support/env";
+import { settle } from "./support/journey";
 
 const { open } = setupBrowser();
 
@@ -141,6 +142,7 @@ describe("the installable web app", () => {
     await page.reload();
     await page.getByText(BANNER).waitFor();
     await page.getByText("Recibimos tu pedido").waitFor();
+    await settle(page);
     await shot(page, "pwa-offline-home");
 
     const entries = await cachedEntries(page);
@@ -153,6 +155,51 @@ describe("the installable web app", () => {
     const leaks = entries.filter((entry) => personal.some((text) => entry.body.includes(text)));
     expect(leaks.map((entry) => entry.url)).toEqual([]);
     await context.setOffline(false);
+  });
+});
+
+// The browser's install prompt as Chromium hands it over; headless Chromium fires none itself.
+const OFFER_INSTALL = `(() => {
+  const event = new Event("beforeinstallprompt", { cancelable: true });
+  window.__prompted = 0;
+  event.prompt = async () => { window.__prompted += 1; };
+  event.userChoice = Promise.resolve({ outcome: "accepted" });
+  window.dispatchEvent(event);
+  return event.defaultPrevented;
+})()`;
+
+describe("the install offer", () => {
+  const INSTALL = "Instalar Nubrio en este teléfono";
+
+  it('shows once in the profile, on the browser\'s prompt, and never after "Ahora no"', async () => {
+    const customer = await newCustomer("Paola Instala");
+    const { page } = await open("/profile", { session: customer });
+    await page.getByRole("tab", { name: /Perfil/ }).waitFor();
+    await page.getByText("Ayuda y soporte").waitFor();
+    expect(await page.getByText(INSTALL).count()).toBe(0);
+
+    expect(await page.evaluate(OFFER_INSTALL)).toBe(true);
+    await page.getByText(INSTALL).waitFor();
+    await settle(page);
+    await shot(page, "pwa-install-offer");
+    await page.getByRole("button", { name: "Ahora no" }).click();
+    await page.getByText(INSTALL).waitFor({ state: "detached" });
+
+    await page.reload();
+    await page.getByText("Ayuda y soporte").waitFor();
+    // Declined: the browser keeps its own prompt, the profile offers nothing.
+    expect(await page.evaluate(OFFER_INSTALL)).toBe(false);
+    expect(await page.getByText(INSTALL).count()).toBe(0);
+  });
+
+  it("hands the tap to the browser's prompt", async () => {
+    const customer = await newCustomer("Paola Instala");
+    const { page } = await open("/profile", { session: customer });
+    await page.getByText("Ayuda y soporte").waitFor();
+    await page.evaluate(OFFER_INSTALL);
+    await page.getByRole("button", { name: INSTALL }).click();
+    await page.getByText(INSTALL).waitFor({ state: "detached" });
+    expect(await page.evaluate("window.__prompted")).toBe(1);
   });
 });
 
@@ -207,6 +254,7 @@ describe("a new deployment of the web app", () => {
       ),
     );
     await page.getByText("Hay una nueva versión de Nubrio").waitFor({ timeout: 30_000 });
+    await settle(page);
     await shot(page, "pwa-update-toast");
 
     const reloaded = page.waitForEvent("load");
@@ -222,5 +270,37 @@ describe("a new deployment of the web app", () => {
     expect(cached.some((url) => url.includes(after!.split("/").pop()!))).toBe(true);
     expect(cached.some((url) => url.includes(before!.split("/").pop()!))).toBe(false);
     await shot(page, "pwa-updated");
+  });
+
+  it("is taken by itself on the next start, without an offer", async () => {
+    const origin = server!.origin;
+    deploy(builds[0]!);
+    const { page: first, context } = await open("/", { waitUntil: "commit" });
+    await first.goto(`${origin}/`);
+    await first.getByRole("button", { name: "Entrar", exact: true }).waitFor();
+    await controlled(first);
+    const old = (await appScripts(first))!.split("/").pop()!;
+    await first.close();
+
+    deploy(builds[1]!);
+    const next = await context.newPage();
+    await next.goto(`${origin}/`);
+    await next.getByRole("button", { name: "Entrar", exact: true }).waitFor();
+    const current = (await appScripts(next))!.split("/").pop()!;
+    expect(current).not.toBe(old);
+    // The new worker installs and takes over at once; its precache replaces the old one's.
+    await next.waitForFunction(
+      `(async () => {
+        const names = await caches.keys();
+        const urls = [];
+        for (const name of names) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+        return urls.some((u) => u.includes(${JSON.stringify(current)})) &&
+          !urls.some((u) => u.includes(${JSON.stringify(old)}));
+      })()`,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await next.getByRole("button", { name: "Entrar", exact: true }).waitFor();
+    expect(await next.getByText("Hay una nueva versión de Nubrio").count()).toBe(0);
   });
 });
