@@ -131,6 +131,27 @@ describe("the installable web app", () => {
     await context.setOffline(false);
   });
 
+  it("answers a page that hangs with the last one after a short wait", async () => {
+    const { page, context } = await open("/", { expectErrors: OFFLINE });
+    await page.getByRole("button", { name: "Entrar", exact: true }).waitFor();
+    await controlled(page);
+    // A second load through the worker files the page in its pages cache.
+    await page.reload();
+    await page.getByRole("button", { name: "Entrar", exact: true }).waitFor();
+    const hanging: string[] = [];
+    await context.route(
+      (url) => url.pathname === "/login",
+      (route) => {
+        hanging.push(route.request().url());
+      },
+    );
+    await page.reload({ waitUntil: "commit" });
+    await page.getByRole("button", { name: "Entrar", exact: true }).waitFor();
+    // The network never answered: the page came from the worker's cache.
+    expect(hanging.length).toBeGreaterThan(0);
+    await context.unrouteAll({ behavior: "ignoreErrors" });
+  });
+
   it('opens signed in on the kept home with "Sin conexión", and keeps nothing of the account', async () => {
     const customer = await newCustomer("Renata Offline");
     await placeOrder(customer, 10000, { label: "Casa", street: "Calle 5 de Mayo 14, Cholula" });
@@ -266,7 +287,10 @@ describe("a new deployment of the web app", () => {
     const served = readdirSync(path.join(live, "_expo/static/js/web"));
     expect(served.some((name) => after?.endsWith(name))).toBe(true);
     // The new worker's precache holds the new script, and the old one's entries are gone.
-    const cached = (await cachedEntries(page)).map((entry) => entry.url);
+    const entries = await cachedEntries(page);
+    // One page kept at most, never the old build's.
+    expect(entries.filter((entry) => entry.cache === "nubrio-pages").length).toBeLessThanOrEqual(1);
+    const cached = entries.map((entry) => entry.url);
     expect(cached.some((url) => url.includes(after!.split("/").pop()!))).toBe(true);
     expect(cached.some((url) => url.includes(before!.split("/").pop()!))).toBe(false);
     await shot(page, "pwa-updated");

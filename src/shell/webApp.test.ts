@@ -8,7 +8,8 @@ import {
   FALLBACK_PAGE,
   headTags,
   MANIFEST_ICONS,
-  PAGE_KEY,
+  PAGES_CACHE,
+  pageKey,
   PRECACHE_OPTIONS,
   TILE_CACHE,
   webManifest,
@@ -124,7 +125,11 @@ function routeFor(url: string, request: Partial<Request> = {}): RuntimeCaching |
         const found = urlPattern.exec(parsed.href);
         return found !== null && (match.sameOrigin || found.index === 0);
       }
-      if (typeof urlPattern === "function") return Boolean(urlPattern(match as never));
+      if (typeof urlPattern === "function") {
+        // The worker gets the matcher's source text: it must work without anything around it.
+        const copied = new Function(`return ${String(urlPattern)}`)() as typeof urlPattern;
+        return Boolean(copied(match as never));
+      }
       return false;
     }) ?? null
   );
@@ -144,12 +149,22 @@ describe("the worker's routes", () => {
     expect(route?.options?.precacheFallback?.fallbackURL).toBe(`/${FALLBACK_PAGE}`);
   });
 
-  it("keeps a page's answer only in the build's own pages cache, under one address", async () => {
+  it("keeps one page, under the build's own address, so a new build never answers an old page", async () => {
     const route = routeFor(`${SITE}/order/42`, navigate);
-    expect(route?.options?.cacheName).toBe("nubrio-pages-build");
-    expect(workerOptions("next").runtimeCaching?.[0]?.options?.cacheName).toBe("nubrio-pages-next");
-    const [keyPlugin] = route?.options?.plugins ?? [];
-    expect(await keyPlugin?.cacheKeyWillBeUsed?.({} as never)).toBe(PAGE_KEY);
+    expect(route?.options?.cacheName).toBe(PAGES_CACHE);
+    expect(route?.options?.expiration?.maxEntries).toBe(1);
+    const keyOf = async (build: string) => {
+      const plugin = workerOptions(build).runtimeCaching?.[0]?.options?.plugins?.[0];
+      // The worker runs the function's source text: it must hold the key itself.
+      const copied = new Function(
+        `return ${String(plugin?.cacheKeyWillBeUsed)}`,
+      )() as () => Promise<string>;
+      expect(await copied()).toBe(await plugin?.cacheKeyWillBeUsed?.({} as never));
+      return copied();
+    };
+    expect(await keyOf("a1b2c3")).toBe(pageKey("a1b2c3"));
+    expect(await keyOf("a1b2c3")).not.toBe(await keyOf("d4e5f6"));
+    expect(() => workerOptions('x"; self.close(); "')).toThrow(/not a hash/);
   });
 
   it.each([

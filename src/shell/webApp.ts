@@ -114,8 +114,9 @@ const useFallbackAddress: ManifestTransform = async (entries) => ({
 });
 
 /** How long a page may take before a kept one answers instead. */
-export const PAGES_CACHE_PREFIX = "nubrio-pages-";
 export const PAGE_TIMEOUT_SECONDS = 4;
+/** Holds one page: the last one the active worker got from the network. */
+export const PAGES_CACHE = "nubrio-pages";
 /** The tiles a start without connection can still draw: a few screens of map, no more. */
 export const TILE_CACHE = { name: "nubrio-tiles", maxEntries: 80, maxAgeSeconds: 7 * 24 * 3600 };
 
@@ -152,15 +153,32 @@ export const PRECACHE_OPTIONS = {
   maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
 } satisfies Partial<GetManifestOptions>;
 
-/** One address under which a pages cache keeps the last page (every app path gets the same). */
-export const PAGE_KEY = "/app-page";
+/**
+ * The one address the pages cache keeps the build's page under (every app path gets the same
+ * page): a worker finds only its own build's page there, never an older one's.
+ */
+export function pageKey(buildId: string): string {
+  if (!/^[0-9a-z]+$/.test(buildId)) throw new Error(`build id "${buildId}" is not a hash`);
+  return `/app-page?build=${buildId}`;
+}
+
+/**
+ * The plugin that files every page under `pageKey`. Workbox copies a plugin's functions into the
+ * worker as source text, so the key is written into the function's own text.
+ */
+function pageKeyPlugin(buildId: string) {
+  const cacheKeyWillBeUsed = new Function(
+    `return async () => ${JSON.stringify(pageKey(buildId))};`,
+  )() as () => Promise<string>;
+  return { cacheKeyWillBeUsed };
+}
 
 /**
  * Options of Workbox's `generateSW` for the build `buildId` (a hash of its precache). Pages go to
- * the network first; after `PAGE_TIMEOUT_SECONDS` the last page this version of the worker got
- * answers, and without a connection and without one the precached app page. The pages cache is
- * the build's own, so a new worker never answers with a page of an older build, whose scripts
- * its precache no longer holds. Hashed files answer from the cache first. Tiles are kept in a
+ * the network first; after `PAGE_TIMEOUT_SECONDS` the last page this build's worker got answers,
+ * and without a connection (or without such a page) the precached app page. A page of an older
+ * build, whose scripts the new precache no longer holds, is never answered: the key is the
+ * build's own, and the cache keeps one entry, so the old page goes once the new one is in. Hashed files answer from the cache first. Tiles are kept in a
  * small LRU. Anything else, the API above all (tokens, personal data, private photos), is left to
  * the network: no route takes it, so the worker never sees its answers. A new worker waits until
  * the page asks it to take over ("SKIP_WAITING", sent on "Actualizar") and then controls every
@@ -180,11 +198,11 @@ export function workerOptions(buildId: string): WorkerOptions {
         urlPattern: isAppPage,
         handler: "NetworkFirst",
         options: {
-          cacheName: `${PAGES_CACHE_PREFIX}${buildId}`,
+          cacheName: PAGES_CACHE,
           networkTimeoutSeconds: PAGE_TIMEOUT_SECONDS,
           cacheableResponse: { statuses: [200] },
-          // Copied into the worker as text too: the address is written out.
-          plugins: [{ cacheKeyWillBeUsed: async () => "/app-page" }],
+          expiration: { maxEntries: 1 },
+          plugins: [pageKeyPlugin(buildId)],
           precacheFallback: { fallbackURL: `/${FALLBACK_PAGE}` },
         },
       },
