@@ -20,17 +20,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Formats that shrink under gzip or brotli; images and woff fonts are compressed already. */
-const COMPRESSIBLE = new Set([
-  ".html",
-  ".js",
-  ".css",
-  ".json",
-  ".svg",
-  ".ttf",
-  ".ico",
-  ".map",
-  ".webmanifest",
-]);
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".svg", ".ttf", ".ico", ".map"]);
 
 /** Files whose names change with their content: a browser may keep them for good. */
 const IMMUTABLE = /^\/(_expo|assets)\//;
