@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { Workbox } from "workbox-window";
+import type { Workbox } from "workbox-window";
 
 import { WORKER_PATH } from "./webAppPaths";
 
@@ -88,20 +88,25 @@ function useWorkerUpdates(): void {
     };
     if (!mayRegisterWorker(site)) return;
     started = true;
-    const worker = new Workbox(WORKER_PATH);
-    startWorkerUpdates(
-      worker,
-      {
-        offer: (apply) => showUpdateOffer(toast, apply),
-        reload: () => window.location.reload(),
-      },
-      navigator.serviceWorker.controller !== null,
-    );
-    // A page left open for days still hears of new versions: look again on every return to it.
-    const onVisible = () => {
-      if (document.visibilityState === "visible") void worker.update().catch(() => {});
-    };
-    document.addEventListener("visibilitychange", onVisible);
+    const controlledAtStart = navigator.serviceWorker.controller !== null;
+    // workbox-window comes in a part of its own, after the first screen: no start waits on it.
+    void import("workbox-window")
+      .then(({ Workbox }) => {
+        const worker = new Workbox(WORKER_PATH);
+        startWorkerUpdates(
+          worker,
+          {
+            offer: (apply) => showUpdateOffer(toast, apply),
+            reload: () => window.location.reload(),
+          },
+          controlledAtStart,
+        );
+        // A page left open for days still hears of new versions: look again on every return.
+        document.addEventListener("visibilitychange", () => {
+          if (document.visibilityState === "visible") void worker.update().catch(() => {});
+        });
+      })
+      .catch(() => {});
   }, [toast]);
 }
 
