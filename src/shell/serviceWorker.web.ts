@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import type { Workbox } from "workbox-window";
 
 import { WORKER_PATH } from "./webAppPaths";
+import { whenIdle } from "./whenIdle";
 
 import { type ToastApi, useToast } from "@/ui";
 
@@ -72,6 +73,8 @@ export function showUpdateOffer(toast: ToastApi, apply: () => void): void {
 }
 
 let started = false;
+/** At the latest this long after the page's load event, the worker is registered. */
+const IDLE_LIMIT_MS = 2000;
 
 /** Registers the worker once per page and offers each new version in a toast. */
 function useWorkerUpdates(): void {
@@ -89,24 +92,33 @@ function useWorkerUpdates(): void {
     if (!mayRegisterWorker(site)) return;
     started = true;
     const controlledAtStart = navigator.serviceWorker.controller !== null;
-    // workbox-window comes in a part of its own, after the first screen: no start waits on it.
-    void import("workbox-window")
-      .then(({ Workbox }) => {
-        const worker = new Workbox(WORKER_PATH);
-        startWorkerUpdates(
-          worker,
-          {
-            offer: (apply) => showUpdateOffer(toast, apply),
-            reload: () => window.location.reload(),
-          },
-          controlledAtStart,
-        );
-        // A page left open for days still hears of new versions: look again on every return.
-        document.addEventListener("visibilitychange", () => {
-          if (document.visibilityState === "visible") void worker.update().catch(() => {});
-        });
-      })
-      .catch(() => {});
+    // workbox-window comes in a part of its own once the page has loaded and the first screen
+    // is idle: no start waits on it, nor on the worker's precache.
+    const begin = () =>
+      whenIdle(
+        () =>
+          void import("workbox-window")
+            .then(({ Workbox }) => {
+              const worker = new Workbox(WORKER_PATH);
+              startWorkerUpdates(
+                worker,
+                {
+                  offer: (apply) => showUpdateOffer(toast, apply),
+                  reload: () => window.location.reload(),
+                },
+                controlledAtStart,
+              );
+              // A page left open for days still hears of new versions: look again on every return.
+              document.addEventListener("visibilitychange", () => {
+                if (document.visibilityState === "visible") void worker.update().catch(() => {});
+              });
+            })
+            .catch(() => {}),
+        IDLE_LIMIT_MS,
+        IDLE_LIMIT_MS,
+      );
+    if (document.readyState === "complete") begin();
+    else window.addEventListener("load", begin, { once: true });
   }, [toast]);
 }
 
