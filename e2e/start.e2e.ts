@@ -87,7 +87,8 @@ describe("start-up on the web", () => {
           });
           context.on("requestfinished", (req) => {
             const part = DEFERRED_PART.exec(new URL(req.url()).pathname)?.[1];
-            if (part) parts.push(part);
+            // The service worker's precache fetches both parts too; counted are the page's own.
+            if (part && !req.serviceWorker()) parts.push(part);
           });
         },
       });

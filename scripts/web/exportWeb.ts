@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { handPageScriptsToStart } from "./pageScripts";
+import { writePwa } from "./pwa";
 
 export const ROOT = path.resolve(__dirname, "..", "..");
 
@@ -26,6 +27,8 @@ export async function exportWeb(
     // such as the benchmarks' blank app, have none).
     if (projectRoot === ROOT && handPageScriptsToStart(outDir) === 0)
       throw new Error(`no page of the export in ${outDir} had the app's script tag`);
+    // Last, over the finished pages: manifest, icons, page tags and the service worker.
+    if (projectRoot === ROOT) await writePwa(outDir);
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }

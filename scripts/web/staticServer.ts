@@ -16,6 +16,7 @@ const TYPES: Record<string, string> = {
   ".woff": "font/woff",
   ".woff2": "font/woff2",
   ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
 };
 
 /** Formats that shrink under gzip or brotli; images and woff fonts are compressed already. */
@@ -26,6 +27,8 @@ const IMMUTABLE = /^\/(_expo|assets)\//;
 export const LONG_CACHE = "public, max-age=31536000, immutable";
 /** Everything else (index.html above all) is checked again on every load. */
 export const NO_CACHE = "no-cache";
+/** The service worker: the browser must ask for it again on every check, or updates stall. */
+export const WORKER_FILE = "/sw.js";
 
 type Encoding = "br" | "gzip" | "identity";
 
@@ -131,7 +134,8 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
       res.writeHead(200, {
         "Content-Type": TYPES[ext] ?? "application/octet-stream",
         "Content-Length": body.length,
-        "Cache-Control": found && IMMUTABLE.test(pathname) ? LONG_CACHE : NO_CACHE,
+        "Cache-Control":
+          found && IMMUTABLE.test(pathname) && pathname !== WORKER_FILE ? LONG_CACHE : NO_CACHE,
         Vary: "Accept-Encoding",
         ...(encoding === "identity" ? {} : { "Content-Encoding": encoding }),
       });

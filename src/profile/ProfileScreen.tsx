@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, type TextInput, View } from "react-native";
 
+import { InstallOffer } from "./InstallOffer";
 import { LinkCard, PhotoInvite, SupportCard } from "./ProfileCards";
 import { ProfileHeader } from "./ProfileHeader";
 import { pendingEmailOf, pendingEmailText, saveProfile } from "./emailChange";
@@ -204,6 +205,7 @@ export function ProfileScreen({ supportUnread }: ProfileScreenProps) {
       {banner ? <ErrorBanner message={banner} onDismiss={() => setBanner(null)} /> : null}
 
       <SupportCard unread={supportUnread} onPress={() => router.push("/support")} />
+      <InstallOffer />
 
       <Card style={styles.form}>
         <Text style={styles.kicker}>Tus datos</Text>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { setupProcessOnce } from "./processSetup";
 import { RootNavigator } from "./RootNavigator";
+import { WebAppUpdates } from "./serviceWorker";
 import { SessionExpiredNotice } from "./SessionExpiredNotice";
 import { useFontGate } from "./useFontGate";
 
@@ -29,6 +30,7 @@ export function RootLayout() {
               <DialogProvider>
                 <RootNavigator />
                 <SessionExpiredNotice />
+                <WebAppUpdates />
                 {ota.updating ? <UpdateOverlay progress={ota.progress} /> : null}
               </DialogProvider>
             </ToastProvider>

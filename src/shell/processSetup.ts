@@ -1,4 +1,5 @@
 import { setupNotifications } from "@/core/push/push";
+import { watchInstallPrompt } from "@/profile/installPrompt";
 
 let done = false;
 
@@ -7,4 +8,6 @@ export function setupProcessOnce(): void {
   if (done) return;
   done = true;
   void setupNotifications().catch(() => {});
+  // The browser offers its install prompt once, early: held for the profile's offer.
+  watchInstallPrompt();
 }

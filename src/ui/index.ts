@@ -36,6 +36,7 @@ export {
   ToastProvider,
   useToast,
   TOAST_DURATION_MS,
+  type ToastAction,
   type ToastApi,
   type ToastKind,
   type ToastOptions,

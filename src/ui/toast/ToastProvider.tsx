@@ -17,12 +17,21 @@ import { colors, fonts, radius, shadows, spacing, withAlpha } from "../theme";
 
 export type ToastKind = "success" | "info" | "error";
 
-export type ToastOptions = { message?: string; kind?: ToastKind };
+/** A button on the toast; a toast with one stays until it or the toast is tapped. */
+export type ToastAction = { label: string; onPress: () => void };
+
+export type ToastOptions = { message?: string; kind?: ToastKind; action?: ToastAction };
 
 export type ToastApi = { show: (title: string, options?: ToastOptions) => void };
 
 // `id` tells one call from the next: the same text shown again is a new alert, announced again.
-type Toast = { id: number; title: string; message?: string; kind: ToastKind };
+type Toast = {
+  id: number;
+  title: string;
+  message?: string;
+  kind: ToastKind;
+  action?: ToastAction;
+};
 
 export const TOAST_DURATION_MS = 3200;
 export const TOAST_FADE_MS = 180;
@@ -76,6 +85,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
         title,
         message: options.message,
         kind: options.kind ?? "success",
+        action: options.action,
       };
       current.current = next;
       setToast(next);
@@ -86,7 +96,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
         friction: 8,
         useNativeDriver: USE_NATIVE_DRIVER,
       }).start();
-      timer.current = setTimeout(hide, TOAST_DURATION_MS);
+      timer.current = next.action ? null : setTimeout(hide, TOAST_DURATION_MS);
     },
     [appear, hide],
   );
@@ -129,6 +139,20 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
                 {toast.message ? <Text style={styles.message}>{toast.message}</Text> : null}
               </View>
             </Pressable>
+            {toast.action ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={toast.action.label}
+                onPress={() => {
+                  const action = toast.action;
+                  hide();
+                  action?.onPress();
+                }}
+                style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+              >
+                <Text style={styles.actionText}>{toast.action.label}</Text>
+              </Pressable>
+            ) : null}
           </Animated.View>
         </View>
       ) : null}
@@ -144,6 +168,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
   },
   toast: {
+    flexDirection: "row",
+    alignItems: "center",
     width: "100%",
     maxWidth: 480,
     backgroundColor: colors.primaryDark,
@@ -153,6 +179,7 @@ const styles = StyleSheet.create({
     ...shadows.elevated,
   },
   body: {
+    flex: 1,
     flexDirection: "row",
     alignItems: "center",
     gap: spacing.sm + 4,
@@ -169,4 +196,15 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontFamily: fonts.bold, fontSize: 15, lineHeight: 20, color: colors.white },
   message: { fontSize: 13, lineHeight: 18, color: withAlpha(colors.white, 0.78) },
+  action: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: "center",
+    marginRight: spacing.sm,
+    paddingHorizontal: spacing.md - 2,
+    borderRadius: radius.full,
+    backgroundColor: colors.secondary,
+  },
+  actionPressed: { opacity: 0.9 },
+  actionText: { fontFamily: fonts.bold, fontSize: 14, color: colors.primaryDeep },
 });

@@ -106,3 +106,38 @@ it("does nothing outside a provider", () => {
   expect(() => press("Sin proveedor")).not.toThrow();
   expect(screen.queryByText("Sin proveedor")).toBeNull();
 });
+
+describe("a toast with an action", () => {
+  it("stays past 3200 ms, runs the action once on its button and goes away", () => {
+    const onPress = jest.fn();
+    render(
+      <ToastProvider>
+        <Trigger
+          calls={[["Hay algo nuevo", { kind: "info", action: { label: "Ver", onPress } }]]}
+        />
+      </ToastProvider>,
+    );
+    press("Hay algo nuevo");
+    advance(10_000);
+    expect(screen.getByText("Hay algo nuevo")).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole("button", { name: "Ver" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    advance(200);
+    expect(screen.queryByText("Hay algo nuevo")).toBeNull();
+  });
+
+  it("closes on a tap on its text without running the action", () => {
+    const onPress = jest.fn();
+    render(
+      <ToastProvider>
+        <Trigger calls={[["Hay algo nuevo", { action: { label: "Ver", onPress } }]]} />
+      </ToastProvider>,
+    );
+    press("Hay algo nuevo");
+    fireEvent.press(screen.getByLabelText("Hay algo nuevo. Toca para cerrar"));
+    advance(200);
+    expect(screen.queryByText("Hay algo nuevo")).toBeNull();
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
