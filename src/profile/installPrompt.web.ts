@@ -9,7 +9,7 @@ type InstallPromptEvent = Event & {
 export type InstallOfferState = { install: () => Promise<void>; dismiss: () => void };
 
 /** Set once the offer was answered (installed, declined or closed): it never shows again. */
-export const INSTALL_OFFER_DONE_KEY = "nubrio_install_offer_done";
+const INSTALL_OFFER_DONE_KEY = "nubrio_install_offer_done";
 
 type Storage = { getItem(key: string): string | null; setItem(key: string, value: string): void };
 

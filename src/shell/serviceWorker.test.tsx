@@ -8,7 +8,7 @@ import {
   UPDATE_ACTION,
   UPDATE_TITLE,
   type WorkerControl,
-} from "./serviceWorker.web";
+} from "./workerUpdates";
 
 import { ToastProvider, useToast } from "@/ui";
 
