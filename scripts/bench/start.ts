@@ -9,6 +9,10 @@
  * one field: focused, a typed character shown and still there once the script owns the field),
  * with the bytes of everything asked for before then.
  *
+ * The signed-out entries "/" and "/login" are measured again on the same files served as an
+ * ordinary static host serves them ("plain host": the file, then `<path>.html`, then
+ * `index.html`), beside our own server's figures.
+ *
  * BENCH_RUNS (default 5) sets the runs per timing; BENCH_NETWORK_RUNS (default 3) the runs of
  * the throttled-network first load.
  */
@@ -76,7 +80,7 @@ function medianLoad(loads: LoadResult[], of: (load: LoadResult) => number): Load
   return load;
 }
 
-withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
+withBothApps([], async ({ browser, apiOrigin, app, plainApp, blank }) => {
   const session = await newSession(apiOrigin);
 
   const appOut = { text: LOGIN_TEXT, webDir: app.webDir };
@@ -108,6 +112,24 @@ withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
     { url: `${app.origin}/`, options: { ...appOut, typeInto: LOGIN_FIELD } },
     { url: `${blank.origin}/`, options: { ...blankOut, typeInto: BLANK_FIELD } },
   );
+  // The same files as an ordinary static host serves them, on the two entries of a signed-out
+  // customer.
+  const plain = async (pathname: string) => ({
+    text: await alternate(
+      browser,
+      RUNS,
+      { url: `${plainApp.origin}${pathname}`, options: appOut },
+      { url: `${blank.origin}/`, options: blankOut },
+    ),
+    typing: await alternate(
+      browser,
+      RUNS,
+      { url: `${plainApp.origin}${pathname}`, options: { ...appOut, typeInto: LOGIN_FIELD } },
+      { url: `${blank.origin}/`, options: { ...blankOut, typeInto: BLANK_FIELD } },
+    ),
+  });
+  const plainRoot = await plain("/");
+  const plainLogin = await plain("/login");
   const network = await alternate(
     browser,
     NETWORK_RUNS,
@@ -135,6 +157,10 @@ withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
     ["signed out, login accepts typing", pick(typing, ready)],
     ["signed in, first tabs text", pick(signedIn, text)],
     ["1.6 Mbps / 150 ms, first login text", pick(network, text)],
+    ['plain host "/", first login text', pick(plainRoot.text, text)],
+    ['plain host "/", login accepts typing', pick(plainRoot.typing, ready)],
+    ['plain host "/login", first login text', pick(plainLogin.text, text)],
+    ['plain host "/login", accepts typing', pick(plainLogin.typing, ready)],
   ] as const;
 
   console.log("");

@@ -8,6 +8,7 @@ import { Button, colors, ErrorBanner, Input, KeyboardScreen, spacing, useToast }
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
+import { identifierKeyboard } from "./identifierKeyboard";
 import {
   CODE_LENGTH,
   codeDigits,
@@ -171,7 +172,7 @@ export function ForgotPasswordScreen() {
             <Input
               label="Correo o celular"
               icon={isEmail ? "mail-outline" : "call-outline"}
-              keyboardType={isEmail ? "email-address" : "default"}
+              keyboardType={identifierKeyboard(isEmail)}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="username"

@@ -9,6 +9,8 @@ import {
 
 import { colors } from "@/ui";
 
+import { pageLink } from "./pageLink";
+
 export type LegalLinksProps = { style?: StyleProp<TextStyle> };
 
 /** "Aviso de Privacidad y los Términos y Condiciones", each part opening its document. */
@@ -22,11 +24,19 @@ export function LegalLinks({ style }: LegalLinksProps) {
   };
   return (
     <Text style={style}>
-      <Text accessibilityRole="link" onPress={open("/legal/privacy")} style={styles.link}>
+      <Text
+        accessibilityRole="link"
+        {...pageLink("/legal/privacy", open("/legal/privacy"))}
+        style={styles.link}
+      >
         Aviso de Privacidad
       </Text>
       {" y los "}
-      <Text accessibilityRole="link" onPress={open("/legal/terms")} style={styles.link}>
+      <Text
+        accessibilityRole="link"
+        {...pageLink("/legal/terms", open("/legal/terms"))}
+        style={styles.link}
+      >
         Términos y Condiciones
       </Text>
     </Text>

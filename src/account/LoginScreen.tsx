@@ -26,7 +26,10 @@ import {
 } from "@/ui";
 
 import { errorText, textField } from "./codes";
+import { identifierKeyboard } from "./identifierKeyboard";
 import { LegalLinks } from "./LegalLinks";
+import { pageLink } from "./pageLink";
+import { StartNotice } from "./StartNotice";
 import { StoredSessionBanner } from "./StoredSessionBanner";
 
 type FieldErrors = { identifier?: string; password?: string };
@@ -44,6 +47,8 @@ export function LoginScreen() {
   const [banner, setBanner] = useState<string | null>(null);
   const [signingIn, setSigningIn] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
+  // A second "Entrar" or return key while the first login is out would send it again.
+  const submitting = useRef(false);
 
   const isEmail = identifier.includes("@");
 
@@ -57,6 +62,7 @@ export function LoginScreen() {
   };
 
   const submit = async () => {
+    if (submitting.current) return;
     const found: FieldErrors = {};
     if (identifier.trim() === "") found.identifier = "Escribe tu teléfono o correo.";
     if (password === "") found.password = "Escribe tu contraseña.";
@@ -64,6 +70,7 @@ export function LoginScreen() {
     setBanner(null);
     if (found.identifier || found.password) return;
 
+    submitting.current = true;
     setSigningIn(true);
     try {
       await login(identifier, password);
@@ -82,6 +89,7 @@ export function LoginScreen() {
         setBanner(errorText(error, "No se pudo iniciar sesión"));
       }
     } finally {
+      submitting.current = false;
       setSigningIn(false);
     }
   };
@@ -100,11 +108,19 @@ export function LoginScreen() {
     }
   };
 
+  const trimmedIdentifier = identifier.trim();
   const openForgot = () => {
-    const trimmed = identifier.trim();
-    if (trimmed === "") router.push("/(auth)/forgot-password");
-    else router.push({ pathname: "/(auth)/forgot-password", params: { identifier: trimmed } });
+    if (trimmedIdentifier === "") router.push("/(auth)/forgot-password");
+    else
+      router.push({
+        pathname: "/(auth)/forgot-password",
+        params: { identifier: trimmedIdentifier },
+      });
   };
+  const forgotHref =
+    trimmedIdentifier === ""
+      ? "/forgot-password"
+      : `/forgot-password?identifier=${encodeURIComponent(trimmedIdentifier)}`;
 
   return (
     <KeyboardScreen style={styles.screen} contentContainerStyle={styles.content}>
@@ -129,6 +145,8 @@ export function LoginScreen() {
         {sessionKeptOffline ? (
           <StoredSessionBanner retrying={restoringAgain} onRetry={() => void retryRestore()} />
         ) : null}
+
+        <StartNotice />
 
         {banner ? <ErrorBanner message={banner} onDismiss={() => setBanner(null)} /> : null}
 
@@ -157,7 +175,7 @@ export function LoginScreen() {
         <Input
           label="Teléfono o correo"
           icon={isEmail ? "mail-outline" : "call-outline"}
-          keyboardType={isEmail ? "email-address" : "default"}
+          keyboardType={identifierKeyboard(isEmail)}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="username"
@@ -187,7 +205,11 @@ export function LoginScreen() {
           error={errors.password}
         />
 
-        <Pressable onPress={openForgot} accessibilityRole="link" style={styles.forgot}>
+        <Pressable
+          {...pageLink(forgotHref, openForgot)}
+          accessibilityRole="link"
+          style={styles.forgot}
+        >
           <Text style={styles.linkText}>Olvidé mi contraseña</Text>
         </Pressable>
 
@@ -200,7 +222,7 @@ export function LoginScreen() {
         />
 
         <Pressable
-          onPress={() => router.push("/(auth)/register")}
+          {...pageLink("/register", () => router.push("/(auth)/register"))}
           accessibilityRole="link"
           accessibilityLabel="¿No tienes cuenta? Regístrate"
           style={styles.register}
@@ -214,7 +236,7 @@ export function LoginScreen() {
       <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.lg }]}>
         <Text
           accessibilityRole="link"
-          onPress={() => router.push("/legal/terms")}
+          {...pageLink("/legal/terms", () => router.push("/legal/terms"))}
           style={styles.footerLink}
         >
           Términos y condiciones
@@ -222,7 +244,7 @@ export function LoginScreen() {
         <Text style={styles.footerDot}>·</Text>
         <Text
           accessibilityRole="link"
-          onPress={() => router.push("/legal/privacy")}
+          {...pageLink("/legal/privacy", () => router.push("/legal/privacy"))}
           style={styles.footerLink}
         >
           Aviso de privacidad

@@ -28,7 +28,7 @@ export function WebDocument({ children }: { children: ReactNode }) {
         <style id="expo-reset" dangerouslySetInnerHTML={{ __html: RESET }} />
       </head>
       <body>
-        <noscript>Activa JavaScript para usar Nubrio.</noscript>
+        {/* Without JavaScript the login's card says it is needed (`StartNotice`). */}
         {children}
       </body>
     </html>
