@@ -1,3 +1,5 @@
+// A .tsx like its web twin: the bundler tries each extension with the platform first, so a
+// .ts here would be picked before the web build ever looks for drawnTakeover.web.tsx.
 import { type ComponentType } from "react";
 
 // A phone has no page drawn before the app: nothing to render over, nothing to carry out. The
