@@ -2,9 +2,9 @@ import { FontDisplay, type FontSource } from "expo-font";
 
 import WEB_FACES from "./webFaces.json";
 
-import { fonts } from "@/ui";
+import WEB_FALLBACKS from "./webFallbacks.json";
 
-const TEXT_FACES: readonly string[] = Object.values(fonts);
+const TEXT_FACES: readonly string[] = WEB_FALLBACKS.map((fallback) => fallback.family);
 
 /**
  * The woff2 copies of every face, icons included (written by `npm run icons`). The page's HTML
