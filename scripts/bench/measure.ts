@@ -253,10 +253,14 @@ async function readyToType(page: Page, label: string): Promise<number> {
   return Math.round(shownAt);
 }
 
-/** Bytes of every response that started before `beforeMs` (what the page waited on). */
-export function bytesBefore(result: LoadResult, beforeMs: number): number {
+/**
+ * Bytes of every response that started before `beforeMs` (what the page waited on); with
+ * `types`, only responses of those resource types ("Document", "Stylesheet", …).
+ */
+export function bytesBefore(result: LoadResult, beforeMs: number, types?: string[]): number {
   return result.responses
     .filter((response) => response.start < beforeMs)
+    .filter((response) => !types || types.includes(response.type))
     .reduce((sum, response) => sum + response.bytes, 0);
 }
 

@@ -150,6 +150,10 @@ withBothApps([], async ({ browser, apiOrigin, app, plainApp, blank }) => {
   const readyBlank = medianLoad(typing.blank, ready);
   const bytesApp = bytesBefore(readyApp, ready(readyApp));
   const bytesBlank = bytesBefore(readyBlank, ready(readyBlank));
+  // The page and its style sheets (the drawn login's CSS is in the page).
+  const PAGE_TYPES = ["Document", "Stylesheet"];
+  const pageBytesApp = bytesBefore(readyApp, ready(readyApp), PAGE_TYPES);
+  const pageBytesBlank = bytesBefore(readyBlank, ready(readyBlank), PAGE_TYPES);
   const text = (load: LoadResult) => load.firstTextMs;
   const rows = [
     ["signed out, first contentful paint", pick(signedOut, (load) => load.firstPaintMs)],
@@ -174,6 +178,14 @@ withBothApps([], async ({ browser, apiOrigin, app, plainApp, blank }) => {
       kB(bytesApp),
       kB(bytesBlank),
       `${ratio(bytesApp, bytesBlank)} (blank + fonts: ${ratio(bytesApp, bytesBlank + fontBytes)})`,
+    ),
+  );
+  console.log(
+    row(
+      "  of which HTML + CSS",
+      kB(pageBytesApp),
+      kB(pageBytesBlank),
+      ratio(pageBytesApp, pageBytesBlank),
     ),
   );
   console.log(
