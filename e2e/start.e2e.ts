@@ -418,6 +418,56 @@ describe("presses on the drawn login", () => {
   });
 });
 
+describe("the takeover carries what is under way", () => {
+  it("keeps the scroll offset of a short window", async () => {
+    const customer = await newCustomer();
+    let release: () => void = () => {};
+    const { page } = await open("/", {
+      viewport: { width: 390, height: 600 },
+      waitUntil: "commit",
+      beforeLoad: async (context) => {
+        release = await holdAppScript(context);
+      },
+    });
+    await page.getByText(LOGIN_TITLE).waitFor();
+    await passwordOf(page).click();
+    await page.keyboard.type(customer.password);
+    await page.mouse.wheel(0, 400);
+    const scrolled = () =>
+      page.evaluate<number>(
+        `Math.max(...[...document.querySelectorAll("#root *")].map((el) => el.scrollTop))`,
+      );
+    const before = await scrolled();
+    expect(before).toBeGreaterThan(100);
+    release();
+    await fieldIsLive(page, "Contraseña");
+    expect(await scrolled()).toBe(before);
+  });
+
+  it("carries a word still being composed once", async () => {
+    let release: () => void = () => {};
+    const { page, context } = await open("/", {
+      waitUntil: "commit",
+      beforeLoad: async (ctx) => {
+        release = await holdAppScript(ctx);
+      },
+    });
+    await page.getByText(LOGIN_TITLE).waitFor();
+    await identifierOf(page).click();
+    await page.keyboard.type("ab");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Input.imeSetComposition", {
+      text: "にほ",
+      selectionStart: 2,
+      selectionEnd: 2,
+    });
+    release();
+    await fieldIsLive(page, "Teléfono o correo");
+    await cdp.send("Input.insertText", { text: "日本" });
+    expect(await identifierOf(page).inputValue()).toBe("ab日本");
+  });
+});
+
 describe("the live identifier keeps the caret where the customer put it", () => {
   // Each row: what to do in the field, then the text it must hold.
   const ROWS: [string, (page: Page) => Promise<void>, string][] = [

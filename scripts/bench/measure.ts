@@ -150,6 +150,9 @@ async function coldLoad(
     viewport: { width: 390, height: 844 },
     locale: "es-MX",
     timezoneId: "America/Mexico_City",
+    // The measure's own waits are conditions written as text, evaluated in the page, which the
+    // site's security policy forbids.
+    bypassCSP: true,
   });
   try {
     if (options.session) {
