@@ -444,6 +444,21 @@ describe("the takeover carries what is under way", () => {
     expect(await scrolled()).toBe(before);
   });
 
+  it("takes a press begun on the drawn Entrar and let go on the live one as the tap it was", async () => {
+    const { page, customer, release, logins } = await drawnLogin();
+    await identifierOf(page).fill(customer.email);
+    await passwordOf(page).fill(customer.password);
+    const box = await page.getByRole("button", { name: "Entrar", exact: true }).boundingBox();
+    if (!box) throw new Error("no Entrar on the drawn login");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    release();
+    await fieldIsLive(page, "Contraseña");
+    await page.mouse.up();
+    await page.getByText("Inicio").first().waitFor();
+    expect(logins()).toEqual([customer.password]);
+  });
+
   it("carries a word still being composed once", async () => {
     let release: () => void = () => {};
     const { page, context } = await open("/", {

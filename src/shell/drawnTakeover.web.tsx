@@ -97,6 +97,7 @@ function carryOut(intent: DrawnIntent, app: Element): void {
 type Pending = { intent: DrawnIntent; app: Element; release(): void };
 
 let pending: Pending | null = null;
+let routerReady = false;
 
 /**
  * Keeps `intent` until it is carried out, and only while it is still meant: any key, input or
@@ -133,8 +134,11 @@ function finishPressDown(name: string, app: Element): void {
     document.removeEventListener("pointercancel", up, true);
     if (event.type !== "pointerup" || !(event.target instanceof Element)) return;
     const el = event.target.closest(PRESSABLE);
-    if (el && app.contains(el) && nameOf(el) === name)
-      keepIntent({ kind: "press", label: name, path: location.pathname }, app);
+    if (!el || !app.contains(el) || nameOf(el) !== name) return;
+    const intent: DrawnIntent = { kind: "press", label: name, path: location.pathname };
+    // Once the router is ready the tap is carried out at once, else when it is.
+    if (routerReady) carryOut(intent, app);
+    else keepIntent(intent, app);
   };
   document.addEventListener("pointerup", up, true);
   document.addEventListener("pointercancel", up, true);
@@ -148,6 +152,7 @@ function finishPressDown(name: string, app: Element): void {
  * replaced.
  */
 export function carryOutDrawnPresses(): void {
+  routerReady = true;
   const taken = pending;
   if (!taken) return;
   taken.release();
