@@ -34,6 +34,8 @@ import { StoredSessionBanner } from "./StoredSessionBanner";
 
 type FieldErrors = { identifier?: string; password?: string };
 
+const IDENTIFIER_LABEL = "Teléfono o correo";
+
 export function LoginScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -173,7 +175,7 @@ export function LoginScreen() {
         </View>
 
         <Input
-          label="Teléfono o correo"
+          label={IDENTIFIER_LABEL}
           icon={isEmail ? "mail-outline" : "call-outline"}
           keyboardType={identifierKeyboard(isEmail)}
           autoCapitalize="none"
@@ -206,7 +208,7 @@ export function LoginScreen() {
         />
 
         <Pressable
-          {...pageLink(forgotHref, openForgot)}
+          {...pageLink(forgotHref, openForgot, { param: "identifier", field: IDENTIFIER_LABEL })}
           accessibilityRole="link"
           style={styles.forgot}
         >

@@ -24,7 +24,8 @@ const DRAWN_LOGIN = `
       <input aria-label="Contraseña" type="password" />
       <div role="button" tabindex="0" aria-label="Mostrar contraseña"></div>
     </div></div>
-    <a href="/forgot-password" role="link"><div>Olvidé mi contraseña</div></a>
+    <a href="/forgot-password" role="link" data-carry-param="identifier"
+      data-carry-field="Teléfono o correo"><div>Olvidé mi contraseña</div></a>
     <div role="button" tabindex="0" aria-label="Entrar"><div>Entrar</div></div>
     <a href="/register" role="link" aria-label="¿No tienes cuenta? Regístrate">Regístrate</a>
     <p id="${START_NOTICE_ID}" role="alert" hidden>No pudimos cargar Nubrio.</p>
@@ -231,6 +232,18 @@ describe("the one intent the drawn login carries (gestures → what the app will
     expect(takeDrawnIntent()).toEqual(intent);
     const active = document.activeElement as HTMLElement | null;
     expect(active?.getAttribute("aria-label") || active?.textContent).toBe(focused);
+  });
+
+  it.each([
+    [" ana@correo.mx ", "/forgot-password?identifier=ana%40correo.mx"],
+    ["   ", "/forgot-password"],
+  ])("a link followed with %j typed carries it: %s", (typed, href) => {
+    start("/login");
+    document.addEventListener("click", (e) => e.preventDefault());
+    type(ID, typed);
+    const forgot = byName("Olvidé mi contraseña");
+    tap(forgot);
+    expect(forgot.getAttribute("href")).toBe(href);
   });
 
   it("shows the tapped button as working until the intent is dropped", () => {

@@ -108,8 +108,19 @@ export function recordIntents(w: Window & DrawnStartWindow, d: Document, busyAtt
     const t = drawnTarget(e);
     if (!t) return;
     const el = t.closest(pressables);
+    if (el && el.matches("a[href]")) carryQuery(el as HTMLAnchorElement);
     if (!el || el.matches("a[href]")) drop();
     else intend("press", el, pressableName(el));
+  };
+  // A link that takes a query parameter from a field: set from the field as typed now.
+  const carryQuery = (link: HTMLAnchorElement) => {
+    const param = link.getAttribute("data-carry-param");
+    const from = link.getAttribute("data-carry-field");
+    if (!param || !from) return;
+    const source = d.querySelector('#root input[aria-label="' + from + '"]') as HTMLInputElement;
+    const value = source ? source.value.trim() : "";
+    const query = value ? "?" + param + "=" + encodeURIComponent(value) : "";
+    link.setAttribute("href", link.pathname + query);
   };
   const onPointer = (e: PointerEvent) => {
     const t = drawnTarget(e);
