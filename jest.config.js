@@ -46,6 +46,18 @@ module.exports = {
       transformIgnorePatterns: ["/node_modules/(?!jose/)"],
     },
     {
+      // The web build's own steps (pages, headers, the static server's rules), under plain Node.
+      displayName: "web-build",
+      testEnvironment: "node",
+      roots: ["<rootDir>/scripts/web"],
+      transform: {
+        "\\.[jt]sx?$": [
+          "babel-jest",
+          { configFile: false, presets: [["babel-preset-expo", { jsxRuntime: "automatic" }]] },
+        ],
+      },
+    },
+    {
       // Browser tests: builds the web app against an in-memory backend and drives Chromium.
       displayName: "e2e",
       testEnvironment: "node",

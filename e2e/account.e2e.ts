@@ -247,6 +247,11 @@ describe("password recovery", () => {
 describe("signed out extras", () => {
   it("opens both legal documents from the login and the registration, with their version", async () => {
     const { page } = await open("/login");
+    // The live app's links (the drawn page's are plain links, which the browser follows).
+    await page.waitForFunction(`(() => {
+      const el = document.querySelector('[aria-label="Teléfono o correo"]');
+      return el !== null && Object.keys(el).some((key) => key.startsWith("__react"));
+    })()`);
     await field(page, "Teléfono o correo").fill("222 123 4567");
 
     const footerLink = link(page, "Aviso de privacidad");

@@ -84,6 +84,17 @@ async function tabOrder(page: Page, last: string): Promise<string[]> {
   return seen.map((item) => item.name);
 }
 
+/**
+ * Resolves once the app owns the login (React keeps its own keys on its elements): before that,
+ * the page's drawn login is plain HTML, whose links the browser follows by itself.
+ */
+async function appIsLive(page: Page): Promise<void> {
+  await page.waitForFunction(`(() => {
+    const el = document.querySelector('[aria-label="Teléfono o correo"]');
+    return el !== null && Object.keys(el).some((key) => key.startsWith("__react"));
+  })()`);
+}
+
 const shownButton = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 
@@ -91,7 +102,7 @@ describe("keyboard only", () => {
   it("signs in: Tab follows the screen, Enter moves to the password and submits", async () => {
     const customer = await newCustomer("Cliente Teclado");
     const { page } = await open("/login");
-    await page.getByLabel("Teléfono o correo").waitFor();
+    await appIsLive(page);
 
     const order = await tabOrder(page, "¿No tienes cuenta? Regístrate");
     const expected = [
@@ -120,7 +131,7 @@ describe("keyboard only", () => {
   it("registers and verifies the e-mail: Enter walks the form, Space ticks the consent", async () => {
     const who = freshIdentity("teclado");
     const { page } = await open("/login");
-    await page.getByLabel("Teléfono o correo").waitFor();
+    await appIsLive(page);
     await tabTo(page, "¿No tienes cuenta? Regístrate");
     await page.keyboard.press("Enter");
     await page.getByRole("heading", { name: "Tu agua, a un toque" }).waitFor();

@@ -1,10 +1,10 @@
 import { request } from "node:http";
 
-import { type BrowserContext, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type Page, type Route } from "playwright-core";
 
 import { newCustomer } from "./support/api";
-import { e2eOrigins } from "./support/env";
-import { pathOf, setupBrowser, shot } from "./support/browser";
+import { e2eOrigins, plainHostOrigin } from "./support/env";
+import { chromiumPath, pathOf, setupBrowser, shot } from "./support/browser";
 
 const { open } = setupBrowser();
 
@@ -316,6 +316,348 @@ describe("the page's HTML", () => {
   });
 });
 
+/** Notes the password of every login the page sends. */
+function watchLogins(context: BrowserContext): string[] {
+  const sent: string[] = [];
+  context.on("request", (req) => {
+    if (req.method() === "POST" && /\/auth\/login$/.test(req.url()))
+      sent.push(String((req.postDataJSON() as { password?: unknown }).password));
+  });
+  return sent;
+}
+
+/** Opens the drawn login at `start` with the app's script held back until the answer is called. */
+async function drawnLogin(start = "/", origin?: string) {
+  const customer = await newCustomer();
+  let release: () => void = () => {};
+  let logins: string[] = [];
+  const opened = await open(start, {
+    origin,
+    waitUntil: "commit",
+    beforeLoad: async (context) => {
+      release = await holdAppScript(context);
+      logins = watchLogins(context);
+    },
+  });
+  await opened.page.getByText(LOGIN_TITLE).waitFor();
+  return { ...opened, customer, release: () => release(), logins: () => logins };
+}
+
+const identifierOf = (page: Page) => page.getByLabel("Teléfono o correo", { exact: true });
+const passwordOf = (page: Page) => page.getByLabel("Contraseña", { exact: true });
+const isFocused = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).evaluate((el) => el === el.ownerDocument.activeElement);
+
+describe("presses on the drawn login", () => {
+  it("Enter in the identifier moves to the password at once; both fields are carried exactly", async () => {
+    const { page, customer, release, logins } = await drawnLogin();
+    await identifierOf(page).click();
+    await page.keyboard.type(customer.email);
+    await page.keyboard.press("Enter");
+    expect(await isFocused(page, "Contraseña")).toBe(true);
+    await page.keyboard.type(customer.password);
+    await passwordOf(page).focus();
+    await shot(page, "drawn-login-focused");
+    release();
+    await fieldIsLive(page, "Contraseña");
+    expect([await identifierOf(page).inputValue(), await passwordOf(page).inputValue()]).toEqual([
+      customer.email,
+      customer.password,
+    ]);
+    expect(await isFocused(page, "Contraseña")).toBe(true);
+    await page.keyboard.press("Enter");
+    await page.getByText("Inicio").first().waitFor();
+    expect(logins()).toEqual([customer.password]);
+  });
+
+  it("Enter twice on the drawn login, then once more live, sends one login", async () => {
+    const { page, customer, release, logins } = await drawnLogin();
+    await identifierOf(page).fill(customer.email);
+    await passwordOf(page).fill(customer.password);
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    release();
+    await fieldIsLive(page, "Contraseña");
+    await page.keyboard.press("Enter");
+    await page.getByText("Inicio").first().waitFor();
+    await page.waitForLoadState("networkidle");
+    expect(logins()).toEqual([customer.password]);
+  });
+
+  it("a tap on Entrar shows it is working, and typing on drops it: no partial password is sent", async () => {
+    const { page, customer, release, logins } = await drawnLogin();
+    await identifierOf(page).fill(customer.email);
+    await passwordOf(page).click();
+    await page.keyboard.type(customer.password.slice(0, 3));
+    const entrar = page.getByRole("button", { name: "Entrar", exact: true });
+    await entrar.click();
+    expect(await entrar.getAttribute("aria-busy")).toBe("true");
+    await shot(page, "drawn-login-entrar-tapped");
+    await passwordOf(page).click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(customer.password.slice(3));
+    expect(await entrar.getAttribute("aria-busy")).toBeNull();
+    release();
+    await fieldIsLive(page, "Contraseña");
+    expect(await passwordOf(page).inputValue()).toBe(customer.password);
+    // The live login signs in with what was typed, and nothing was sent before.
+    await page.getByRole("button", { name: "Entrar", exact: true }).click();
+    await page.getByText("Inicio").first().waitFor();
+    expect(logins()).toEqual([customer.password]);
+  });
+
+  it("Regístrate is a real link: a tap before the app is live opens the page, Enter there does nothing", async () => {
+    const { page, release } = await drawnLogin();
+    await page.getByRole("link", { name: "¿No tienes cuenta? Regístrate" }).click();
+    await page.waitForURL(/\/register$/, { waitUntil: "commit" });
+    await page.keyboard.press("Enter");
+    release();
+    await page.getByRole("heading", { name: "Tu agua, a un toque" }).waitFor();
+    await fieldIsLive(page, "Nombre");
+    expect(pathOf(page)).toBe("/register");
+    expect(await page.locator('[aria-invalid="true"]').count()).toBe(0);
+  });
+});
+
+describe("the takeover carries what is under way", () => {
+  it("keeps the scroll offset of a short window", async () => {
+    const customer = await newCustomer();
+    let release: () => void = () => {};
+    const { page } = await open("/", {
+      viewport: { width: 390, height: 600 },
+      waitUntil: "commit",
+      beforeLoad: async (context) => {
+        release = await holdAppScript(context);
+      },
+    });
+    await page.getByText(LOGIN_TITLE).waitFor();
+    await passwordOf(page).click();
+    await page.keyboard.type(customer.password);
+    await page.mouse.wheel(0, 400);
+    const scrolled = () =>
+      page.evaluate<number>(
+        `Math.max(...[...document.querySelectorAll("#root *")].map((el) => el.scrollTop))`,
+      );
+    const before = await scrolled();
+    expect(before).toBeGreaterThan(100);
+    release();
+    await fieldIsLive(page, "Contraseña");
+    expect(await scrolled()).toBe(before);
+  });
+
+  it("takes a press begun on the drawn Entrar and let go on the live one as the tap it was", async () => {
+    const { page, customer, release, logins } = await drawnLogin();
+    await identifierOf(page).fill(customer.email);
+    await passwordOf(page).fill(customer.password);
+    const box = await page.getByRole("button", { name: "Entrar", exact: true }).boundingBox();
+    if (!box) throw new Error("no Entrar on the drawn login");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    release();
+    await fieldIsLive(page, "Contraseña");
+    await page.mouse.up();
+    await page.getByText("Inicio").first().waitFor();
+    expect(logins()).toEqual([customer.password]);
+  });
+
+  it("carries a word still being composed once", async () => {
+    let release: () => void = () => {};
+    const { page, context } = await open("/", {
+      waitUntil: "commit",
+      beforeLoad: async (ctx) => {
+        release = await holdAppScript(ctx);
+      },
+    });
+    await page.getByText(LOGIN_TITLE).waitFor();
+    await identifierOf(page).click();
+    await page.keyboard.type("ab");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Input.imeSetComposition", {
+      text: "にほ",
+      selectionStart: 2,
+      selectionEnd: 2,
+    });
+    release();
+    await fieldIsLive(page, "Teléfono o correo");
+    await cdp.send("Input.insertText", { text: "日本" });
+    expect(await identifierOf(page).inputValue()).toBe("ab日本");
+  });
+});
+
+describe("the live identifier keeps the caret where the customer put it", () => {
+  // Each row: what to do in the field, then the text it must hold.
+  const ROWS: [string, (page: Page) => Promise<void>, string][] = [
+    [
+      "select all and retype",
+      async (page) => {
+        await page.keyboard.type("zz");
+        await page.keyboard.press("ControlOrMeta+a");
+        await page.keyboard.type("ana@correo.mx");
+      },
+      "ana@correo.mx",
+    ],
+    [
+      "backspace past the @",
+      async (page) => {
+        await page.keyboard.type("ana@");
+        await page.keyboard.press("Backspace");
+        await page.keyboard.type("x");
+      },
+      "anax",
+    ],
+    [
+      "Home, then type",
+      async (page) => {
+        await page.keyboard.type("ana@correo.mx");
+        await page.keyboard.press("Home");
+        await page.keyboard.type("z");
+      },
+      "zana@correo.mx",
+    ],
+  ];
+
+  it.each(ROWS)("%s", async (_, act, expected) => {
+    const { page } = await open("/login");
+    await fieldIsLive(page, "Teléfono o correo");
+    await identifierOf(page).click();
+    await act(page);
+    expect(await identifierOf(page).inputValue()).toBe(expected);
+  });
+
+  it("on the recovery screen too", async () => {
+    const { page } = await open("/forgot-password");
+    const field = page.getByLabel("Correo o celular", { exact: true });
+    await fieldIsLive(page, "Correo o celular");
+    await field.click();
+    await page.keyboard.type("ana@");
+    await page.keyboard.press("Backspace");
+    await page.keyboard.type("x");
+    expect(await field.inputValue()).toBe("anax");
+  });
+});
+
+describe("a page that cannot start", () => {
+  const FAILED = /Failed to load resource|Refused to execute script/;
+  it.each([
+    ["blocked", (route: Route) => route.abort("blockedbyclient")],
+    ["a 404", (route: Route) => route.fulfill({ status: 404, body: "Not found" })],
+    ["a 500", (route: Route) => route.fulfill({ status: 500, body: "" })],
+    [
+      "a page instead of the script",
+      (route: Route) =>
+        route.fulfill({
+          status: 200,
+          contentType: "text/html",
+          headers: { "X-Content-Type-Options": "nosniff" },
+          body: "<!doctype html><title>Nubrio</title>",
+        }),
+    ],
+  ])("says so when its script is %s, with a way to retry", async (name, answer) => {
+    const { page, context } = await open("/", {
+      expectErrors: [FAILED],
+      beforeLoad: async (context) => {
+        await context.route(APP_SCRIPT, answer);
+      },
+    });
+    const notice = page.getByRole("alert").filter({ hasText: "No pudimos cargar Nubrio" });
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe(
+      "No pudimos cargar Nubrio. Revisa tu conexión y vuelve a intentar.Reintentar",
+    );
+    if (name === "blocked") await shot(page, "start-notice");
+    await context.unrouteAll();
+    await notice.getByRole("link", { name: "Reintentar" }).click();
+    await fieldIsLive(page, "Teléfono o correo");
+    expect(await page.getByRole("alert").filter({ hasText: "No pudimos" }).isVisible()).toBe(false);
+  });
+
+  it("without JavaScript, the login says it is needed in its card", async () => {
+    // Turned off in the browser's settings: a page's noscript content shows only then (the
+    // driver's own switch stops scripts but parses the page as if they ran).
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ["--blink-settings=scriptEnabled=false"],
+    });
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const shown = async (urlPath: string) => {
+        // As an ordinary host serves the site: each page its own file.
+        await page.goto(`${plainHostOrigin()}${urlPath}`);
+        const cdp = await page.context().newCDPSession(page);
+        const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+          nodes: { name?: { value?: unknown } }[];
+        };
+        return nodes.map((node) => String(node.name?.value ?? "")).filter(Boolean);
+      };
+      const login = await shown("/login");
+      expect(login).toContain("Activa JavaScript para usar Nubrio.");
+      expect(login).toContain("Entra a tu cuenta");
+      await shot(page, "start-no-javascript");
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe("the site's own security policy", () => {
+  it("lets the app start and sign in with no violation", async () => {
+    const customer = await newCustomer();
+    const { page } = await open("/", {
+      keepPolicy: true,
+      beforeLoad: async (context) => {
+        await context.addInitScript({
+          content: `globalThis.__violations = [];
+            document.addEventListener("securitypolicyviolation", (e) =>
+              globalThis.__violations.push(e.violatedDirective + " " + e.blockedURI));`,
+        });
+      },
+    });
+    // Typed on the page as it comes (a wait on a condition written as text would be refused
+    // by the policy itself): the login is carried out once the app is live.
+    await identifierOf(page).fill(customer.email);
+    await passwordOf(page).fill(customer.password);
+    await page.keyboard.press("Enter");
+    await page.getByText("Inicio").first().waitFor();
+    await page.waitForLoadState("networkidle");
+    expect(
+      await page.evaluate(() => (globalThis as { __violations?: string[] }).__violations),
+    ).toEqual([]);
+    const res = await rawGet("/");
+    expect(res.headers["content-security-policy"]).toMatch(/script-src 'self' 'sha256-/);
+    expect(res.headers["content-security-policy"]).toMatch(
+      /worker-src 'self'; manifest-src 'self'/,
+    );
+    expect([res.headers["x-content-type-options"], res.headers["referrer-policy"]]).toEqual([
+      "nosniff",
+      "strict-origin-when-cross-origin",
+    ]);
+  });
+});
+
+describe("an ordinary static host", () => {
+  it('draws the login on "/" before any script, and the app signs in from it', async () => {
+    const { page, customer, release, logins } = await drawnLogin("/", plainHostOrigin());
+    expect(pathOf(page)).toBe("/login");
+    await identifierOf(page).fill(customer.email);
+    await passwordOf(page).fill(customer.password);
+    await page.keyboard.press("Enter");
+    release();
+    await page.getByText("Inicio").first().waitFor();
+    expect(logins()).toEqual([customer.password]);
+  });
+
+  it.each([
+    ["/login", LOGIN_TITLE],
+    ["/register", "Tu agua, a un toque"],
+    ["/legal/privacy", "Aviso de Privacidad"],
+    ["/order/123", LOGIN_TITLE],
+  ])("opens %s", async (start, text) => {
+    const { page } = await open(start, { origin: plainHostOrigin() });
+    await page.getByText(text).first().waitFor();
+    await page.waitForLoadState("networkidle");
+  });
+});
+
 describe("the web server", () => {
   it("answers every app path with the app's page, never a page drawn for another screen", async () => {
     for (const urlPath of ["/order/123", "/ruta-que-no-existe", "/register", "/legal/terms"]) {
@@ -350,8 +692,10 @@ describe("the web server", () => {
       [script, {}, undefined, "public, max-age=31536000, immutable"],
       [font, { "Accept-Encoding": "gzip, br" }, undefined, "public, max-age=31536000, immutable"],
       ["/login", { "Accept-Encoding": "gzip" }, "gzip", "no-cache"],
-      ["/assets/missing.png", {}, undefined, "no-cache"],
     ];
+    // A missing hashed file is a 404: a page in its place would be run as the app's script.
+    for (const missing of ["/assets/missing.png", "/_expo/static/js/web/index-0.js"])
+      expect([missing, (await rawGet(missing)).status]).toEqual([missing, 404]);
     for (const [urlPath, headers, encoding, cache] of cases) {
       const res = await rawGet(urlPath, headers);
       expect([

@@ -30,13 +30,33 @@ const unlinked = (
   JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")).expo?.autolinking?.exclude ?? []
 ).filter((name) => name !== "react-native-worklets");
 
-/** The excluded libraries whose files the bundle holds, read from its source maps. */
-function unlinkedInBundle(dir) {
+/** Every source file the bundle holds, read from its source maps. */
+function bundledSources(dir) {
+  const sources = [];
+  for (const map of bundles(dir).filter((file) => file.endsWith(".map")))
+    sources.push(...(JSON.parse(readFileSync(map, "utf8")).sources ?? []));
+  return sources;
+}
+
+/** The excluded libraries whose files the bundle holds. */
+function unlinkedIn(sources) {
   const found = new Set();
-  for (const map of bundles(dir).filter((file) => file.endsWith(".map"))) {
-    for (const source of JSON.parse(readFileSync(map, "utf8")).sources ?? []) {
-      for (const name of unlinked) if (source.includes(`/node_modules/${name}/`)) found.add(name);
-    }
+  for (const source of sources)
+    for (const name of unlinked) if (source.includes(`/node_modules/${name}/`)) found.add(name);
+  return [...found];
+}
+
+// The browser's own start (React DOM, the page's drawn screen and its takeover) has no business
+// on a phone: those modules are `.web.ts(x)` files, with a phone twin that does nothing.
+const srcDir = `${path.sep}src${path.sep}`;
+/** Web-only modules the bundle holds: React DOM, or a `.web.ts(x)` file of the app's own. */
+function webOnlyIn(sources) {
+  const found = new Set();
+  for (const source of sources) {
+    const file = path.resolve(root, source);
+    if (/\/node_modules\/react-dom\//.test(file)) found.add("react-dom");
+    else if (file.startsWith(root + srcDir) && /\.web\.tsx?$/.test(file))
+      found.add(path.relative(root, file));
   }
   return [...found];
 }
@@ -65,13 +85,22 @@ try {
     console.error(`El paquete de Android no se pudo generar (salida ${result.status}).`);
   } else {
     const made = bundles(outDir).filter((file) => !file.endsWith(".map"));
-    const stray = unlinkedInBundle(outDir);
+    const sources = bundledSources(outDir);
+    const stray = unlinkedIn(sources);
+    const webOnly = webOnlyIn(sources);
+    const bytes = made.reduce((sum, file) => sum + statSync(file).size, 0);
+    if (made.length > 0) console.log(`Paquete de Android: ${bytes.toLocaleString("en-US")} bytes.`);
     if (made.length === 0) {
       console.error("expo export terminó sin escribir el paquete de Android.");
     } else if (stray.length) {
       console.error(
         `El paquete de Android incluye ${stray.join(", ")}, que la app nativa no enlaza ` +
           "(package.json expo.autolinking.exclude): en el teléfono fallaría al cargarse.",
+      );
+    } else if (webOnly.length) {
+      console.error(
+        `El paquete de Android incluye código solo para el navegador: ${webOnly.join(", ")}. ` +
+          "Lo que solo sirve en la web va en un archivo .web.ts(x) con un gemelo para el teléfono.",
       );
     } else {
       const seconds = ((Date.now() - started) / 1000).toFixed(1);

@@ -51,6 +51,16 @@ export type OpenOptions = {
   waitUntil?: "commit" | "load";
   /** The browser's time zone; the service's own (Mexico City) unless a test sets another. */
   timezoneId?: string;
+  /**
+   * Keep the site's Content-Security-Policy (from its `_headers`). Off by default: the test
+   * driver's own waits on a condition written as text are evaluated in the page, which the
+   * policy forbids.
+   */
+  keepPolicy?: boolean;
+  /** Where the site is served (default: our own static server). */
+  origin?: string;
+  /** Off: the browser runs no script at all. */
+  javaScriptEnabled?: boolean;
 };
 
 export type OpenPage = {
@@ -136,6 +146,8 @@ export function setupBrowser() {
       hasTouch: options.touch === true,
       locale: "es-MX",
       timezoneId: options.timezoneId ?? "America/Mexico_City",
+      bypassCSP: !options.keepPolicy,
+      javaScriptEnabled: options.javaScriptEnabled ?? true,
     });
     contexts.push(context);
     if (options.session) {
@@ -151,7 +163,9 @@ export function setupBrowser() {
     }
     await options.beforeLoad?.(context);
     const page = await watchedPage(context, options.expectErrors);
-    await page.goto(`${e2eOrigins().app}${urlPath}`, { waitUntil: options.waitUntil ?? "load" });
+    await page.goto(`${options.origin ?? e2eOrigins().app}${urlPath}`, {
+      waitUntil: options.waitUntil ?? "load",
+    });
     return { page, context, client };
   }
 

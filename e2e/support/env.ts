@@ -12,5 +12,15 @@ export function e2eOrigins(): { app: string; api: string } {
   return { app, api };
 }
 
+/**
+ * The same site as an ordinary static host serves it: the file, then `<path>.html`, then
+ * `index.html` (filled by the global setup).
+ */
+export function plainHostOrigin(): string {
+  const origin = process.env.E2E_PLAIN_ORIGIN;
+  if (!origin) throw new Error("Browser tests run through `npm run e2e` (jest project e2e).");
+  return origin;
+}
+
 /** The Google issuer and client the test backend trusts (its key is made for each run). */
 export const E2E_GOOGLE = { issuer: "nubrio-e2e-google", clientId: "nubrio-e2e-web" };

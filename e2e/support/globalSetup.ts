@@ -45,9 +45,14 @@ export default async function globalSetup(): Promise<void> {
   const webDir = mkdtempSync(path.join(tmpdir(), "nubrio-e2e-web-"));
   running.push({ close: async () => rmSync(webDir, { recursive: true, force: true }) });
 
+  // The site `npm run build:web` writes (the same build, post-steps included), served by our
+  // own server and as an ordinary static host serves it.
   await exportWeb(`${apiOrigin}/api`, webDir);
   const web = await serveStatic(webDir);
   running.push(web);
+  const plainWeb = await serveStatic(webDir, 0, "plain");
+  running.push(plainWeb);
+  process.env.E2E_PLAIN_ORIGIN = plainWeb.origin;
 
   // Where the test files of every worker claim the tags of their accounts (see unique.ts).
   const tagDir = mkdtempSync(path.join(tmpdir(), "nubrio-e2e-tags-"));

@@ -14,7 +14,18 @@ import { makeBlankApp } from "./blankApp";
 
 export type Target = { origin: string; webDir: string };
 
-export type BothApps = { browser: Browser; apiOrigin: string; app: Target; blank: Target };
+/**
+ * `app` is served by our own static server (the login's page for every app path); `plainApp`,
+ * the same files, as an ordinary static host serves them (the file, then `<path>.html`, then
+ * `index.html`).
+ */
+export type BothApps = {
+  browser: Browser;
+  apiOrigin: string;
+  app: Target;
+  plainApp: Target;
+  blank: Target;
+};
 
 /**
  * The set-up of a side-by-side benchmark: an in-memory backend, the app and a blank Expo Router
@@ -37,8 +48,9 @@ export function withBothApps(exportArgs: string[], run: (both: BothApps) => Prom
       await exportWeb(`${apiOrigin}/api`, appDir, undefined, exportArgs);
       await exportWeb(`${apiOrigin}/api`, blankDir, blankRoot, exportArgs);
       const appServer = await serveStatic(appDir);
-      const blankServer = await serveStatic(blankDir);
-      closers.push(appServer.close, blankServer.close);
+      const plainServer = await serveStatic(appDir, 0, "plain");
+      const blankServer = await serveStatic(blankDir, 0, "plain");
+      closers.push(appServer.close, plainServer.close, blankServer.close);
       const browser = await chromium.launch({
         executablePath: chromiumPath(),
         args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
@@ -48,6 +60,7 @@ export function withBothApps(exportArgs: string[], run: (both: BothApps) => Prom
         browser,
         apiOrigin,
         app: { origin: appServer.origin, webDir: appDir },
+        plainApp: { origin: plainServer.origin, webDir: appDir },
         blank: { origin: blankServer.origin, webDir: blankDir },
       });
     } finally {

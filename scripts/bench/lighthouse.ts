@@ -99,26 +99,51 @@ const ROWS: [string, keyof Audit, (n: number) => string][] = [
   ["bytes (all)", "bytes", (n) => `${(n / 1024).toFixed(0)} KiB`],
 ];
 
-withBothApps([], async ({ app, blank }) => {
+type Runs = { app: Audit[]; blank: Audit[] };
+
+function printRuns(title: string, runs: Runs): void {
+  const cell = (text: string, width: number) => text.padEnd(width);
+  console.log("");
+  console.log(title);
+  console.log(`${cell("", 28)}${cell("app", 22)}${cell("blank", 22)}ratio`);
+  for (const [label, key, show] of ROWS) {
+    const a = median(runs.app.map((run) => run[key]));
+    const b = median(runs.blank.map((run) => run[key]));
+    const each = (list: Audit[]) =>
+      key === "score" ? ` (${list.map((run) => run.score).join(", ")})` : "";
+    console.log(
+      `${cell(label, 28)}${cell(show(a) + each(runs.app), 22)}${cell(show(b) + each(runs.blank), 22)}${b > 0 ? (a / b).toFixed(2) : "–"}`,
+    );
+  }
+}
+
+// "our server": the app's own static server (the login's page for every app path); "plain
+// host": the same files as an ordinary static host serves them (the file, then `<path>.html`,
+// then `index.html`), on "/" and on "/login".
+withBothApps([], async ({ app, plainApp, blank }) => {
   const chromium = await launchChromium();
   try {
-    const runs: { app: Audit[]; blank: Audit[] } = { app: [], blank: [] };
+    const pages = [
+      ['our server, "/"', `${app.origin}/`],
+      ['plain host, "/"', `${plainApp.origin}/`],
+      ['plain host, "/login"', `${plainApp.origin}/login`],
+    ] as const;
+    const runs = pages.map((): Runs => ({ app: [], blank: [] }));
     for (let i = 0; i < RUNS; i += 1) {
-      runs.app.push(await audit(`${app.origin}/`, chromium.port));
-      runs.blank.push(await audit(`${blank.origin}/`, chromium.port));
+      for (const [index, [, url]] of pages.entries()) {
+        const pageRuns = runs[index];
+        if (!pageRuns) continue;
+        pageRuns.app.push(await audit(url, chromium.port));
+        pageRuns.blank.push(await audit(`${blank.origin}/`, chromium.port));
+      }
     }
-    const cell = (text: string, width: number) => text.padEnd(width);
-    console.log("");
-    console.log(`Lighthouse mobile, ${RUNS} alternating runs per page (median; each run's score).`);
-    console.log(`${cell("", 28)}${cell("app", 22)}${cell("blank", 22)}ratio`);
-    for (const [label, key, show] of ROWS) {
-      const a = median(runs.app.map((run) => run[key]));
-      const b = median(runs.blank.map((run) => run[key]));
-      const each = (list: Audit[]) =>
-        key === "score" ? ` (${list.map((run) => run.score).join(", ")})` : "";
-      console.log(
-        `${cell(label, 28)}${cell(show(a) + each(runs.app), 22)}${cell(show(b) + each(runs.blank), 22)}${b > 0 ? (a / b).toFixed(2) : "–"}`,
-      );
+    for (const [index, [name]] of pages.entries()) {
+      const pageRuns = runs[index];
+      if (pageRuns)
+        printRuns(
+          `Lighthouse mobile, ${name}: ${RUNS} alternating runs (median; scores).`,
+          pageRuns,
+        );
     }
   } finally {
     await chromium.close();

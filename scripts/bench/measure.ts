@@ -202,6 +202,9 @@ async function coldLoad(
     viewport: { width: 390, height: 844 },
     locale: "es-MX",
     timezoneId: "America/Mexico_City",
+    // The measure's own waits are conditions written as text, evaluated in the page, which the
+    // site's security policy forbids.
+    bypassCSP: true,
   });
   try {
     if (options.session) {
@@ -319,10 +322,14 @@ async function readyToType(page: Page, label: string): Promise<number> {
   return Math.round(shownAt);
 }
 
-/** Bytes of every response that started before `beforeMs` (what the page waited on). */
-export function bytesBefore(result: LoadResult, beforeMs: number): number {
+/**
+ * Bytes of every response that started before `beforeMs` (what the page waited on); with
+ * `types`, only responses of those resource types ("Document", "Stylesheet", …).
+ */
+export function bytesBefore(result: LoadResult, beforeMs: number, types?: string[]): number {
   return result.responses
     .filter((response) => response.start < beforeMs)
+    .filter((response) => !types || types.includes(response.type))
     .reduce((sum, response) => sum + response.bytes, 0);
 }
 

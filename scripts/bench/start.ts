@@ -13,6 +13,10 @@
  * is timed to the first order text with a healthy backend and with one that never answers.
  * BENCH_ONLY=returning measures only those two.
  *
+ * The signed-out entries "/" and "/login" are measured again on the same files served as an
+ * ordinary static host serves them ("plain host": the file, then `<path>.html`, then
+ * `index.html`), beside our own server's figures.
+ *
  * BENCH_RUNS (default 5) sets the runs per timing; BENCH_NETWORK_RUNS (default 3) the runs of
  * the throttled-network first load.
  */
@@ -134,7 +138,7 @@ function printTimes(rows: readonly (readonly [string, Pair<number[]>])[]): void 
   }
 }
 
-withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
+withBothApps([], async ({ browser, apiOrigin, app, plainApp, blank }) => {
   if (ONLY_RETURNING) {
     const rows = await returning(browser, apiOrigin, app, blank);
     console.log("");
@@ -175,6 +179,24 @@ withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
     { url: `${blank.origin}/`, options: { ...blankOut, typeInto: BLANK_FIELD } },
   );
   const returningRows = await returning(browser, apiOrigin, app, blank);
+  // The same files as an ordinary static host serves them, on the two entries of a signed-out
+  // customer.
+  const plain = async (pathname: string) => ({
+    text: await alternate(
+      browser,
+      RUNS,
+      { url: `${plainApp.origin}${pathname}`, options: appOut },
+      { url: `${blank.origin}/`, options: blankOut },
+    ),
+    typing: await alternate(
+      browser,
+      RUNS,
+      { url: `${plainApp.origin}${pathname}`, options: { ...appOut, typeInto: LOGIN_FIELD } },
+      { url: `${blank.origin}/`, options: { ...blankOut, typeInto: BLANK_FIELD } },
+    ),
+  });
+  const plainRoot = await plain("/");
+  const plainLogin = await plain("/login");
   const network = await alternate(
     browser,
     NETWORK_RUNS,
@@ -195,6 +217,10 @@ withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
   const readyBlank = medianLoad(typing.blank, ready);
   const bytesApp = bytesBefore(readyApp, ready(readyApp));
   const bytesBlank = bytesBefore(readyBlank, ready(readyBlank));
+  // The page and its style sheets (the drawn login's CSS is in the page).
+  const PAGE_TYPES = ["Document", "Stylesheet"];
+  const pageBytesApp = bytesBefore(readyApp, ready(readyApp), PAGE_TYPES);
+  const pageBytesBlank = bytesBefore(readyBlank, ready(readyBlank), PAGE_TYPES);
   const text = (load: LoadResult) => load.firstTextMs;
   const rows = [
     ["signed out, first contentful paint", pick(signedOut, (load) => load.firstPaintMs)],
@@ -202,6 +228,10 @@ withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
     ["signed out, login accepts typing", pick(typing, ready)],
     ["signed in, first tabs text", pick(signedIn, text)],
     ["1.6 Mbps / 150 ms, first login text", pick(network, text)],
+    ['plain host "/", first login text', pick(plainRoot.text, text)],
+    ['plain host "/", login accepts typing', pick(plainRoot.typing, ready)],
+    ['plain host "/login", first login text', pick(plainLogin.text, text)],
+    ['plain host "/login", accepts typing', pick(plainLogin.typing, ready)],
   ] as const;
 
   console.log("");
@@ -215,6 +245,14 @@ withBothApps([], async ({ browser, apiOrigin, app, blank }) => {
       kB(bytesApp),
       kB(bytesBlank),
       `${ratio(bytesApp, bytesBlank)} (blank + fonts: ${ratio(bytesApp, bytesBlank + fontBytes)})`,
+    ),
+  );
+  console.log(
+    row(
+      "  of which HTML + CSS",
+      kB(pageBytesApp),
+      kB(pageBytesBlank),
+      ratio(pageBytesApp, pageBytesBlank),
     ),
   );
   console.log(

@@ -1,7 +1,6 @@
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import path from "node:path";
-
 import { APP_SCRIPT_META } from "../../src/shell/appScriptMeta";
+
+import { editPages } from "./pages";
 
 // The export's own tag for the app's script, as it writes it at the end of every page.
 const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
@@ -29,21 +28,5 @@ export function handScriptsToStart(html: string): string {
 
 /** `handScriptsToStart` for every page of an export; answers how many pages changed. */
 export function handPageScriptsToStart(outDir: string): number {
-  let changed = 0;
-  const visit = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) visit(file);
-      else if (entry.name.endsWith(".html")) {
-        const html = readFileSync(file, "utf8");
-        const next = handScriptsToStart(html);
-        if (next !== html) {
-          writeFileSync(file, next);
-          changed += 1;
-        }
-      }
-    }
-  };
-  visit(outDir);
-  return changed;
+  return editPages(outDir, handScriptsToStart);
 }

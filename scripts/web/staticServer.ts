@@ -1,4 +1,5 @@
 import { readFile, stat } from "node:fs/promises";
+import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import path from "node:path";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
@@ -79,6 +80,52 @@ function compressor() {
 
 export type StaticServer = { origin: string; close(): Promise<void> };
 
+/**
+ * How a path that names no file is answered: `app` (this server's own rule, the login's page for
+ * every app path) or `plain`, as an ordinary static host does it: the file, then `<path>.html`,
+ * then `index.html`.
+ */
+export type Fallback = "app" | "plain";
+
+export type HeaderRule = { pattern: string; headers: [string, string][] };
+
+/**
+ * Reads a `_headers` file: a path pattern on a line of its own (a trailing `*` matches any rest),
+ * then its headers, indented, as `Name: value`. Comments start with `#`.
+ */
+export function parseHeaders(text: string): HeaderRule[] {
+  const rules: HeaderRule[] = [];
+  for (const line of text.split(/\r?\n/)) {
+    if (line.trim() === "" || line.trim().startsWith("#")) continue;
+    if (!/^\s/.test(line)) {
+      rules.push({ pattern: line.trim(), headers: [] });
+      continue;
+    }
+    const colon = line.indexOf(":");
+    const rule = rules.at(-1);
+    if (colon < 0 || !rule) continue;
+    rule.headers.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()]);
+  }
+  return rules;
+}
+
+/** The headers of every rule whose pattern matches `pathname`, later rules over earlier ones. */
+export function headersFor(rules: HeaderRule[], pathname: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const { pattern, headers } of rules) {
+    const match = pattern.endsWith("*")
+      ? pathname.startsWith(pattern.slice(0, -1))
+      : pathname === pattern;
+    if (match) for (const [name, value] of headers) out[name] = value;
+  }
+  return out;
+}
+
+function readHeaderRules(base: string): HeaderRule[] {
+  const file = path.join(base, "_headers");
+  return existsSync(file) ? parseHeaders(readFileSync(file, "utf8")) : [];
+}
+
 function requestPath(req: IncomingMessage): string | null {
   try {
     return decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
@@ -103,15 +150,29 @@ async function appPage(base: string): Promise<string> {
   return path.join(base, "index.html");
 }
 
+/** An ordinary host's answer to a path that names no file: `<path>.html`, else `index.html`. */
+async function plainPage(base: string, file: string): Promise<string> {
+  const clean = `${file.replace(/[/\\]+$/, "")}.html`;
+  if (clean.startsWith(base + path.sep) && (await isFile(clean))) return clean;
+  return path.join(base, "index.html");
+}
+
 /**
- * Serves a web export on a loopback port. Paths that name no file get the app page (above);
- * paths that try to climb out of the folder are refused. Text files
- * go out compressed as the browser accepts; the hashed files under `_expo/` and `assets/` may be
- * cached for a year, the page itself never without asking again.
+ * Serves a web export on a loopback port. Paths that name no file get a page by the `fallback`
+ * rule (above), except under `_expo/` and `assets/`, where a missing file is a 404 (a page in its
+ * place would be run as the app's script); paths that try to climb out of the folder are refused.
+ * Text files go out compressed as the browser accepts; the hashed files under `_expo/` and
+ * `assets/` may be cached for a year, the page itself never without asking again. The export's
+ * `_headers` file, when it has one, adds its headers (its security policy above all).
  */
-export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
+export async function serveStatic(
+  root: string,
+  port = 0,
+  fallback: Fallback = "app",
+): Promise<StaticServer> {
   const base = path.resolve(root);
   const compressed = compressor();
+  const rules = readHeaderRules(base);
   const server: Server = createServer((req, res) => {
     void (async () => {
       const pathname = requestPath(req);
@@ -125,7 +186,15 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
         return;
       }
       const found = await isFile(file);
-      const target = found ? file : await appPage(base);
+      if (!found && IMMUTABLE.test(pathname)) {
+        res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
+        return;
+      }
+      const target = found
+        ? file
+        : fallback === "plain"
+          ? await plainPage(base, file)
+          : await appPage(base);
       const ext = path.extname(target);
       const encoding = COMPRESSIBLE.has(ext)
         ? chooseEncoding(req.headers["accept-encoding"])
@@ -137,6 +206,7 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
         "Cache-Control":
           found && IMMUTABLE.test(pathname) && pathname !== WORKER_FILE ? LONG_CACHE : NO_CACHE,
         Vary: "Accept-Encoding",
+        ...headersFor(rules, pathname),
         ...(encoding === "identity" ? {} : { "Content-Encoding": encoding }),
       });
       res.end(req.method === "HEAD" ? undefined : body);

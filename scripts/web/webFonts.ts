@@ -5,6 +5,13 @@ import path from "node:path";
 import subsetFont from "subset-font";
 
 import { ROOT } from "./exportWeb";
+import {
+  boldFallback,
+  fallbackFor,
+  LOCAL_FACES,
+  LOCAL_METRIC_FILES,
+  readFaceMetrics,
+} from "./fallbackMetrics";
 
 /** The text faces of the theme, by the family names the styles use. */
 export const TEXT_FACES = [
@@ -61,6 +68,28 @@ function writeHashed(family: string, bytes: Buffer): string {
 /** The faces the page template (`src/shell/WebDocument.tsx`) preloads and declares. */
 export const FACE_LIST = path.join(ROOT, "src", "shell", "webFaces.json");
 
+/** The fallback faces the page template (`src/shell/WebDocument.tsx`) declares. */
+export const FALLBACK_LIST = path.join(ROOT, "src", "shell", "webFallbacks.json");
+
+/**
+ * Writes, for each text face, the local face that stands in for it until it has loaded, scaled
+ * and set to its metrics (read from the face itself).
+ */
+export function writeFallbackFaces(): void {
+  const faces = TEXT_FACES.map((family) => {
+    const weight = boldFallback(family) ? "bold" : "regular";
+    return {
+      family,
+      local: LOCAL_FACES[weight],
+      ...fallbackFor(
+        readFaceMetrics(readFileSync(faceSource(family))),
+        readFaceMetrics(readFileSync(LOCAL_METRIC_FILES[weight])),
+      ),
+    };
+  });
+  writeFileSync(FALLBACK_LIST, `${JSON.stringify(faces, null, 2)}\n`);
+}
+
 /** Subsets the text faces, writes them and the icon face as woff2, and writes the face list. */
 export async function writeWebFonts(icons: { family: string; woff2: Buffer }): Promise<string[]> {
   rmSync(WEB_FONT_DIR, { recursive: true, force: true });
@@ -75,5 +104,6 @@ export async function writeWebFonts(icons: { family: string; woff2: Buffer }): P
   }
   faces.push({ family: icons.family, url: writeHashed(icons.family, icons.woff2) });
   writeFileSync(FACE_LIST, `${JSON.stringify(faces, null, 2)}\n`);
+  writeFallbackFaces();
   return readdirSync(WEB_FONT_DIR);
 }

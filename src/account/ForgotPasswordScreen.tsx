@@ -19,6 +19,7 @@ import {
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
 import { CODE_LENGTH, codeDigits, MAX_SERVER_WAIT_SECONDS, resendLabel, textField } from "./codes";
+import { identifierKeyboard } from "./identifierKeyboard";
 import { identifierToSend, newPasswordErrors, type PasswordErrors, validIdentifier } from "./rules";
 import { useCodeRequest, useCodeSubmit } from "./useCodeRequest";
 
@@ -150,7 +151,7 @@ export function ForgotPasswordScreen() {
             <Input
               label="Correo o celular"
               icon={isEmail ? "mail-outline" : "call-outline"}
-              keyboardType={isEmail ? "email-address" : "default"}
+              keyboardType={identifierKeyboard(isEmail)}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="username"

@@ -7,7 +7,7 @@ import {
   type TextStyle,
 } from "react-native";
 
-import { colors } from "@/ui";
+import { colors, pageLink } from "@/ui";
 
 export type LegalLinksProps = { style?: StyleProp<TextStyle> };
 
@@ -22,11 +22,19 @@ export function LegalLinks({ style }: LegalLinksProps) {
   };
   return (
     <Text style={style}>
-      <Text accessibilityRole="link" onPress={open("/legal/privacy")} style={styles.link}>
+      <Text
+        accessibilityRole="link"
+        {...pageLink("/legal/privacy", open("/legal/privacy"))}
+        style={styles.link}
+      >
         Aviso de Privacidad
       </Text>
       {" y los "}
-      <Text accessibilityRole="link" onPress={open("/legal/terms")} style={styles.link}>
+      <Text
+        accessibilityRole="link"
+        {...pageLink("/legal/terms", open("/legal/terms"))}
+        style={styles.link}
+      >
         Términos y Condiciones
       </Text>
     </Text>

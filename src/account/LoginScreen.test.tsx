@@ -55,6 +55,23 @@ describe("LoginScreen submit", () => {
     await waitFor(() => expect(mockAuth.login).toHaveBeenCalledWith(" 222 123 4567 ", "   "));
   });
 
+  it("sends one login while one is out, however often it is asked for", async () => {
+    let answer: (value: undefined) => void = () => {};
+    mockAuth.login.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderLogin();
+    fireEvent.changeText(identifierField(), "ana@correo.mx");
+    fireEvent.changeText(passwordField(), "secreta1");
+    submit();
+    fireEvent(passwordField(), "submitEditing");
+    submit();
+    expect(mockAuth.login).toHaveBeenCalledTimes(1);
+    await act(async () => answer(undefined));
+    mockAuth.login.mockRejectedValue(new ApiError("Credenciales inválidas", 401));
+    submit();
+    await screen.findByText("Credenciales inválidas");
+    expect(mockAuth.login).toHaveBeenCalledTimes(2);
+  });
+
   it("follows an e-mail identifier with the e-mail keyboard and back", () => {
     renderLogin();
     fireEvent.changeText(identifierField(), "ana@");

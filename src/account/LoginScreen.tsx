@@ -18,6 +18,7 @@ import {
   GoogleMark,
   Input,
   KeyboardScreen,
+  pageLink,
   PasswordInput,
   radius,
   shadows,
@@ -28,10 +29,14 @@ import {
 } from "@/ui";
 
 import { textField } from "./codes";
+import { identifierKeyboard } from "./identifierKeyboard";
 import { LegalLinks } from "./LegalLinks";
+import { StartNotice } from "./StartNotice";
 import { StoredSessionBanner } from "./StoredSessionBanner";
 
 type FieldErrors = { identifier?: string; password?: string };
+
+const IDENTIFIER_LABEL = "Teléfono o correo";
 
 export function LoginScreen() {
   const router = useRouter();
@@ -46,6 +51,8 @@ export function LoginScreen() {
   const [banner, setBanner] = useState<string | null>(null);
   const [signingIn, setSigningIn] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
+  // A second "Entrar" or return key while the first login is out would send it again.
+  const submitting = useRef(false);
 
   const isEmail = identifier.includes("@");
 
@@ -59,6 +66,7 @@ export function LoginScreen() {
   };
 
   const submit = async () => {
+    if (submitting.current) return;
     const found: FieldErrors = {};
     if (identifier.trim() === "") found.identifier = "Escribe tu teléfono o correo.";
     if (password === "") found.password = "Escribe tu contraseña.";
@@ -66,6 +74,7 @@ export function LoginScreen() {
     setBanner(null);
     if (found.identifier || found.password) return;
 
+    submitting.current = true;
     setSigningIn(true);
     try {
       await login(identifier, password);
@@ -84,6 +93,7 @@ export function LoginScreen() {
         setBanner(messageOf(error, "No se pudo iniciar sesión"));
       }
     } finally {
+      submitting.current = false;
       setSigningIn(false);
     }
   };
@@ -102,11 +112,19 @@ export function LoginScreen() {
     }
   };
 
+  const trimmedIdentifier = identifier.trim();
   const openForgot = () => {
-    const trimmed = identifier.trim();
-    if (trimmed === "") router.push("/(auth)/forgot-password");
-    else router.push({ pathname: "/(auth)/forgot-password", params: { identifier: trimmed } });
+    if (trimmedIdentifier === "") router.push("/(auth)/forgot-password");
+    else
+      router.push({
+        pathname: "/(auth)/forgot-password",
+        params: { identifier: trimmedIdentifier },
+      });
   };
+  const forgotHref =
+    trimmedIdentifier === ""
+      ? "/forgot-password"
+      : `/forgot-password?identifier=${encodeURIComponent(trimmedIdentifier)}`;
 
   return (
     <KeyboardScreen style={styles.screen} contentContainerStyle={styles.content}>
@@ -131,6 +149,8 @@ export function LoginScreen() {
         {sessionKeptOffline ? (
           <StoredSessionBanner retrying={restoringAgain} onRetry={() => void retryRestore()} />
         ) : null}
+
+        <StartNotice />
 
         {banner ? <ErrorBanner message={banner} onDismiss={() => setBanner(null)} /> : null}
 
@@ -157,9 +177,9 @@ export function LoginScreen() {
         </View>
 
         <Input
-          label="Teléfono o correo"
+          label={IDENTIFIER_LABEL}
           icon={isEmail ? "mail-outline" : "call-outline"}
-          keyboardType={isEmail ? "email-address" : "default"}
+          keyboardType={identifierKeyboard(isEmail)}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="username"
@@ -187,6 +207,8 @@ export function LoginScreen() {
           label="Olvidé mi contraseña"
           role="link"
           align="right"
+          href={forgotHref}
+          carry={{ param: "identifier", field: IDENTIFIER_LABEL }}
           onPress={openForgot}
           style={styles.forgot}
         />
@@ -203,6 +225,7 @@ export function LoginScreen() {
           lead="¿No tienes cuenta? "
           label="Regístrate"
           role="link"
+          href="/register"
           onPress={() => router.push("/(auth)/register")}
         />
       </View>
@@ -210,7 +233,7 @@ export function LoginScreen() {
       <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.lg }]}>
         <Text
           accessibilityRole="link"
-          onPress={() => router.push("/legal/terms")}
+          {...pageLink("/legal/terms", () => router.push("/legal/terms"))}
           style={styles.footerLink}
         >
           Términos y condiciones
@@ -218,7 +241,7 @@ export function LoginScreen() {
         <Text style={styles.footerDot}>·</Text>
         <Text
           accessibilityRole="link"
-          onPress={() => router.push("/legal/privacy")}
+          {...pageLink("/legal/privacy", () => router.push("/legal/privacy"))}
           style={styles.footerLink}
         >
           Aviso de privacidad

@@ -1,6 +1,11 @@
 import { APP_SCRIPT_LATEST_MS, APP_SCRIPT_META } from "./appScriptMeta";
+import { headScriptText, type DrawnIntent, type DrawnStartWindow } from "./headScript";
 
+import { START_NOTICE_ID } from "@/account/startNotice";
 import { CREDENTIAL_KEYS } from "@/core/credentialKeys";
+import { colors, withAlpha } from "@/ui/theme";
+
+export type { DrawnIntent, DrawnStartWindow } from "./headScript";
 
 /** The paths whose HTML shows its drawn screen: the login, and "/" (signed out, the login). */
 export const PRERENDERED_PATHS: readonly string[] = ["/", "/login"];
@@ -8,58 +13,70 @@ export const PRERENDERED_PATHS: readonly string[] = ["/", "/login"];
 /** Set on `<html>` before the first paint when the HTML's drawn screen must not show. */
 export const START_ATTRIBUTE = "data-start";
 
-/** Hides the drawn screen while the attribute is set (the script below decides). */
-export const START_STYLE = `html[${START_ATTRIBUTE}] #root>*{display:none}`;
+/** On the drawn button the customer tapped, until the app carries the tap out. */
+export const BUSY_ATTRIBUTE = "data-drawn-busy";
 
-/** What the customer did on the drawn screen before the app was live, in order. */
-export type DrawnPress = { kind: "press"; label: string } | { kind: "return"; label: string };
+/** On the element the app renders into: what is not it under the page's root is the drawn page. */
+export const APP_ATTRIBUTE = "data-app";
 
-export type DrawnPressWindow = { __drawnPresses?: DrawnPress[]; __drawnTaken?: boolean };
+/** After the page's load, the app must be live this soon, or the drawn page says it is not. */
+export const START_NOTICE_MS = 10000;
 
-/**
- * Notes, while the drawn screen is shown, each tap on one of its buttons or links (by its
- * accessible name, else its text) or the key that presses the focused one (Enter, or Space on a
- * button; a real button or link makes its own click of them) and each return key in one of its
- * fields, so the app can
- * carry them out once it takes over (the drawn screen alone does nothing with them). Stops once
- * the app has taken over.
- */
-const PRESS_RECORDER = `var w=window,p=w.__drawnPresses=[],q='[role="button"],[role="link"],a,button';var n=function(e){var r=document.getElementById("root"),t=e.target;if(w.__drawnTaken||!r||!t||!t.closest||!r.contains(t))return;if(e.type==="keydown"){if(e.key==="Enter"&&t.matches("input[aria-label]")){p.push({kind:"return",label:t.getAttribute("aria-label")});return}if(!t.matches('[role="button"]:not(button),[role="link"]:not(a)')||!(e.key==="Enter"||(e.key===" "&&!t.matches('[role="link"]'))))return}var b=t.closest(q);var l=b&&(b.getAttribute("aria-label")||b.textContent);if(l)p.push({kind:"press",label:l})};document.addEventListener("click",n,true);document.addEventListener("keydown",n,true);`;
+const FOCUS_RING = withAlpha(colors.secondary, 0.18);
+const DRAWN = `#root>:not([${APP_ATTRIBUTE}])`;
 
 /**
- * Loads the scripts the page's meta tag lists (`APP_SCRIPT_META`), once: `L()` at once, `S()`
- * preloaded now and run once the page is parsed (the app expects its root element there).
+ * The page's start rules: the drawn screen hidden while the attribute is set (the head script
+ * decides); on the drawn page, a focused field wears the kit's focus ring (the app's fields draw
+ * their own once live) and the tapped button the kit's pressed look with a spinner (drawn in
+ * the difference of white, it reads on a dark button and on a light one).
  */
-const SCRIPT_LOADER = `var c=document,m=c.querySelector('meta[name="${APP_SCRIPT_META}"]'),u=m?m.getAttribute("content").split(" "):[],o=0;var L=function(){if(o)return;o=1;u.forEach(function(x){var e=c.createElement("script");e.src=x;e.async=false;c.head.appendChild(e)})};var S=function(){u.forEach(function(x){var e=c.createElement("link");e.rel="preload";e.as="script";e.href=x;c.head.appendChild(e)});c.addEventListener("DOMContentLoaded",L)};`;
+export const START_STYLE = [
+  `html[${START_ATTRIBUTE}] #root>*{display:none}`,
+  `${DRAWN} div:has(>div>input:focus){border-color:${FOCUS_RING}}`,
+  `${DRAWN} div:has(>input:focus){border-color:${colors.secondary}}`,
+  `${DRAWN} [${BUSY_ATTRIBUTE}]{opacity:.9;transform:scale(.985);cursor:progress;position:relative}`,
+  `${DRAWN} [${BUSY_ATTRIBUTE}]::after{content:"";position:absolute;right:16px;top:50%;width:16px;height:16px;margin-top:-8px;border:2px solid #fff;border-right-color:transparent;border-radius:50%;mix-blend-mode:difference;animation:drawn-spin .8s linear infinite}`,
+  "@keyframes drawn-spin{to{transform:rotate(360deg)}}",
+].join("");
 
-/**
- * The page head's inline script: with a stored session (the tabs are coming, not the login) or
- * on any other path, the drawn login must not flash before the app draws the right screen. It
- * only asks whether the token entries exist; their values are never read. It also loads the
- * app's script: when the drawn login shows, once the page has loaded (the login's own page,
- * fonts and logo come first; at the latest after `APP_SCRIPT_LATEST_MS`), and it notes what is
- * pressed on the drawn login until the app takes over and shows "/" as "/login" (the screen it
- * is) from the first paint; else at once.
- */
+/** The page head's inline script (`headScript.ts`), with this app's names and numbers. */
 export function startScript(): string {
-  const keys = JSON.stringify([CREDENTIAL_KEYS.accessToken, CREDENTIAL_KEYS.refreshToken]);
-  const paths = JSON.stringify(PRERENDERED_PATHS);
-  return `(function(){var d=document.documentElement;${SCRIPT_LOADER}try{var s=window.localStorage;if(${paths}.indexOf(location.pathname)>=0&&!${keys}.some(function(k){return s.getItem(k)!==null})){${PRESS_RECORDER}if(location.pathname==="/")history.replaceState(null,"","/login"+location.search+location.hash);window.addEventListener("load",L);setTimeout(L,${APP_SCRIPT_LATEST_MS});return}}catch(e){}d.setAttribute(${JSON.stringify(START_ATTRIBUTE)},"app");S()})();`;
+  return headScriptText(
+    {
+      paths: [...PRERENDERED_PATHS],
+      keys: [CREDENTIAL_KEYS.accessToken, CREDENTIAL_KEYS.refreshToken],
+      startAttribute: START_ATTRIBUTE,
+      meta: APP_SCRIPT_META,
+      latestMs: APP_SCRIPT_LATEST_MS,
+      noticeId: START_NOTICE_ID,
+      noticeMs: START_NOTICE_MS,
+      loginPath: "/login",
+    },
+    BUSY_ATTRIBUTE,
+  );
 }
 
-/** What was pressed on the drawn screen; from now on nothing more is noted. */
-export function takeDrawnPresses(): DrawnPress[] {
-  const page = globalThis as DrawnPressWindow;
+const startWindow = () => globalThis as DrawnStartWindow;
+
+/** What the customer last meant on the drawn screen, if anything; from now on nothing is noted. */
+export function takeDrawnIntent(): DrawnIntent | null {
+  const page = startWindow();
   page.__drawnTaken = true;
-  const presses = page.__drawnPresses ?? [];
-  delete page.__drawnPresses;
-  return presses;
+  const intent = page.__drawnIntent ?? null;
+  delete page.__drawnIntent;
+  return intent;
 }
 
-type StartDocument = {
-  documentElement: { hasAttribute(name: string): boolean; removeAttribute(name: string): void };
-  getElementById(id: string): { replaceChildren(): void; firstElementChild: object | null } | null;
-};
+/** The drawn button under a pointer that is still down, if one is, by its name. */
+export function drawnPressDown(): string | null {
+  return startWindow().__drawnDown ?? null;
+}
+
+/** The drawn field with a composition open, and where its composed text starts. */
+export function drawnComposition(): { label: string; start: number } | null {
+  return startWindow().__drawnComposing ?? null;
+}
 
 /**
  * At the web entry, before the app's first render: a drawn screen the head script hid is
@@ -67,13 +84,11 @@ type StartDocument = {
  * the app's first render takes its place.
  */
 export function dropHiddenPrerender(): void {
-  const doc = (globalThis as { document?: StartDocument }).document;
-  if (!doc?.documentElement.hasAttribute(START_ATTRIBUTE)) return;
-  doc.getElementById("root")?.replaceChildren();
-  doc.documentElement.removeAttribute(START_ATTRIBUTE);
+  if (typeof document === "undefined" || !document.documentElement.hasAttribute(START_ATTRIBUTE))
+    return;
+  document.getElementById("root")?.replaceChildren();
+  document.documentElement.removeAttribute(START_ATTRIBUTE);
 }
-
-type PaintWindow = { requestAnimationFrame?: (run: () => void) => number };
 
 /**
  * Runs `render` once the page's drawn screen has been painted, when one is shown: the browser
@@ -81,13 +96,16 @@ type PaintWindow = { requestAnimationFrame?: (run: () => void) => number };
  * task into its fields, which the app's fields take over. With nothing drawn, at once.
  */
 export function afterDrawnPaint(render: () => void): void {
-  const doc = (globalThis as { document?: StartDocument }).document;
-  const frame = (globalThis as PaintWindow).requestAnimationFrame;
-  const drawn = doc?.getElementById("root")?.firstElementChild;
-  if (!drawn || !frame || doc?.documentElement.hasAttribute(START_ATTRIBUTE)) {
+  const drawn =
+    typeof document === "undefined" ? null : document.getElementById("root")?.firstElementChild;
+  if (
+    !drawn ||
+    typeof requestAnimationFrame === "undefined" ||
+    document.documentElement.hasAttribute(START_ATTRIBUTE)
+  ) {
     render();
     return;
   }
   // The frame's callbacks run before its paint; the timer after it.
-  frame(() => setTimeout(render, 0));
+  requestAnimationFrame(() => setTimeout(render, 0));
 }

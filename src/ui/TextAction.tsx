@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from "react-native";
 
+import { type LinkCarry, pageLink } from "./pageLink";
 import { colors, typography } from "./theme";
 
 export type TextActionProps = {
@@ -10,6 +11,10 @@ export type TextActionProps = {
   align?: "center" | "right";
   /** Plain words before the action's own, read with them as one label ("¿No tienes cuenta? "). */
   lead?: string;
+  /** A link's page: in a browser the action is also a real link to it (see `pageLink`). */
+  href?: string;
+  /** A field's text the drawn page's link takes along when followed before the app is live. */
+  carry?: LinkCarry;
   /** The box's margins where the line sits closer to its neighbours. */
   style?: StyleProp<ViewStyle>;
 };
@@ -22,11 +27,13 @@ export function TextAction({
   role = "button",
   align = "center",
   lead,
+  href,
+  carry,
   style,
 }: TextActionProps) {
   return (
     <Pressable
-      onPress={onPress}
+      {...(href ? pageLink(href, onPress, carry) : { onPress })}
       disabled={disabled}
       accessibilityRole={role}
       accessibilityLabel={lead ? `${lead}${label}` : label}

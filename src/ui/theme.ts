@@ -1,6 +1,6 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { createElement, type ReactElement } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 
 import { colors } from "./palette";
 
@@ -38,12 +38,20 @@ export const COLUMN_WIDTH = 560;
 
 export const radius = { sm: 10, md: 14, lg: 20, xl: 26, full: 999 } as const;
 
+/**
+ * A face's family as the styles name it. In a browser the page's own stand-in for it follows (a
+ * local face scaled to its metrics, declared by the page as `<family>_Fallback`): text drawn
+ * before the face has loaded takes the room it will take, and nothing moves at the swap.
+ */
+const face = (family: string): string =>
+  Platform.OS === "web" ? `${family}, ${family}_Fallback` : family;
+
 /** Family names under which the root layout loads the Plus Jakarta Sans faces. */
 export const fonts = {
-  medium: "PlusJakartaSans_500Medium",
-  semibold: "PlusJakartaSans_600SemiBold",
-  bold: "PlusJakartaSans_700Bold",
-  extrabold: "PlusJakartaSans_800ExtraBold",
+  medium: face("PlusJakartaSans_500Medium"),
+  semibold: face("PlusJakartaSans_600SemiBold"),
+  bold: face("PlusJakartaSans_700Bold"),
+  extrabold: face("PlusJakartaSans_800ExtraBold"),
 } as const;
 
 // Custom faces carry their weight in the family; setting fontWeight on them makes
