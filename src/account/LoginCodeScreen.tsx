@@ -4,7 +4,7 @@ import { StyleSheet, Text, type TextInput } from "react-native";
 
 import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { Button, colors, Input, KeyboardScreen, spacing, TextAction } from "@/ui";
+import { Button, colors, EmailInput, KeyboardScreen, spacing, TextAction } from "@/ui";
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
@@ -99,13 +99,10 @@ export function LoginCodeScreen() {
             <Text style={text.text}>
               Te enviaremos un código de 6 dígitos a tu correo para entrar sin contraseña.
             </Text>
-            <Input
+            <EmailInput
               label="Correo electrónico"
-              keyboardType="email-address"
-              autoCapitalize="none"
+              icon={undefined}
               autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
               placeholder="tu@correo.com"
               returnKeyType="send"
               onSubmitEditing={() => void requestCode()}

@@ -4,7 +4,7 @@ import { StyleSheet, Text, type TextInput } from "react-native";
 
 import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { Button, colors, Input, KeyboardScreen, spacing, TextAction } from "@/ui";
+import { Button, colors, EmailInput, KeyboardScreen, spacing, TextAction } from "@/ui";
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
@@ -91,11 +91,9 @@ export function VerifyEmailScreen() {
             <Text style={text.strong}>{givenEmail}</Text>
           </Text>
         ) : (
-          <Input
+          <EmailInput
             label="Correo electrónico"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
+            icon={undefined}
             placeholder="tu@correo.com"
             value={email}
             onChangeText={setEmail}
