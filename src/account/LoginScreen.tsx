@@ -16,7 +16,7 @@ import {
   gradientBg,
   gradients,
   GoogleMark,
-  Input,
+  IdentifierInput,
   KeyboardScreen,
   PasswordInput,
   radius,
@@ -46,8 +46,6 @@ export function LoginScreen() {
   const [banner, setBanner] = useState<string | null>(null);
   const [signingIn, setSigningIn] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
-
-  const isEmail = identifier.includes("@");
 
   const changeIdentifier = (text: string) => {
     setIdentifier(text);
@@ -156,14 +154,8 @@ export function LoginScreen() {
           <View style={styles.rule} />
         </View>
 
-        <Input
+        <IdentifierInput
           label="Teléfono o correo"
-          icon={isEmail ? "mail-outline" : "call-outline"}
-          keyboardType={isEmail ? "email-address" : "default"}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          textContentType="username"
           placeholder="222 123 4567 o tu@correo.com"
           returnKeyType="next"
           submitBehavior="submit"
