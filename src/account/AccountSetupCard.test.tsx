@@ -5,17 +5,12 @@ import { requestPhoneEntry } from "./phoneEntry";
 
 import { ApiError } from "@/core/api";
 import { type User } from "@/core/types";
-import {
-  makeUser,
-  mockApi,
-  mockAuthActions,
-  mockRouter,
-  resetOrderMocks,
-  setMockUser,
-} from "@/test/orderMocks";
+import { mockApi, resetOrderMocks } from "@/test/orderMocks";
+import { makeUser, mockAuthActions, setMockUser } from "@/test/testAuth";
+import { mockRouter } from "@/test/testRouter";
 
-jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/orderMocks").apiMock());
 
 const phoneRow = () => screen.getByRole("button", { name: /^Agregar teléfono: / });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { openVerifyEmail } from "./accountIncomplete";
 import { onPhoneEntryRequested } from "./phoneEntry";
-import { accountMissing, normalizeMxMobile } from "./rules";
+import { accountMissing, MOBILE_ERROR, normalizeMxMobile } from "./rules";
 import { StepRow } from "./StepRow";
 
 import { api, messageOf } from "@/core/api";
@@ -46,7 +46,7 @@ export function AccountSetupCard() {
     if (saving) return;
     const normalized = normalizeMxMobile(phone);
     if (!normalized) {
-      setError("Escribe tu celular de 10 dígitos (ej. 222 123 4567).");
+      setError(MOBILE_ERROR);
       return;
     }
     setSaving(true);

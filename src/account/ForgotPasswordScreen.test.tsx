@@ -1,14 +1,16 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import { TextInput } from "react-native";
 
 import { ApiError } from "@/core/api";
-import { ToastProvider } from "@/ui";
+import { renderScreen } from "@/test/renderScreen";
 
 import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
-import { mockApi, mockAuth, mockRouter, resetAccountMocks } from "@/test/accountMocks";
+import { mockApi, resetAccountMocks } from "@/test/accountMocks";
+import { mockAuthActions } from "@/test/testAuth";
+import { mockRouter } from "@/test/testRouter";
 
-jest.mock("expo-router", () => jest.requireActual("@/test/accountMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/accountMocks").authMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/accountMocks").apiMock());
 jest.mock(
   "react-native-safe-area-context",
@@ -21,11 +23,7 @@ const sendButton = () => screen.getByRole("button", { name: "Enviar código" });
 const saveButton = () => screen.getByRole("button", { name: "Cambiar contraseña" });
 
 function renderForgot() {
-  render(
-    <ToastProvider>
-      <ForgotPasswordScreen />
-    </ToastProvider>,
-  );
+  renderScreen(<ForgotPasswordScreen />);
 }
 
 async function reachReset(identifier = "ana@correo.com") {
@@ -121,7 +119,7 @@ describe("ForgotPasswordScreen, saving", () => {
     typePasswords("x".repeat(73), "x".repeat(73));
     fireEvent.press(saveButton());
     expect(screen.getByText("Máximo 72 caracteres.")).toBeTruthy();
-    expect(mockAuth.resetPassword).not.toHaveBeenCalled();
+    expect(mockAuthActions.resetPassword).not.toHaveBeenCalled();
   });
 
   it("with five digits and mismatching passwords shows both problems and sends nothing", async () => {
@@ -131,7 +129,7 @@ describe("ForgotPasswordScreen, saving", () => {
     fireEvent.press(saveButton());
     expect(screen.getByText("Las contraseñas no coinciden.")).toBeTruthy();
     expect(screen.getByText("Escribe los 6 dígitos del código.")).toBeTruthy();
-    expect(mockAuth.resetPassword).not.toHaveBeenCalled();
+    expect(mockAuthActions.resetPassword).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -140,7 +138,7 @@ describe("ForgotPasswordScreen, saving", () => {
     ["TOO_MANY_ATTEMPTS", ""],
     ["WEAK_PASSWORD", "123456"],
   ])("on %s shows the server's message (code left: %j)", async (code, left) => {
-    mockAuth.resetPassword.mockRejectedValue(
+    mockAuthActions.resetPassword.mockRejectedValue(
       new ApiError("El servidor dice no", 400, { code, message: "El servidor dice no" }),
     );
     await reachReset();
@@ -152,12 +150,16 @@ describe("ForgotPasswordScreen, saving", () => {
   });
 
   it("signs in, confirms with a toast and goes to the start route", async () => {
-    mockAuth.resetPassword.mockResolvedValue("Listo, cambiaste tu contraseña.");
+    mockAuthActions.resetPassword.mockResolvedValue("Listo, cambiaste tu contraseña.");
     await reachReset(" Ana@Correo.com");
     fireEvent.changeText(codeField(), "123456");
     typePasswords("nueva1234", "nueva1234");
     await act(async () => fireEvent.press(saveButton()));
-    expect(mockAuth.resetPassword).toHaveBeenCalledWith("ana@correo.com", "123456", "nueva1234");
+    expect(mockAuthActions.resetPassword).toHaveBeenCalledWith(
+      "ana@correo.com",
+      "123456",
+      "nueva1234",
+    );
     expect(screen.getByText("Listo, cambiaste tu contraseña.")).toBeTruthy();
     expect(screen.getByText("Ya entraste con tu nueva contraseña.")).toBeTruthy();
     expect(mockRouter.replace).toHaveBeenCalledWith("/");

@@ -8,7 +8,7 @@ import {
   Button,
   colors,
   ErrorBanner,
-  Input,
+  IdentifierInput,
   KeyboardScreen,
   PasswordInput,
   spacing,
@@ -16,10 +16,11 @@ import {
   useToast,
 } from "@/ui";
 
+import { backToLogin } from "./backToLogin";
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
-import { CODE_LENGTH, codeDigits, MAX_SERVER_WAIT_SECONDS, resendLabel, textField } from "./codes";
-import { identifierKeyboard } from "./identifierKeyboard";
+import { CodeWaitHint, ResendCodeAction } from "./codeControls";
+import { CODE_LENGTH, codeDigits, MAX_SERVER_WAIT_SECONDS, textField } from "./codes";
 import { identifierToSend, newPasswordErrors, type PasswordErrors, validIdentifier } from "./rules";
 import { useCodeRequest, useCodeSubmit } from "./useCodeRequest";
 
@@ -49,8 +50,6 @@ export function ForgotPasswordScreen() {
   const [banner, setBanner] = useState<string | null>(null);
   const [errors, setErrors] = useState<PasswordErrors>({});
   const [serverMessage, setServerMessage] = useState<string | undefined>(undefined);
-
-  const isEmail = identifier.includes("@");
 
   const requestCode = async () => {
     // The keyboard's send key stays live while a request runs.
@@ -133,7 +132,7 @@ export function ForgotPasswordScreen() {
     setCode("");
   };
 
-  const leave = () => (router.canGoBack() ? router.back() : router.replace("/(auth)/login"));
+  const leave = () => backToLogin(router);
 
   return (
     <KeyboardScreen style={styles.screen} contentContainerStyle={styles.content}>
@@ -148,14 +147,8 @@ export function ForgotPasswordScreen() {
               Escribe el correo o celular de tu cuenta. Te enviaremos un código de 6 dígitos a tu
               correo para crear una contraseña nueva.
             </Text>
-            <Input
+            <IdentifierInput
               label="Correo o celular"
-              icon={isEmail ? "mail-outline" : "call-outline"}
-              keyboardType={identifierKeyboard(isEmail)}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="username"
-              textContentType="username"
               placeholder="Correo o 222 123 4567"
               returnKeyType="send"
               onSubmitEditing={() => void requestCode()}
@@ -174,9 +167,7 @@ export function ForgotPasswordScreen() {
               loading={sending}
               disabled={cooldown > 0}
             />
-            {cooldown > 0 ? (
-              <Text style={text.hint}>{`Podrás pedir otro código en ${cooldown} s`}</Text>
-            ) : null}
+            <CodeWaitHint seconds={cooldown} />
             <Text style={text.hint}>
               ¿Entras con Gmail? También puedes crear una contraseña aquí con tu correo de Gmail.
             </Text>
@@ -229,10 +220,10 @@ export function ForgotPasswordScreen() {
               onPress={() => void save(code)}
               loading={saving}
             />
-            <TextAction
-              label={resendLabel(sending, cooldown)}
+            <ResendCodeAction
+              sending={sending}
+              cooldown={cooldown}
               onPress={() => void requestCode()}
-              disabled={sending || cooldown > 0}
             />
             <TextAction label="Cambiar correo o celular" onPress={backToIdentifier} />
             <Text style={text.hint}>

@@ -3,10 +3,12 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { ApiError } from "@/core/api";
 
 import { LoginCodeScreen } from "./LoginCodeScreen";
-import { mockApi, mockAuth, mockRouter, resetAccountMocks } from "@/test/accountMocks";
+import { mockApi, resetAccountMocks } from "@/test/accountMocks";
+import { mockAuthActions } from "@/test/testAuth";
+import { mockRouter } from "@/test/testRouter";
 
-jest.mock("expo-router", () => jest.requireActual("@/test/accountMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/accountMocks").authMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/accountMocks").apiMock());
 jest.mock(
   "react-native-safe-area-context",
@@ -57,18 +59,18 @@ describe("LoginCodeScreen", () => {
   });
 
   it("verifies on the sixth digit and accepts no seventh", async () => {
-    mockAuth.loginWithCode.mockResolvedValue(undefined);
+    mockAuthActions.loginWithCode.mockResolvedValue(undefined);
     await requestWith({});
     fireEvent.changeText(codeField(), "12345");
-    expect(mockAuth.loginWithCode).not.toHaveBeenCalled();
+    expect(mockAuthActions.loginWithCode).not.toHaveBeenCalled();
     await act(async () => fireEvent.changeText(codeField(), "1234567"));
-    expect(mockAuth.loginWithCode).toHaveBeenCalledTimes(1);
-    expect(mockAuth.loginWithCode).toHaveBeenCalledWith("ana@correo.com", "123456");
+    expect(mockAuthActions.loginWithCode).toHaveBeenCalledTimes(1);
+    expect(mockAuthActions.loginWithCode).toHaveBeenCalledWith("ana@correo.com", "123456");
     expect(mockRouter.replace).toHaveBeenCalledWith("/");
   });
 
   it("empties the cells after a refused code and verifies the next six digits again", async () => {
-    mockAuth.loginWithCode.mockRejectedValueOnce(
+    mockAuthActions.loginWithCode.mockRejectedValueOnce(
       new ApiError("Código incorrecto", 400, {
         code: "INVALID_CODE",
         message: "Código incorrecto",
@@ -78,9 +80,9 @@ describe("LoginCodeScreen", () => {
     await act(async () => fireEvent.changeText(codeField(), "111111"));
     expect(screen.getByText("Código incorrecto")).toBeTruthy();
     expect(codeField().props.value).toBe("");
-    mockAuth.loginWithCode.mockResolvedValueOnce(undefined);
+    mockAuthActions.loginWithCode.mockResolvedValueOnce(undefined);
     await act(async () => fireEvent.changeText(codeField(), "222222"));
-    expect(mockAuth.loginWithCode).toHaveBeenLastCalledWith("ana@correo.com", "222222");
+    expect(mockAuthActions.loginWithCode).toHaveBeenLastCalledWith("ana@correo.com", "222222");
   });
 
   it("keeps the cooldown running after going back to the address", async () => {

@@ -4,12 +4,14 @@ import { StyleSheet, Text, type TextInput } from "react-native";
 
 import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { Button, colors, Input, KeyboardScreen, spacing, TextAction } from "@/ui";
+import { Button, colors, EmailInput, KeyboardScreen, spacing, TextAction } from "@/ui";
 
+import { backToLogin } from "./backToLogin";
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
-import { CODE_LENGTH, codeDigits, resendLabel, textField } from "./codes";
-import { isValidEmail } from "./rules";
+import { CodeWaitHint, ResendCodeAction } from "./codeControls";
+import { CODE_LENGTH, codeDigits, textField } from "./codes";
+import { EMAIL_ERROR, isValidEmail } from "./rules";
 import { useCodeRequest, useCodeSubmit } from "./useCodeRequest";
 
 const FOCUS_DELAY_MS = 300;
@@ -36,7 +38,7 @@ export function LoginCodeScreen() {
     // The keyboard's send key stays live while a request runs.
     if (sending) return;
     if (!isValidEmail(address)) {
-      setError("Escribe un correo válido.");
+      setError(EMAIL_ERROR);
       return;
     }
     await codes.request(
@@ -89,7 +91,7 @@ export function LoginCodeScreen() {
   };
 
   // Opened straight at its address there is nothing to go back to.
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace("/(auth)/login"));
+  const goBack = () => backToLogin(router);
 
   return (
     <KeyboardScreen style={styles.screen} contentContainerStyle={styles.content}>
@@ -99,13 +101,10 @@ export function LoginCodeScreen() {
             <Text style={text.text}>
               Te enviaremos un código de 6 dígitos a tu correo para entrar sin contraseña.
             </Text>
-            <Input
+            <EmailInput
               label="Correo electrónico"
-              keyboardType="email-address"
-              autoCapitalize="none"
+              icon={undefined}
               autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
               placeholder="tu@correo.com"
               returnKeyType="send"
               onSubmitEditing={() => void requestCode()}
@@ -125,9 +124,7 @@ export function LoginCodeScreen() {
               loading={sending}
               disabled={cooldown > 0}
             />
-            {cooldown > 0 ? (
-              <Text style={text.hint}>{`Podrás pedir otro código en ${cooldown} s`}</Text>
-            ) : null}
+            <CodeWaitHint seconds={cooldown} />
           </>
         ) : (
           <>
@@ -158,10 +155,10 @@ export function LoginCodeScreen() {
               disabled={code.length !== CODE_LENGTH}
               loading={verifying}
             />
-            <TextAction
-              label={resendLabel(sending, cooldown)}
+            <ResendCodeAction
+              sending={sending}
+              cooldown={cooldown}
               onPress={() => void requestCode()}
-              disabled={sending || cooldown > 0}
             />
             <TextAction label="Cambiar correo" onPress={backToEmail} />
             <Text style={text.hint}>El código vence en 10 minutos.</Text>

@@ -1,14 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { ApiError } from "@/core/api";
 import { signInWithGoogle } from "@/core/google";
-import { ToastProvider } from "@/ui";
+import { renderScreen } from "@/test/renderScreen";
 
 import { LoginScreen } from "./LoginScreen";
-import { mockAuth, mockRouter, resetAccountMocks } from "@/test/accountMocks";
+import { resetAccountMocks } from "@/test/accountMocks";
+import { mockAuthActions, setAuthState } from "@/test/testAuth";
+import { mockRouter } from "@/test/testRouter";
 
-jest.mock("expo-router", () => jest.requireActual("@/test/accountMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/accountMocks").authMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/accountMocks").apiMock());
 jest.mock("@/core/google", () => ({ signInWithGoogle: jest.fn() }));
 jest.mock(
@@ -19,11 +21,7 @@ jest.mock(
 const google = jest.mocked(signInWithGoogle);
 
 function renderLogin() {
-  render(
-    <ToastProvider>
-      <LoginScreen />
-    </ToastProvider>,
-  );
+  renderScreen(<LoginScreen />);
 }
 
 const identifierField = () => screen.getByLabelText("Teléfono o correo");
@@ -39,7 +37,7 @@ describe("LoginScreen submit", () => {
     submit();
     expect(screen.getByText("Escribe tu teléfono o correo.")).toBeTruthy();
     expect(screen.getByText("Escribe tu contraseña.")).toBeTruthy();
-    expect(mockAuth.login).not.toHaveBeenCalled();
+    expect(mockAuthActions.login).not.toHaveBeenCalled();
 
     fireEvent.changeText(passwordField(), "x");
     expect(screen.queryByText("Escribe tu contraseña.")).toBeNull();
@@ -47,29 +45,31 @@ describe("LoginScreen submit", () => {
   });
 
   it("sends a password of spaces as typed", async () => {
-    mockAuth.login.mockResolvedValue(undefined);
+    mockAuthActions.login.mockResolvedValue(undefined);
     renderLogin();
     fireEvent.changeText(identifierField(), " 222 123 4567 ");
     fireEvent.changeText(passwordField(), "   ");
     submit();
-    await waitFor(() => expect(mockAuth.login).toHaveBeenCalledWith(" 222 123 4567 ", "   "));
+    await waitFor(() =>
+      expect(mockAuthActions.login).toHaveBeenCalledWith(" 222 123 4567 ", "   "),
+    );
   });
 
   it("sends one login while one is out, however often it is asked for", async () => {
     let answer: (value: undefined) => void = () => {};
-    mockAuth.login.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    mockAuthActions.login.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     renderLogin();
     fireEvent.changeText(identifierField(), "ana@correo.mx");
     fireEvent.changeText(passwordField(), "secreta1");
     submit();
     fireEvent(passwordField(), "submitEditing");
     submit();
-    expect(mockAuth.login).toHaveBeenCalledTimes(1);
+    expect(mockAuthActions.login).toHaveBeenCalledTimes(1);
     await act(async () => answer(undefined));
-    mockAuth.login.mockRejectedValue(new ApiError("Credenciales inválidas", 401));
+    mockAuthActions.login.mockRejectedValue(new ApiError("Credenciales inválidas", 401));
     submit();
     await screen.findByText("Credenciales inválidas");
-    expect(mockAuth.login).toHaveBeenCalledTimes(2);
+    expect(mockAuthActions.login).toHaveBeenCalledTimes(2);
   });
 
   it("follows an e-mail identifier with the e-mail keyboard and back", () => {
@@ -91,7 +91,7 @@ describe("LoginScreen submit", () => {
     ],
     [{ code: "EMAIL_NOT_VERIFIED", message: "Verifica tu correo primero" }, ""],
   ])("opens verification on an unverified account (%j)", async (body, email) => {
-    mockAuth.login.mockRejectedValue(new ApiError(body.message, 403, body));
+    mockAuthActions.login.mockRejectedValue(new ApiError(body.message, 403, body));
     renderLogin();
     fireEvent.changeText(identifierField(), "ana@correo.com");
     fireEvent.changeText(passwordField(), "secreta123");
@@ -123,7 +123,7 @@ describe("LoginScreen submit", () => {
     ],
     ["a failure that is not an ApiError", new Error("boom"), "No se pudo iniciar sesión"],
   ])("shows %s in the banner", async (_name, failure, text) => {
-    mockAuth.login.mockRejectedValue(failure);
+    mockAuthActions.login.mockRejectedValue(failure);
     renderLogin();
     fireEvent.changeText(identifierField(), "ana@correo.com");
     fireEvent.changeText(passwordField(), "secreta123");
@@ -137,7 +137,7 @@ describe("LoginScreen with Google", () => {
   const googleButton = () => screen.getByRole("button", { name: "Entrar con Gmail" });
 
   it("clears an earlier banner and shows nothing when the chooser is cancelled", async () => {
-    mockAuth.login.mockRejectedValue(new Error("boom"));
+    mockAuthActions.login.mockRejectedValue(new Error("boom"));
     google.mockResolvedValue({ type: "cancelled" });
     renderLogin();
     fireEvent.changeText(identifierField(), "ana");
@@ -148,7 +148,7 @@ describe("LoginScreen with Google", () => {
     await waitFor(() =>
       expect(screen.queryByText("No se pudo iniciar sesión")).not.toBeOnTheScreen(),
     );
-    expect(mockAuth.loginWithGoogle).not.toHaveBeenCalled();
+    expect(mockAuthActions.loginWithGoogle).not.toHaveBeenCalled();
   });
 
   it("shows the adapter's message", async () => {
@@ -170,16 +170,16 @@ describe("LoginScreen with Google", () => {
     [new Error("boom"), "No se pudo iniciar sesión con Google"],
   ])("signs in with the identity token and reports a refusal", async (failure, text) => {
     google.mockResolvedValue({ type: "success", idToken: "google-id" });
-    mockAuth.loginWithGoogle.mockRejectedValue(failure);
+    mockAuthActions.loginWithGoogle.mockRejectedValue(failure);
     renderLogin();
     fireEvent.press(googleButton());
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(mockAuth.loginWithGoogle).toHaveBeenCalledWith("google-id");
+    expect(mockAuthActions.loginWithGoogle).toHaveBeenCalledWith("google-id");
   });
 
   it("blocks the other way in while one runs", async () => {
     let finish: () => void = () => {};
-    mockAuth.login.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    mockAuthActions.login.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
     renderLogin();
     fireEvent.changeText(identifierField(), "ana");
     fireEvent.changeText(passwordField(), "x");
@@ -225,20 +225,19 @@ describe("LoginScreen with a stored session the start could not check", () => {
     expect(screen.queryByText(NOTICE)).toBeNull();
     screen.unmount();
 
-    mockAuth.sessionKeptOffline = true;
+    setAuthState({ sessionKeptOffline: true });
     renderLogin();
     expect(screen.getByRole("alert", { name: NOTICE })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
-    expect(mockAuth.retryRestore).toHaveBeenCalledTimes(1);
+    expect(mockAuthActions.retryRestore).toHaveBeenCalledTimes(1);
   });
 
   it("shows the retry as busy while it runs", () => {
-    mockAuth.sessionKeptOffline = true;
-    mockAuth.restoringAgain = true;
+    setAuthState({ sessionKeptOffline: true, restoringAgain: true });
     renderLogin();
     const retry = screen.getByRole("button", { name: "Reintentar" });
     expect(retry).toBeBusy();
     fireEvent.press(retry);
-    expect(mockAuth.retryRestore).not.toHaveBeenCalled();
+    expect(mockAuthActions.retryRestore).not.toHaveBeenCalled();
   });
 });

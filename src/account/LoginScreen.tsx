@@ -16,7 +16,7 @@ import {
   gradientBg,
   gradients,
   GoogleMark,
-  Input,
+  IdentifierInput,
   KeyboardScreen,
   pageLink,
   PasswordInput,
@@ -29,7 +29,6 @@ import {
 } from "@/ui";
 
 import { textField } from "./codes";
-import { identifierKeyboard } from "./identifierKeyboard";
 import { LegalLinks } from "./LegalLinks";
 import { StartNotice } from "./StartNotice";
 import { StoredSessionBanner } from "./StoredSessionBanner";
@@ -53,8 +52,6 @@ export function LoginScreen() {
   const [googleBusy, setGoogleBusy] = useState(false);
   // A second "Entrar" or return key while the first login is out would send it again.
   const submitting = useRef(false);
-
-  const isEmail = identifier.includes("@");
 
   const changeIdentifier = (text: string) => {
     setIdentifier(text);
@@ -176,14 +173,8 @@ export function LoginScreen() {
           <View style={styles.rule} />
         </View>
 
-        <Input
+        <IdentifierInput
           label={IDENTIFIER_LABEL}
-          icon={isEmail ? "mail-outline" : "call-outline"}
-          keyboardType={identifierKeyboard(isEmail)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          textContentType="username"
           placeholder="222 123 4567 o tu@correo.com"
           returnKeyType="next"
           submitBehavior="submit"

@@ -3,10 +3,12 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react-nativ
 import { ApiError } from "@/core/api";
 
 import { RegisterScreen } from "./RegisterScreen";
-import { mockAuth, mockRouter, resetAccountMocks } from "@/test/accountMocks";
+import { resetAccountMocks } from "@/test/accountMocks";
+import { mockAuthActions } from "@/test/testAuth";
+import { mockRouter } from "@/test/testRouter";
 
-jest.mock("expo-router", () => jest.requireActual("@/test/accountMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/accountMocks").authMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/accountMocks").apiMock());
 jest.mock(
   "react-native-safe-area-context",
@@ -63,7 +65,7 @@ describe("RegisterScreen", () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(mockAuth.register).not.toHaveBeenCalled();
+    expect(mockAuthActions.register).not.toHaveBeenCalled();
 
     fill({ email: "ana@correo.com" });
     expect(screen.queryByText("Escribe un correo válido.")).toBeNull();
@@ -76,7 +78,7 @@ describe("RegisterScreen", () => {
   ])(
     "sends the normalised body and replaces itself with verification (emailSent %s)",
     async (emailSent, sent) => {
-      mockAuth.register.mockResolvedValue({ email: "ana@correo.com", emailSent });
+      mockAuthActions.register.mockResolvedValue({ email: "ana@correo.com", emailSent });
       render(<RegisterScreen />);
       fill(valid);
       fireEvent.press(consentBox());
@@ -87,7 +89,7 @@ describe("RegisterScreen", () => {
           params: { email: "ana@correo.com", sent },
         }),
       );
-      expect(mockAuth.register).toHaveBeenCalledWith({
+      expect(mockAuthActions.register).toHaveBeenCalledWith({
         name: "Ana López",
         phone: "+522221234567",
         email: "ana@correo.com",
@@ -104,7 +106,7 @@ describe("RegisterScreen", () => {
     ],
     [new Error("boom"), "No se pudo registrar"],
   ])("keeps the form and shows a refusal in the banner", async (failure, text) => {
-    mockAuth.register.mockRejectedValue(failure);
+    mockAuthActions.register.mockRejectedValue(failure);
     render(<RegisterScreen />);
     fill(valid);
     fireEvent.press(consentBox());

@@ -19,9 +19,10 @@ import {
   typography,
 } from "@/ui";
 
+import { backToLogin } from "./backToLogin";
 import { textField } from "./codes";
 import { LegalConsent } from "./LegalConsent";
-import { isValidEmail, normalizeMxMobile } from "./rules";
+import { EMAIL_ERROR, isValidEmail, MOBILE_ERROR, normalizeMxMobile } from "./rules";
 
 type Field = "name" | "phone" | "email" | "password";
 type FieldErrors = Partial<Record<Field, string>>;
@@ -62,8 +63,8 @@ export function RegisterScreen() {
     const email = values.email.trim();
     const found: FieldErrors = {};
     if (values.name.trim().length < 2) found.name = "Escribe tu nombre completo.";
-    if (!phone) found.phone = "Escribe tu celular de 10 dígitos (ej. 222 123 4567).";
-    if (!isValidEmail(email)) found.email = "Escribe un correo válido.";
+    if (!phone) found.phone = MOBILE_ERROR;
+    if (!isValidEmail(email)) found.email = EMAIL_ERROR;
     if (values.password.length < 8) found.password = "Usa mínimo 8 caracteres.";
     setErrors(found);
     setBanner(null);
@@ -94,7 +95,7 @@ export function RegisterScreen() {
   };
 
   // Opened straight at its address there is no login screen under this one.
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace("/(auth)/login"));
+  const goBack = () => backToLogin(router);
 
   return (
     <KeyboardScreen style={styles.screen} contentContainerStyle={styles.content}>

@@ -2,11 +2,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { ApiError } from "@/core/api";
 
-import { mockApi, mockAuth, mockRouter, resetAccountMocks } from "@/test/accountMocks";
+import { mockApi, resetAccountMocks } from "@/test/accountMocks";
+import { mockAuthActions } from "@/test/testAuth";
+import { mockRouter } from "@/test/testRouter";
 import { VerifyEmailScreen } from "./VerifyEmailScreen";
 
-jest.mock("expo-router", () => jest.requireActual("@/test/accountMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/accountMocks").authMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/accountMocks").apiMock());
 jest.mock(
   "react-native-safe-area-context",
@@ -61,11 +63,11 @@ describe("VerifyEmailScreen", () => {
     fireEvent.changeText(codeField(), "12-34 5");
     expect(codeField().props.value).toBe("12345");
     expect(verifyButton()).toBeDisabled();
-    expect(mockAuth.verifyEmail).not.toHaveBeenCalled();
+    expect(mockAuthActions.verifyEmail).not.toHaveBeenCalled();
     await act(async () => fireEvent.changeText(codeField(), "12345678"));
     expect(codeField().props.value).toBe("123456");
-    expect(mockAuth.verifyEmail).toHaveBeenCalledTimes(1);
-    expect(mockAuth.verifyEmail).toHaveBeenCalledWith("ana@correo.com", "123456");
+    expect(mockAuthActions.verifyEmail).toHaveBeenCalledTimes(1);
+    expect(mockAuthActions.verifyEmail).toHaveBeenCalledWith("ana@correo.com", "123456");
   });
 
   it("with six digits and no address yet enables Verificar instead of sending", () => {
@@ -73,7 +75,7 @@ describe("VerifyEmailScreen", () => {
     render(<VerifyEmailScreen />);
     fireEvent.changeText(codeField(), "123456");
     expect(verifyButton()).toBeEnabled();
-    expect(mockAuth.verifyEmail).not.toHaveBeenCalled();
+    expect(mockAuthActions.verifyEmail).not.toHaveBeenCalled();
   });
 
   it("without an address asks for one and sends nothing", async () => {
@@ -84,24 +86,24 @@ describe("VerifyEmailScreen", () => {
     expect(screen.getByText("Ingresa tu correo.")).toBeTruthy();
     await tick(60_000);
     fireEvent.press(resendControl("Reenviar código"));
-    expect(mockAuth.verifyEmail).not.toHaveBeenCalled();
+    expect(mockAuthActions.verifyEmail).not.toHaveBeenCalled();
     expect(mockApi.resendCode).not.toHaveBeenCalled();
   });
 
   it("verifies the trimmed lower-cased address and goes to the start route", async () => {
     resetAccountMocks({});
-    mockAuth.verifyEmail.mockResolvedValue(undefined);
+    mockAuthActions.verifyEmail.mockResolvedValue(undefined);
     render(<VerifyEmailScreen />);
     fireEvent.changeText(screen.getByLabelText("Correo electrónico"), " Ana@Correo.com ");
     fireEvent.changeText(codeField(), "123456");
     await act(async () => fireEvent.press(verifyButton()));
-    expect(mockAuth.verifyEmail).toHaveBeenCalledWith("ana@correo.com", "123456");
+    expect(mockAuthActions.verifyEmail).toHaveBeenCalledWith("ana@correo.com", "123456");
     expect(mockRouter.replace).toHaveBeenCalledWith("/");
   });
 
   it("clears the code after a refused verification", async () => {
     resetAccountMocks({ email: "ana@correo.com", fromLogin: "1" });
-    mockAuth.verifyEmail.mockRejectedValue(
+    mockAuthActions.verifyEmail.mockRejectedValue(
       new ApiError("Código incorrecto", 400, {
         code: "INVALID_CODE",
         message: "Código incorrecto",

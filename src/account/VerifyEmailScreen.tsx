@@ -4,11 +4,12 @@ import { StyleSheet, Text, type TextInput } from "react-native";
 
 import { api, messageOf } from "@/core/api";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { Button, colors, Input, KeyboardScreen, spacing, TextAction } from "@/ui";
+import { Button, colors, EmailInput, KeyboardScreen, spacing } from "@/ui";
 
 import { AuthCard, authTextStyles as text } from "./AuthCard";
 import { CodeRow } from "./CodeRow";
-import { CODE_LENGTH, codeDigits, DEFAULT_COOLDOWN_SECONDS, resendLabel } from "./codes";
+import { ResendCodeAction } from "./codeControls";
+import { CODE_LENGTH, codeDigits, DEFAULT_COOLDOWN_SECONDS } from "./codes";
 import { useCodeRequest, useCodeSubmit } from "./useCodeRequest";
 
 const NOT_SENT = 'No pudimos enviar el correo. Toca "Reenviar código".';
@@ -91,11 +92,9 @@ export function VerifyEmailScreen() {
             <Text style={text.strong}>{givenEmail}</Text>
           </Text>
         ) : (
-          <Input
+          <EmailInput
             label="Correo electrónico"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
+            icon={undefined}
             placeholder="tu@correo.com"
             value={email}
             onChangeText={setEmail}
@@ -131,11 +130,7 @@ export function VerifyEmailScreen() {
           disabled={code.length !== CODE_LENGTH}
           loading={verifying}
         />
-        <TextAction
-          label={resendLabel(sending, cooldown)}
-          onPress={() => void resend()}
-          disabled={sending || cooldown > 0}
-        />
+        <ResendCodeAction sending={sending} cooldown={cooldown} onPress={() => void resend()} />
         <Text style={text.hint}>
           El código vence en 10 minutos. Revisa también tu carpeta de spam.
         </Text>

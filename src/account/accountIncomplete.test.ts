@@ -5,7 +5,7 @@ import { showDialog } from "@/ui";
 import { showAccountIncomplete } from "./accountIncomplete";
 import { onPhoneEntryRequested, requestPhoneEntry } from "./phoneEntry";
 
-jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
 jest.mock("@/ui", () => ({ showDialog: jest.fn(() => Promise.resolve(0)) }));
 
 const shownDialog = () => {

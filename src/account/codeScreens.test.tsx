@@ -2,15 +2,16 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { TextInput } from "react-native";
 
 import { ApiError } from "@/core/api";
-import { ToastProvider } from "@/ui";
+import { renderScreen } from "@/test/renderScreen";
 
 import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
 import { LoginCodeScreen } from "./LoginCodeScreen";
-import { mockApi, mockAuth, resetAccountMocks } from "@/test/accountMocks";
+import { mockApi, resetAccountMocks } from "@/test/accountMocks";
+import { mockAuthActions } from "@/test/testAuth";
 import { VerifyEmailScreen } from "./VerifyEmailScreen";
 
-jest.mock("expo-router", () => jest.requireActual("@/test/accountMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/accountMocks").authMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/accountMocks").apiMock());
 jest.mock(
   "react-native-safe-area-context",
@@ -40,7 +41,7 @@ const screens: [string, Screen][] = [
         render(<LoginCodeScreen />);
         await press("Enviar código");
       },
-      submit: mockAuth.loginWithCode,
+      submit: mockAuthActions.loginWithCode,
       sent: ["ana@correo.com", "123456"],
       button: "Entrar",
     },
@@ -52,7 +53,7 @@ const screens: [string, Screen][] = [
         resetAccountMocks({ email: "ana@correo.com", fromLogin: "1" });
         render(<VerifyEmailScreen />);
       },
-      submit: mockAuth.verifyEmail,
+      submit: mockAuthActions.verifyEmail,
       sent: ["ana@correo.com", "123456"],
       button: "Verificar",
     },
@@ -63,16 +64,12 @@ const screens: [string, Screen][] = [
       open: async () => {
         mockApi.forgotPassword.mockResolvedValue({});
         resetAccountMocks({ identifier: "ana@correo.com" });
-        render(
-          <ToastProvider>
-            <ForgotPasswordScreen />
-          </ToastProvider>,
-        );
+        renderScreen(<ForgotPasswordScreen />);
         await press("Enviar código");
         fireEvent.changeText(screen.getByLabelText("Contraseña nueva"), "nueva1234");
         fireEvent.changeText(screen.getByLabelText("Confirma la contraseña"), "nueva1234");
       },
-      submit: mockAuth.resetPassword,
+      submit: mockAuthActions.resetPassword,
       sent: ["ana@correo.com", "123456", "nueva1234"],
       button: "Cambiar contraseña",
     },

@@ -50,6 +50,11 @@ export function formatPhone(value: string | null | undefined): string {
     : `${national.slice(0, 3)} ${national.slice(3, 6)} ${national.slice(6)}`;
 }
 
+/** What a field says when its text is not a Mexican mobile number (see normalizeMxMobile). */
+export const MOBILE_ERROR = "Escribe tu celular de 10 dígitos (ej. 222 123 4567).";
+/** What a field says when its text is not an e-mail address (see isValidEmail). */
+export const EMAIL_ERROR = "Escribe un correo válido.";
+
 /** No white space, one "@", something before it, and a dot with text on both sides after it. */
 export function isValidEmail(input: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(input);

@@ -7,17 +7,12 @@ import { type Address, type PlaceSuggestion } from "./types";
 import { api, ApiError } from "@/core/api";
 import { type AppMapProps } from "@/maps";
 import { withProviders } from "@/test/renderScreen";
+import { authState, resetAuth, setAuthState } from "@/test/testAuth";
+import { mockParams, mockRouter, resetRouter } from "@/test/testRouter";
 
-const mockRouter = { back: jest.fn(), canGoBack: () => true, replace: jest.fn(), push: jest.fn() };
-const mockParams: { current: { id?: string } } = { current: {} };
-jest.mock("expo-router", () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams.current,
-  Stack: { Screen: () => null },
-}));
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
 // The token changes on every session renewal.
-const mockAuth = { token: "tok" };
-jest.mock("@/core/auth/AuthProvider", () => ({ useAuth: () => ({ token: mockAuth.token }) }));
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => ({
   ...jest.requireActual("@/core/api"),
   api: {
@@ -103,7 +98,7 @@ async function renderForm(id?: string) {
 
 /** A session renewal: a new token, the same screen. */
 async function renewSession() {
-  mockAuth.token = `${mockAuth.token}+`;
+  act(() => setAuthState({ token: `${authState().token}+` }));
   screen.rerender(formTree());
   await flush();
 }
@@ -126,7 +121,8 @@ const type = async (field: ReturnType<typeof searchField>, value: string) => {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  mockAuth.token = "tok";
+  resetRouter();
+  resetAuth({ token: "tok" });
   mockMap.props = null;
   loc.locationGranted.mockResolvedValue(false);
   mocked.placesAutocomplete.mockResolvedValue({ provider: "nubrio-local", results: [juarez] });

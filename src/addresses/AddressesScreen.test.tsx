@@ -5,21 +5,11 @@ import { type Address } from "./types";
 
 import { api, ApiError } from "@/core/api";
 import { renderScreen } from "@/test/renderScreen";
+import { resetAuth } from "@/test/testAuth";
+import { mockRouter, resetRouter, setFocused } from "@/test/testRouter";
 
-const mockPush = jest.fn();
-const mockFocus: { run: (() => void) | null } = { run: null };
-jest.mock("expo-router", () => {
-  const { useEffect } = jest.requireActual("react");
-  return {
-    useRouter: () => ({ push: mockPush }),
-    // Runs on mount like a first focus; tests call mockFocus.run() for a return to the tab.
-    useFocusEffect: (effect: () => void) => {
-      mockFocus.run = effect;
-      useEffect(() => effect(), [effect]);
-    },
-  };
-});
-jest.mock("@/core/auth/AuthProvider", () => ({ useAuth: () => ({ token: "tok" }) }));
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => ({
   ...jest.requireActual("@/core/api"),
   api: { listAddresses: jest.fn(), deleteAddress: jest.fn() },
@@ -61,6 +51,8 @@ async function renderList() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetRouter();
+  resetAuth({ token: "tok" });
   mocked.listAddresses.mockResolvedValue([home, office]);
   mocked.deleteAddress.mockResolvedValue(undefined);
 });
@@ -73,7 +65,10 @@ describe("AddressesScreen", () => {
     expect(screen.getByText("Portón negro")).toBeOnTheScreen();
     expect(screen.getAllByText(/^Contacto: /)).toHaveLength(1);
     fireEvent.press(screen.getByRole("button", { name: "Editar Oficina" }));
-    expect(mockPush).toHaveBeenCalledWith({ pathname: "/address/form", params: { id: "a2" } });
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: "/address/form",
+      params: { id: "a2" },
+    });
   });
 
   it("shows the empty state and keeps the footer button", async () => {
@@ -82,13 +77,15 @@ describe("AddressesScreen", () => {
     expect(screen.getByText("¿A dónde llevamos tu pipa?")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Agregar mi primera dirección" }));
     fireEvent.press(screen.getByRole("button", { name: "Agregar dirección" }));
-    expect(mockPush.mock.calls).toEqual([["/address/form"], ["/address/form"]]);
+    expect(mockRouter.push.mock.calls).toEqual([["/address/form"], ["/address/form"]]);
   });
 
   it("keeps the rows on a failed reload and retries from the banner", async () => {
     await renderList();
     mocked.listAddresses.mockRejectedValueOnce(new ApiError("Servidor en mantenimiento", 503));
-    await act(async () => mockFocus.run?.());
+    // Away from the tab and back.
+    act(() => setFocused(false));
+    await act(async () => setFocused(true));
     expect(screen.getByText("Servidor en mantenimiento")).toBeOnTheScreen();
     expect(screen.getByText("Casa")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));

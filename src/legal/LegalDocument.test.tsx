@@ -5,7 +5,7 @@ import { LegalDocument } from "./LegalDocument";
 import { PrivacyScreen } from "./PrivacyScreen";
 import { TermsScreen } from "./TermsScreen";
 
-jest.mock("expo-router", () => ({ Stack: { Screen: () => null } }));
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,

@@ -4,21 +4,13 @@ import { HomeScreen } from "./HomeScreen";
 import { type Order } from "./types";
 
 import { ApiError } from "@/core/api";
-import {
-  makeDriver,
-  makeOrder,
-  makeUser,
-  mockApi,
-  mockAuthActions,
-  mockFocus,
-  mockRouter,
-  resetOrderMocks,
-  setMockUser,
-} from "@/test/orderMocks";
+import { makeDriver, makeOrder, mockApi, resetOrderMocks } from "@/test/orderMocks";
+import { makeUser, mockAuthActions, setMockUser } from "@/test/testAuth";
+import { mockFocus, mockRouter } from "@/test/testRouter";
 import { withProviders } from "@/test/renderScreen";
 
-jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/orderMocks").apiMock());
 jest.mock(
   "react-native-safe-area-context",

@@ -4,18 +4,18 @@ import {
   CASA,
   OFICINA,
   checked,
-  mockParams,
   mocked,
   openWizard,
   options,
   press,
   radio,
   resetWizard,
-} from "./newOrderTestKit";
+} from "@/test/newOrderTestKit";
+import { setParams } from "@/test/testRouter";
 import { ADDRESS_REPLACED_NOTICE, reorderParams } from "./reorder";
 import { type Order } from "./types";
 
-jest.mock("expo-router", () => jest.requireActual("@/test/newOrderMocks").expoRouterMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/newOrderMocks").wizardApiMock());
 jest.mock(
@@ -35,12 +35,12 @@ const delivered: Order = {
   paymentMethod: "card",
 };
 
-const orderAgain = (order: Order) => Object.assign(mockParams, reorderParams(order));
+const orderAgain = (order: Order) => setParams(reorderParams(order));
 
 beforeEach(resetWizard);
 afterEach(() => {
   jest.useRealTimers();
-  for (const key of Object.keys(mockParams)) delete mockParams[key];
+  setParams({});
 });
 
 describe("ordering the same again", () => {

@@ -5,7 +5,6 @@ import { makeUser, mockAuthActions, setAuthState } from "@/test/testAuth";
 
 import {
   QUOTE,
-  mockRouter,
   mocked,
   openWizard,
   options,
@@ -14,9 +13,10 @@ import {
   refusal,
   resetWizard,
   toConfirmStep,
-} from "./newOrderTestKit";
+} from "@/test/newOrderTestKit";
+import { mockRouter } from "@/test/testRouter";
 
-jest.mock("expo-router", () => jest.requireActual("@/test/newOrderMocks").expoRouterMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/newOrderMocks").wizardApiMock());
 jest.mock(

@@ -6,7 +6,6 @@ import { NewOrderScreen } from "./NewOrderScreen";
 import {
   checked,
   dateField,
-  mockRouter,
   mocked,
   openWizard,
   options,
@@ -14,9 +13,10 @@ import {
   pueblaTime,
   radio,
   resetWizard,
-} from "./newOrderTestKit";
+} from "@/test/newOrderTestKit";
+import { mockRouter } from "@/test/testRouter";
 
-jest.mock("expo-router", () => jest.requireActual("@/test/newOrderMocks").expoRouterMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/newOrderMocks").wizardApiMock());
 jest.mock(

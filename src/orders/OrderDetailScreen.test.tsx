@@ -7,19 +7,12 @@ import { zonedInstant } from "./serviceZone";
 
 import { ApiError } from "@/core/api";
 import { deferred } from "@/test/fakeBackend";
-import {
-  makeDriver,
-  makeOrder,
-  mockApi,
-  mockFocus,
-  mockParams,
-  mockRouter,
-  resetOrderMocks,
-} from "@/test/orderMocks";
+import { makeDriver, makeOrder, mockApi, resetOrderMocks } from "@/test/orderMocks";
 import { renderScreen, withProviders } from "@/test/renderScreen";
+import { mockFocus, mockParams, mockRouter } from "@/test/testRouter";
 
-jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/orderMocks").apiMock());
 jest.mock(
   "react-native-safe-area-context",

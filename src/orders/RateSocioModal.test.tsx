@@ -6,7 +6,7 @@ import { type Order } from "./types";
 import { ApiError } from "@/core/api";
 import { makeDriver, makeOrder, mockApi, resetOrderMocks } from "@/test/orderMocks";
 
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/orderMocks").apiMock());
 
 const onSkip = jest.fn();

@@ -3,7 +3,6 @@ import { act, screen, waitFor } from "@testing-library/react-native";
 import { keptOrderNote } from "./detailRules";
 import { HomeScreen } from "./HomeScreen";
 import { OrderDetailScreen } from "./OrderDetailScreen";
-import { makeOrder, makeUser, mockApi, mockParams, resetOrderMocks } from "@/test/orderMocks";
 
 import { ApiError } from "@/core/api";
 import {
@@ -15,10 +14,13 @@ import {
 } from "@/core/lastKnown/lastKnown";
 import { showKeptData } from "@/test/keptSession";
 import { CONNECTION_ERROR } from "@/core/request";
+import { makeOrder, mockApi, resetOrderMocks } from "@/test/orderMocks";
 import { renderScreen } from "@/test/renderScreen";
+import { makeUser } from "@/test/testAuth";
+import { mockParams } from "@/test/testRouter";
 
-jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/orderMocks").apiMock());
 jest.mock(
   "react-native-safe-area-context",

@@ -4,11 +4,12 @@ import { HomeScreen } from "./HomeScreen";
 import { OrderDetailScreen } from "./OrderDetailScreen";
 import { type Order } from "./types";
 
-import { makeOrder, mockApi, mockParams, mockRouter, resetOrderMocks } from "@/test/orderMocks";
+import { makeOrder, mockApi, resetOrderMocks } from "@/test/orderMocks";
 import { renderScreen } from "@/test/renderScreen";
+import { mockParams, mockRouter } from "@/test/testRouter";
 
-jest.mock("expo-router", () => jest.requireActual("@/test/orderMocks").expoRouterMock());
-jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/orderMocks").authMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => jest.requireActual("@/test/orderMocks").apiMock());
 jest.mock(
   "react-native-safe-area-context",

@@ -68,12 +68,16 @@ export function specialOrderMessage(maxLiters: number): string {
   return `Para más de ${maxLiters.toLocaleString("es-MX")} litros haz un pedido especial con soporte.`;
 }
 
+// What the backend's refusals of a date or time say; the wizard's own checks say the same.
+export const DATE_INVALID_MESSAGE = "Elige una fecha de entrega en el calendario.";
+export const WINDOW_IN_PAST_MESSAGE = "Ese horario ya pasó. Elige otro horario o fecha.";
+
 const STEP_2_RULES: Record<string, string> = {
   LITERS_NOT_ALLOWED: "Esa cantidad no está disponible. Elige una de las cantidades de la lista.",
   DATE_IN_PAST: "La fecha de entrega ya pasó. Elige hoy o un día posterior.",
   DATE_TOO_FAR: "Solo puedes agendar hasta 1 año a partir de hoy.",
-  DATE_INVALID: "Elige una fecha de entrega en el calendario.",
-  WINDOW_IN_PAST: "Ese horario ya pasó. Elige otro horario o fecha.",
+  DATE_INVALID: DATE_INVALID_MESSAGE,
+  WINDOW_IN_PAST: WINDOW_IN_PAST_MESSAGE,
   WINDOW_INVALID: "Elige un horario de entrega.",
 };
 

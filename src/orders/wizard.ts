@@ -1,5 +1,6 @@
 import { isDateKey } from "./dateKeys";
 import {
+  DATE_INVALID_MESSAGE,
   DELIVERY_WINDOWS,
   NO_BOOKABLE_DAY_DRAFT,
   NO_BOOKABLE_DAY_MESSAGE,
@@ -8,6 +9,7 @@ import {
   buildIsoLocal,
   firstBookableDay,
   specialOrderMessage,
+  WINDOW_IN_PAST_MESSAGE,
   windowPast,
 } from "./rules";
 
@@ -127,10 +129,10 @@ export function quoteProblem(
   }
   const { day } = draft;
   if (!isDateKey(day) || day < minDate || day > maxDate) {
-    return { message: "Elige una fecha de entrega en el calendario." };
+    return { message: DATE_INVALID_MESSAGE };
   }
   if (windowPast(day, draft.windowIndex, now)) {
-    return { message: "Ese horario ya pasó. Elige otro horario o fecha." };
+    return { message: WINDOW_IN_PAST_MESSAGE };
   }
   return undefined;
 }

@@ -10,11 +10,11 @@ import { type User } from "@/core/types";
 import { UPLOAD_CONNECTION_ERROR } from "@/core/upload";
 import { makeUser, mockAuthActions, setAuthState } from "@/test/testAuth";
 import { renderScreen } from "@/test/renderScreen";
+import { mockRouter } from "@/test/testRouter";
 
-const mockPush = jest.fn();
 const supportUnread = { current: 0 };
 
-jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
 jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock("@/core/api", () => ({
   ...jest.requireActual("@/core/api"),
@@ -386,14 +386,14 @@ describe("links and logout", () => {
     // The badge repeats the count for the eye; screen readers hear it once, in the text.
     expect(screen.getByText("12", { includeHiddenElements: true })).toBeOnTheScreen();
     press(/^Ayuda y soporte/);
-    expect(mockPush).toHaveBeenCalledWith("/support");
+    expect(mockRouter.push).toHaveBeenCalledWith("/support");
   });
 
   it("opens the legal documents", () => {
     renderProfile();
     fireEvent.press(screen.getByRole("link", { name: "Términos y condiciones" }));
     fireEvent.press(screen.getByRole("link", { name: "Aviso de privacidad" }));
-    expect(mockPush.mock.calls).toEqual([["/legal/terms"], ["/legal/privacy"]]);
+    expect(mockRouter.push.mock.calls).toEqual([["/legal/terms"], ["/legal/privacy"]]);
   });
 
   it("logs out only after the customer confirms", async () => {

@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { OfflineBanner, offlineText } from "./OfflineBanner";
 import { SLOW_START_TEXT, Splash } from "./Splash";
 
-const mockAuth = { restoringAgain: false, retryRestore: jest.fn(async () => {}) };
-jest.mock("@/core/auth/AuthProvider", () => ({ useAuth: () => mockAuth }));
+import { mockAuthActions, resetAuth } from "@/test/testAuth";
+
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
@@ -14,8 +15,8 @@ const NOW = Date.UTC(2026, 11, 25, 9, 0);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  mockAuth.restoringAgain = false;
-  mockAuth.retryRestore.mockClear();
+  resetAuth();
+  mockAuthActions.retryRestore.mockImplementation(async () => {});
 });
 afterEach(() => jest.useRealTimers());
 
@@ -31,7 +32,7 @@ describe("the splash of a slow start", () => {
     });
     expect(screen.getByText("Esto está tardando más de lo normal…")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
-    expect(mockAuth.retryRestore).toHaveBeenCalledTimes(1);
+    expect(mockAuthActions.retryRestore).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -44,7 +45,7 @@ describe("the offline banner", () => {
     });
     expect(screen.getByText("Sin conexión · datos de hace 1 h")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
-    expect(mockAuth.retryRestore).toHaveBeenCalledTimes(1);
+    expect(mockAuthActions.retryRestore).toHaveBeenCalledTimes(1);
   });
 
   it.each([

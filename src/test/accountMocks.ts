@@ -1,45 +1,11 @@
-// Shared fakes for the account screen tests. Test files hand them to jest.mock through
-// require(), so this module must import nothing that those mocks replace (types only).
-import type * as ExpoRouter from "expo-router";
-
+// The api stand-in of the account screen tests. Test files hand it to jest.mock through
+// require(), so this module must import nothing that those mocks replace (types and the other
+// stand-ins only).
 import { type StandIn } from "./standIn";
+import { resetAuth } from "./testAuth";
+import { resetRouter } from "./testRouter";
 
 import type * as Api from "@/core/api";
-import type * as Auth from "@/core/auth/AuthProvider";
-
-export const mockRouter = {
-  push: jest.fn(),
-  replace: jest.fn(),
-  back: jest.fn(),
-  canGoBack: jest.fn(() => true),
-} satisfies StandIn<ReturnType<typeof ExpoRouter.useRouter>>;
-
-export const mockParams: { current: Record<string, string> } = { current: {} };
-
-export function expoRouterMock() {
-  return {
-    router: mockRouter,
-    useRouter: () => mockRouter,
-    useLocalSearchParams: () => mockParams.current,
-    Stack: { Screen: () => null },
-  } satisfies StandIn<typeof ExpoRouter>;
-}
-
-export const mockAuth = {
-  login: jest.fn(),
-  loginWithGoogle: jest.fn(),
-  loginWithCode: jest.fn(),
-  register: jest.fn(),
-  verifyEmail: jest.fn(),
-  resetPassword: jest.fn(),
-  sessionKeptOffline: false as boolean,
-  restoringAgain: false as boolean,
-  retryRestore: jest.fn(),
-} satisfies Partial<Auth.AuthContextValue>;
-
-export function authMock() {
-  return { useAuth: () => mockAuth } satisfies StandIn<typeof Auth>;
-}
 
 export const mockApi = {
   resendCode: jest.fn(),
@@ -51,10 +17,9 @@ export function apiMock() {
   return { ...jest.requireActual<object>("@/core/api"), api: mockApi };
 }
 
+/** Test defaults for every mock: signed out, on a screen with the given route parameters. */
 export function resetAccountMocks(params: Record<string, string> = {}) {
   jest.clearAllMocks();
-  mockAuth.sessionKeptOffline = false;
-  mockAuth.restoringAgain = false;
-  mockRouter.canGoBack.mockReturnValue(true);
-  mockParams.current = params;
+  resetRouter(params);
+  resetAuth();
 }

@@ -1,39 +1,13 @@
-// Shared fakes for the order screen tests and the account card they show. Test files hand them
-// to jest.mock through require(), so this module must import nothing that those mocks replace
-// (only types and React).
-import type * as ExpoRouter from "expo-router";
-import { useSyncExternalStore } from "react";
-
+// Shared fakes for the order screen tests and the account card they show: the orders' api, orders
+// and socios. Test files hand them to jest.mock through require(), so this module must import
+// nothing that those mocks replace (only types and the other stand-ins).
 import { type StandIn } from "./standIn";
-import { makeUser } from "./testAuth";
+import { makeUser, resetAuth } from "./testAuth";
+import { resetRouter } from "./testRouter";
 
 import { type Driver, type Order } from "@/orders/types";
 
 import type * as Api from "@/core/api";
-import type * as Auth from "@/core/auth/AuthProvider";
-import { type User } from "@/core/types";
-
-export { makeUser };
-
-export const mockRouter = {
-  push: jest.fn(),
-  replace: jest.fn(),
-  back: jest.fn(),
-  canGoBack: jest.fn(() => true),
-} satisfies StandIn<ReturnType<typeof ExpoRouter.useRouter>>;
-
-/** Whether the screen under test has focus, and its route parameters. */
-export const mockFocus = { current: true };
-export const mockParams: { current: Record<string, string> } = { current: {} };
-
-export function expoRouterMock() {
-  return {
-    router: mockRouter,
-    useRouter: () => mockRouter,
-    useIsFocused: () => mockFocus.current,
-    useLocalSearchParams: () => mockParams.current,
-  } satisfies StandIn<typeof ExpoRouter>;
-}
 
 export const mockApi = {
   listOrders: jest.fn(),
@@ -49,38 +23,6 @@ export const mockApi = {
 
 export function apiMock() {
   return { ...jest.requireActual<object>("@/core/api"), api: mockApi };
-}
-
-// The signed-in user, in a tiny store the mocked useAuth reads so screens follow changes.
-let user: User | null = null;
-const listeners = new Set<() => void>();
-
-export function setMockUser(next: User | null): void {
-  user = next;
-  listeners.forEach((listener) => listener());
-}
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
-
-export const mockAuthActions = {
-  refreshMe: jest.fn(async () => {}),
-  setUser: jest.fn((next: User) => setMockUser(next)),
-} satisfies Partial<Auth.AuthContextValue>;
-
-export function authMock() {
-  return {
-    useAuth: () =>
-      ({
-        user: useSyncExternalStore(subscribe, () => user),
-        token: "tok",
-        ...mockAuthActions,
-      }) satisfies Partial<Auth.AuthContextValue>,
-  } satisfies StandIn<typeof Auth>;
 }
 
 export function makeDriver(overrides: Partial<Driver> = {}): Driver {
@@ -114,14 +56,10 @@ export function makeOrder(overrides: Partial<Order> = {}): Order {
   };
 }
 
-/** Test defaults for every mock; call in beforeEach. */
+/** Test defaults for every mock (a signed-in customer on a focused screen); call in beforeEach. */
 export function resetOrderMocks(params: Record<string, string> = {}): void {
   jest.clearAllMocks();
-  mockRouter.canGoBack.mockReturnValue(true);
-  mockFocus.current = true;
-  mockParams.current = params;
-  mockAuthActions.refreshMe.mockImplementation(async () => {});
-  mockAuthActions.setUser.mockImplementation((next: User) => setMockUser(next));
+  resetRouter(params);
+  resetAuth({ user: makeUser(), token: "tok" });
   mockApi.ratingPromptSeen.mockResolvedValue(undefined);
-  setMockUser(makeUser());
 }

@@ -1,6 +1,7 @@
-// A stand-in for the authentication state in the profile tests: a tiny store that the
-// mocked useAuth reads, so a test can change the held user or token and see the screen follow.
-// Test files hand it to jest.mock through require(), so it imports nothing those mocks replace.
+// The authentication stand-in of every test: a tiny store the mocked useAuth reads, so a test
+// can change the held user, token or start flags and see the screen follow, and one typed mock
+// per action. Test files hand it to jest.mock through require(), so it imports nothing those
+// mocks replace (only types and React).
 import { useSyncExternalStore } from "react";
 
 import { type StandIn } from "./standIn";
@@ -8,15 +9,23 @@ import { type StandIn } from "./standIn";
 import type * as Auth from "@/core/auth/AuthProvider";
 import { type User } from "@/core/types";
 
-type State = { user: User | null; token: string | null };
+type Value = Auth.AuthContextValue;
+type State = Pick<
+  Value,
+  "loading" | "token" | "user" | "sessionKeptOffline" | "offlineSince" | "restoringAgain"
+>;
 
-let state: State = { user: null, token: null };
+const START: State = {
+  loading: false,
+  token: null,
+  user: null,
+  sessionKeptOffline: false,
+  offlineSince: null,
+  restoringAgain: false,
+};
+
+let state: State = START;
 const listeners = new Set<() => void>();
-
-export const mockAuthActions = {
-  refreshMe: jest.fn<Promise<void>, []>(),
-  logout: jest.fn<Promise<void>, []>(),
-} satisfies Partial<Auth.AuthContextValue>;
 
 export function setAuthState(next: Partial<State>): void {
   state = { ...state, ...next };
@@ -25,6 +34,45 @@ export function setAuthState(next: Partial<State>): void {
 
 export function authState(): State {
   return state;
+}
+
+/** The signed-in user alone (null: signed out). */
+export function setMockUser(user: User | null): void {
+  setAuthState({ user });
+}
+
+/** The value's functions, each as a jest mock of the same signature. */
+type ActionName = {
+  [Name in keyof Value]: Value[Name] extends (...args: never[]) => unknown ? Name : never;
+}[keyof Value];
+type Action<Name extends ActionName> = jest.Mock<ReturnType<Value[Name]>, Parameters<Value[Name]>>;
+const action = <Name extends ActionName>(
+  impl?: (...args: Parameters<Value[Name]>) => ReturnType<Value[Name]>,
+): Action<Name> => jest.fn<ReturnType<Value[Name]>, Parameters<Value[Name]>>(impl);
+
+export const mockAuthActions = {
+  retryRestore: action<"retryRestore">(),
+  login: action<"login">(),
+  loginWithCode: action<"loginWithCode">(),
+  loginWithGoogle: action<"loginWithGoogle">(),
+  register: action<"register">(),
+  verifyEmail: action<"verifyEmail">(),
+  resetPassword: action<"resetPassword">(),
+  logout: action<"logout">(),
+  refreshMe: action<"refreshMe">(async () => {}),
+  setUser: action<"setUser">((user) => setMockUser(user)),
+} satisfies { [Name in ActionName]: Action<Name> };
+
+/**
+ * Every call forgotten and the state back to a signed-out start with the given changes; the
+ * profile refresh resolves and setUser holds the user again (implementations a test gave to the
+ * other actions stay, as jest.clearAllMocks leaves them).
+ */
+export function resetAuth(next: Partial<State> = {}): void {
+  for (const action of Object.values(mockAuthActions)) action.mockClear();
+  mockAuthActions.refreshMe.mockImplementation(async () => {});
+  mockAuthActions.setUser.mockImplementation((user) => setMockUser(user));
+  setAuthState({ ...START, ...next });
 }
 
 function subscribe(listener: () => void) {
@@ -40,7 +88,7 @@ export function authMock() {
       ({
         ...useSyncExternalStore(subscribe, authState),
         ...mockAuthActions,
-      }) satisfies Partial<Auth.AuthContextValue>,
+      }) satisfies Value,
   } satisfies StandIn<typeof Auth>;
 }
 

@@ -1,30 +1,47 @@
-// A stand-in for the router in screen tests: a focus flag the test flips (as leaving and coming
-// back to a screen would), route parameters, and the pushed routes. Test files hand it to
-// jest.mock through require(), so it imports nothing those mocks replace.
+// The router stand-in of every test: one router whose calls the test reads, a focus flag and the
+// route parameters. Test files hand it to jest.mock through require(), so it imports nothing
+// those mocks replace (only types and React, taken as the real module).
+//
+// Focus and parameters are read on every render: set `mockFocus.current` or `mockParams.current`
+// before a render or rerender, or call setFocused to have a mounted screen follow at once (as
+// leaving a screen and coming back would).
 import type * as ExpoRouter from "expo-router";
-import { useSyncExternalStore } from "react";
+import type React from "react";
 
 import { type StandIn } from "./standIn";
 
-let focused = true;
-let params: Record<string, string | undefined> = {};
+type Params = Record<string, string | undefined>;
+
+export const mockRouter = {
+  push: jest.fn<void, [unknown]>(),
+  replace: jest.fn<void, [unknown]>(),
+  back: jest.fn<void, []>(),
+  canGoBack: jest.fn<boolean, []>(() => true),
+} satisfies StandIn<ReturnType<typeof ExpoRouter.useRouter>>;
+
+/** The router's push, under the name the older tests use. */
+export const mockRouterPush = mockRouter.push;
+
+export const mockFocus = { current: true };
+export const mockParams: { current: Params } = { current: {} };
+
 const listeners = new Set<() => void>();
 
-export const mockRouterPush = jest.fn<void, [unknown]>();
-
 export function setFocused(value: boolean): void {
-  focused = value;
+  mockFocus.current = value;
   listeners.forEach((listener) => listener());
 }
 
-export function setParams(next: Record<string, string | undefined>): void {
-  params = next;
+export function setParams(next: Params): void {
+  mockParams.current = next;
 }
 
-export function resetRouter(): void {
-  focused = true;
-  params = {};
-  mockRouterPush.mockReset();
+/** Test defaults: focused, the given parameters, no calls, a router that can go back. */
+export function resetRouter(params: Params = {}): void {
+  mockFocus.current = true;
+  mockParams.current = params;
+  for (const call of Object.values(mockRouter)) call.mockClear();
+  mockRouter.canGoBack.mockReset().mockReturnValue(true);
 }
 
 function subscribe(listener: () => void) {
@@ -35,10 +52,19 @@ function subscribe(listener: () => void) {
 }
 
 export function routerMock() {
+  const { useEffect, useSyncExternalStore } = jest.requireActual<typeof React>("react");
+  const useIsFocused = () => useSyncExternalStore(subscribe, () => mockFocus.current);
   return {
-    useIsFocused: () => useSyncExternalStore(subscribe, () => focused),
-    useLocalSearchParams: () => params,
-    useRouter: () =>
-      ({ push: mockRouterPush }) satisfies StandIn<ReturnType<typeof ExpoRouter.useRouter>>,
+    router: mockRouter,
+    useRouter: () => mockRouter,
+    useIsFocused,
+    useLocalSearchParams: () => mockParams.current,
+    // Runs on each focus (the mount, and every return after setFocused(false)), and cleans up
+    // when the screen loses it.
+    useFocusEffect: (effect: () => void | (() => void)) => {
+      const focused = useIsFocused();
+      useEffect(() => (focused ? effect() : undefined), [effect, focused]);
+    },
+    Stack: { Screen: () => null },
   } satisfies StandIn<typeof ExpoRouter>;
 }

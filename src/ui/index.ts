@@ -12,6 +12,7 @@ export { Input, type InputProps } from "./Input";
 export { PasswordInput, type PasswordInputProps } from "./PasswordInput";
 export { EmailInput, type EmailInputProps } from "./EmailInput";
 export { PhoneInput, type PhoneInputProps } from "./PhoneInput";
+export { IdentifierInput, type IdentifierInputProps } from "./IdentifierInput";
 export { type LinkCarry, pageLink } from "./pageLink";
 export { TextAction, type TextActionProps } from "./TextAction";
 export { Card, type CardProps } from "./Card";

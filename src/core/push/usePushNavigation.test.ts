@@ -12,7 +12,7 @@ jest.mock("expo-notifications", () => ({
   useLastNotificationResponse: () => mockResponse,
   clearLastNotificationResponse: jest.fn(),
 }));
-jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
 
 function tap(id: string, data: unknown, actionIdentifier = DEFAULT_ACTION) {
   return { actionIdentifier, notification: { request: { identifier: id, content: { data } } } };

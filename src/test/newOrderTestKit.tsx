@@ -1,14 +1,14 @@
 // Fixtures and steps shared by the new-order screen tests (which mock the modules below).
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, screen } from "@testing-library/react-native";
+
+import { renderScreen } from "./renderScreen";
+import { makeUser, resetAuth } from "./testAuth";
+import { resetRouter } from "./testRouter";
+
+import { NewOrderScreen } from "@/orders/NewOrderScreen";
+import { type OrderOptions } from "@/orders/rules";
 
 import { api, ApiError } from "@/core/api";
-import { makeUser, mockAuthActions, setAuthState } from "@/test/testAuth";
-import { DialogProvider, ToastProvider } from "@/ui";
-
-import { NewOrderScreen } from "./NewOrderScreen";
-import { type OrderOptions } from "./rules";
-
-export { mockParams, mockRouter } from "@/test/newOrderMocks";
 
 export const mocked = jest.mocked(api);
 
@@ -54,12 +54,7 @@ export const pueblaTime = (day: number, hour: number, minute = 0) =>
 /** The wizard on Wednesday 5 March 2025 at the given time in Puebla. */
 export async function openWizard(hour = 9, minute = 0) {
   jest.useFakeTimers({ now: pueblaTime(5, hour, minute) });
-  render(
-    <ToastProvider>
-      <NewOrderScreen />
-      <DialogProvider />
-    </ToastProvider>,
-  );
+  renderScreen(<NewOrderScreen />);
   await screen.findByRole("radio", { name: /^Casa/ });
 }
 
@@ -79,8 +74,8 @@ export async function toConfirmStep() {
 /** Every mock back to a complete account with two addresses that quotes and orders. */
 export function resetWizard(): void {
   jest.clearAllMocks();
-  setAuthState({ user: makeUser(), token: "tok" });
-  mockAuthActions.refreshMe.mockResolvedValue(undefined);
+  resetRouter();
+  resetAuth({ user: makeUser(), token: "tok" });
   mocked.orderOptions.mockResolvedValue(options());
   mocked.listAddresses.mockResolvedValue([CASA, OFICINA]);
   mocked.quote.mockResolvedValue(QUOTE);
