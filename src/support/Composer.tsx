@@ -12,7 +12,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { enterSends, hardwareKeyboard } from "./chatRules";
+import { enterMode, enterSends } from "./chatRules";
 import { useInputSetting } from "./inputSetting";
 import { remainingText } from "./thread";
 
@@ -80,15 +80,29 @@ export function Composer({
   const fieldHeight = useWebFieldHeight(text);
   const blocked = sending || text.trim() === "";
   const remaining = remainingText(maxLength, text.length);
-  const hardware = hardwareKeyboard(useInputSetting());
-  // On a hardware keyboard Enter sends (and never adds a line), Shift+Enter breaks the line.
-  const onKeyPress = (event: WebKeyEvent) => {
-    const key = { key: event.nativeEvent.key, shiftKey: event.shiftKey === true };
-    if (!enterSends(hardware, { ...key, composing: event.nativeEvent.isComposing === true }))
-      return;
-    event.preventDefault();
+  const mode = enterMode(useInputSetting());
+  const sendIfReady = () => {
     if (!blocked) onSend();
   };
+  // In a browser with a hardware keyboard Enter sends (and never adds a line), Shift+Enter breaks
+  // the line.
+  const onKeyPress = (event: WebKeyEvent) => {
+    const key = { key: event.nativeEvent.key, shiftKey: event.shiftKey === true };
+    if (!enterSends(mode, { ...key, composing: event.nativeEvent.isComposing === true })) return;
+    event.preventDefault();
+    sendIfReady();
+  };
+  // On a tablet the return key sends and the field keeps its focus and keyboard. Android hands a
+  // hardware Enter to it twice (pressed and released): the second finds the send running or the
+  // composer emptied, or after a failed send tries it again under the same key.
+  const returnKey =
+    mode === "submit"
+      ? {
+          submitBehavior: "submit" as const,
+          returnKeyType: "send" as const,
+          onSubmitEditing: sendIfReady,
+        }
+      : null;
   const tag =
     orderLiters !== undefined
       ? `Sobre tu pedido de ${formatLiters(orderLiters)}`
@@ -115,7 +129,8 @@ export function Composer({
             placeholder={closed ? "Escribe para reabrir la conversación…" : "Escribe tu mensaje…"}
             style={[styles.input, fieldHeight.style]}
             onContentSizeChange={fieldHeight.onContentSizeChange}
-            onKeyPress={hardware ? onKeyPress : undefined}
+            onKeyPress={mode === "keys" ? onKeyPress : undefined}
+            {...returnKey}
             scrollEnabled
           />
         </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Dimensions } from "react-native";
 
 import { SupportScreen } from "./SupportScreen";
 import { type SupportMessage } from "./types";
@@ -385,5 +386,82 @@ describe("writing", () => {
     expect(backend.callsTo("POST", "/client/support/messages")[0]?.body).toEqual({
       body: "Necesito otra pipa",
     });
+  });
+});
+
+describe("the return key in the app", () => {
+  const startWindow = Dimensions.get("window");
+  const startScreen = Dimensions.get("screen");
+  /** The app's window at this size, as a turn of the device or a split screen reports it. */
+  const windowOf = (width: number, height: number) =>
+    act(() => {
+      const size = { width, height, scale: 2, fontScale: 1 };
+      Dimensions.set({ window: size, screen: size });
+    });
+  const posts = () => backend.callsTo("POST", "/client/support/messages");
+  /** What the field does with its return key: a line break, or a send. */
+  const returnKey = () => {
+    const { submitBehavior, returnKeyType, onSubmitEditing } = field().props;
+    return { submitBehavior, returnKeyType, submits: typeof onSubmitEditing === "function" };
+  };
+  const sends = { submitBehavior: "submit", returnKeyType: "send", submits: true };
+  const breaksLine = { submitBehavior: undefined, returnKeyType: undefined, submits: false };
+  const pressReturn = () => fireEvent(field(), "submitEditing", { nativeEvent: { text: "" } });
+
+  afterEach(() => {
+    act(() => Dimensions.set({ window: startWindow, screen: startScreen }));
+  });
+
+  it.each([
+    ["a phone", 390, 844],
+    ["a phone held sideways", 844, 390],
+    ["a small tablet held upright", 600, 960],
+  ])("keeps the return key a line break on %s", async (_name, width, height) => {
+    windowOf(width, height);
+    backend.on("GET", "/client/support", thread([]));
+    await open();
+    expect(returnKey()).toEqual(breaksLine);
+  });
+
+  it("sends on a tablet's return key once for a hardware Enter's press and release", async () => {
+    windowOf(1280, 800);
+    const answer = deferred<FakeReply>();
+    backend
+      .on("GET", "/client/support", thread([]))
+      .on("POST", "/client/support/messages", () => answer.promise);
+    await open();
+    expect(returnKey()).toEqual(sends);
+    // An empty composer sends nothing.
+    pressReturn();
+    await settle();
+    expect(posts()).toHaveLength(0);
+
+    fireEvent.changeText(field(), "  ¿A qué hora llega?  ");
+    // Android hands the field the key's press and its release: the second finds the send out.
+    pressReturn();
+    pressReturn();
+    await settle();
+    answer.resolve({
+      status: 201,
+      json: { message: msg("m9", 9, { body: "¿A qué hora llega?" }) },
+    });
+    await settle();
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0]?.body).toEqual({ body: "¿A qué hora llega?" });
+    expect(screen.getByText("¿A qué hora llega?")).toBeOnTheScreen();
+    expect(field().props.value).toBe("");
+    // A release that comes once the answer is in finds the composer emptied.
+    pressReturn();
+    await settle();
+    expect(posts()).toHaveLength(1);
+  });
+
+  it("follows the window when a small tablet turns", async () => {
+    windowOf(960, 600);
+    backend.on("GET", "/client/support", thread([]));
+    await open();
+    expect(returnKey()).toEqual(sends);
+    windowOf(600, 960);
+    expect(returnKey()).toEqual(breaksLine);
   });
 });

@@ -5,10 +5,20 @@ import { zonedParts } from "@/orders/serviceZone";
 /** The window wider than this counts as a desktop's or a tablet's in landscape. */
 export const WIDE_WINDOW = 768;
 
-/** What the browser says about its pointers and window; a phone's app says nothing. */
+/**
+ * A window whose shorter side is this wide or wider is a tablet's, never a phone's, even held
+ * sideways (phones stay near 360–430 points across; this is also where Android draws the line).
+ */
+export const TABLET_SHORT_SIDE = 600;
+
+/**
+ * What the composer knows of where it runs: the browser tells its pointers, the phones' app
+ * only its window.
+ */
 export type InputSetting = {
   web: boolean;
   width: number;
+  height: number;
   /** The primary pointer is a mouse or trackpad. */
   finePointer: boolean;
   /** Some pointer is a mouse or trackpad (a tablet with a keyboard cover, a touch laptop). */
@@ -16,24 +26,40 @@ export type InputSetting = {
 };
 
 /**
- * Whether the customer types on a hardware keyboard: a computer (its primary pointer is fine,
- * whatever the window's width), or a wide window with a keyboard-and-trackpad attached. A phone
- * is never counted, also held sideways. The phones' text field reports neither where a key came
- * from nor Shift, so there Enter always breaks the line.
+ * What Enter does in the composer:
+ * - "newline": it breaks the line (phones, the on-screen keyboard);
+ * - "keys": the browser hands on each key with Shift, so Enter sends and Shift+Enter breaks the
+ *   line (see `enterSends`);
+ * - "submit": the app's return key sends. The phones' text field reports neither Shift nor where
+ *   a key came from: on Android the field itself leaves Shift+Enter a line break, on an iPad
+ *   Shift+Enter sends as well, and the on-screen keyboard's return key becomes "Enviar".
  */
-export function hardwareKeyboard(setting: InputSetting): boolean {
-  if (!setting.web) return false;
-  return setting.finePointer || (setting.width >= WIDE_WINDOW && setting.anyFinePointer);
+export type EnterMode = "newline" | "keys" | "submit";
+
+/**
+ * A browser has a hardware keyboard on a computer (its primary pointer is fine, whatever the
+ * window's width) or in a wide window with a keyboard-and-trackpad attached; a phone's browser
+ * never, also held sideways. The app counts a tablet-sized window: as wide as a desktop's, on a
+ * device no phone is as wide as (a phone held sideways keeps Enter a line break).
+ */
+export function enterMode(setting: InputSetting): EnterMode {
+  const wide = setting.width >= WIDE_WINDOW;
+  if (setting.web) {
+    return setting.finePointer || (wide && setting.anyFinePointer) ? "keys" : "newline";
+  }
+  return wide && Math.min(setting.width, setting.height) >= TABLET_SHORT_SIDE
+    ? "submit"
+    : "newline";
 }
 
 export type EnterKey = { key: string; shiftKey: boolean; composing: boolean };
 
 /**
- * Enter sends on a hardware keyboard; Shift+Enter, a phone's Enter and Enter while a word is
- * still being composed (an input method's candidates) do not.
+ * A browser's key sends when it is Enter on a hardware keyboard ("keys"); Shift+Enter, a phone's
+ * Enter and Enter while a word is still being composed (an input method's candidates) do not.
  */
-export function enterSends(hardware: boolean, event: EnterKey): boolean {
-  return hardware && event.key === "Enter" && !event.shiftKey && !event.composing;
+export function enterSends(mode: EnterMode, event: EnterKey): boolean {
+  return mode === "keys" && event.key === "Enter" && !event.shiftKey && !event.composing;
 }
 
 /**

@@ -1,33 +1,50 @@
-import { type InputSetting, enterSends, hardwareKeyboard, messageTime } from "./chatRules";
+import { type EnterMode, type InputSetting, enterMode, enterSends, messageTime } from "./chatRules";
 
-describe("which keyboard types", () => {
-  const phone: InputSetting = { web: true, width: 390, finePointer: false, anyFinePointer: false };
-  it.each<[string, Partial<InputSetting>, boolean]>([
-    ["a phone's browser", {}, false],
-    ["a phone's browser held sideways", { width: 844 }, false],
-    ["a desktop browser", { width: 1280, finePointer: true, anyFinePointer: true }, true],
-    ["a narrow desktop window", { width: 500, finePointer: true, anyFinePointer: true }, true],
-    ["a tablet with a keyboard cover", { width: 1024, anyFinePointer: true }, true],
-    ["a small tablet with a trackpad", { width: 700, anyFinePointer: true }, false],
-    [
-      "the phones' app",
-      { web: false, width: 1280, finePointer: true, anyFinePointer: true },
-      false,
-    ],
-  ])("%s: hardware %s", (_name, over, hardware) => {
-    expect(hardwareKeyboard({ ...phone, ...over })).toBe(hardware);
+describe("what Enter does", () => {
+  const browser = (width: number, height: number, pointers: Partial<InputSetting> = {}) => ({
+    web: true,
+    width,
+    height,
+    finePointer: false,
+    anyFinePointer: false,
+    ...pointers,
+  });
+  const app = (width: number, height: number) => ({ ...browser(width, height), web: false });
+  const mouse = { finePointer: true, anyFinePointer: true };
+  const keyboardCover = { anyFinePointer: true };
+  it.each<[string, InputSetting, EnterMode]>([
+    ["a phone's browser", browser(390, 844), "newline"],
+    ["a phone's browser held sideways", browser(844, 390), "newline"],
+    ["a desktop browser", browser(1280, 800, mouse), "keys"],
+    ["a narrow desktop window", browser(500, 800, mouse), "keys"],
+    ["a tablet's browser with a keyboard cover", browser(1024, 768, keyboardCover), "keys"],
+    ["a tablet's browser without one", browser(1024, 768), "newline"],
+    ["a small tablet's browser with a trackpad", browser(700, 1000, keyboardCover), "newline"],
+    ["the app on a phone", app(390, 844), "newline"],
+    ["the app on a phone held sideways", app(844, 390), "newline"],
+    ["the app on a large phone held sideways", app(932, 430), "newline"],
+    ["the app on a tablet", app(800, 1280), "submit"],
+    ["the app on a tablet held sideways", app(1280, 800), "submit"],
+    ["the app on a tablet at the wide window's edge", app(768, 1024), "submit"],
+    ["the app on a small tablet held upright", app(600, 960), "newline"],
+    ["the app on a small tablet held sideways", app(960, 600), "submit"],
+    ["the app on half a tablet's split screen", app(640, 800), "newline"],
+  ])("%s: %s", (_name, setting, mode) => {
+    expect(enterMode(setting)).toBe(mode);
   });
 
-  it.each([
-    [true, "Enter", false, false, true],
-    [true, "Enter", true, false, false],
-    [true, "Enter", false, true, false],
-    [true, "a", false, false, false],
-    [false, "Enter", false, false, false],
+  it.each<[EnterMode, string, boolean, boolean, boolean]>([
+    ["keys", "Enter", false, false, true],
+    ["keys", "Enter", true, false, false],
+    ["keys", "Enter", false, true, false],
+    ["keys", "a", false, false, false],
+    ["newline", "Enter", false, false, false],
+    // The app's return key sends through the field's own submit, never through a key.
+    ["submit", "Enter", false, false, false],
   ])(
-    "hardware %s, key %s, shift %s, composing %s: sends %s",
-    (hardware, key, shiftKey, composing, sends) => {
-      expect(enterSends(hardware, { key, shiftKey, composing })).toBe(sends);
+    "mode %s, key %s, shift %s, composing %s: sends %s",
+    (mode, key, shiftKey, composing, sends) => {
+      expect(enterSends(mode, { key, shiftKey, composing })).toBe(sends);
     },
   );
 });

@@ -1,6 +1,12 @@
+import { useWindowDimensions } from "react-native";
+
 import { type InputSetting } from "./chatRules";
 
-/** The phones' app: a touch screen, whatever is attached (see `hardwareKeyboard`). */
+/**
+ * The phones' app knows only its window (read again on every render: a turn or a split screen
+ * renders); it cannot tell a mouse or a keyboard attached (see `enterMode`).
+ */
 export function useInputSetting(): InputSetting {
-  return { web: false, width: 0, finePointer: false, anyFinePointer: false };
+  const { width, height } = useWindowDimensions();
+  return { web: false, width, height, finePointer: false, anyFinePointer: false };
 }

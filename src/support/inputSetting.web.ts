@@ -8,10 +8,11 @@ const matches = (query: string) => (globalThis as MediaWindow).matchMedia?.(quer
 
 /** The browser's window width and pointers, read again on every render (a resize renders). */
 export function useInputSetting(): InputSetting {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   return {
     web: true,
     width,
+    height,
     finePointer: matches("(pointer: fine)"),
     anyFinePointer: matches("(any-pointer: fine)"),
   };
