@@ -3,6 +3,7 @@ import { type Order, type Receipt } from "./types";
 
 import { ApiError, messageOf } from "@/core/api";
 import { type PaymentMethod } from "@/core/types";
+import { reducerStore } from "@/ui/reducerStore";
 
 export const LOAD_FAILED_MESSAGE = "No se pudo cargar el pedido";
 
@@ -193,21 +194,5 @@ export function orderDetailReducer(
 
 /** The detail's state outside React: read at once by taps and answers that arrive later. */
 export function orderDetailStore(kept: KeptOrder | null) {
-  let state = initialOrderDetail(kept);
-  const listeners = new Set<() => void>();
-  return {
-    get: () => state,
-    dispatch(action: OrderDetailAction) {
-      const next = orderDetailReducer(state, action);
-      if (next === state) return;
-      state = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
+  return reducerStore(orderDetailReducer, initialOrderDetail(kept));
 }
