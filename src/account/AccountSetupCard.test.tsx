@@ -6,7 +6,7 @@ import { requestPhoneEntry } from "./phoneEntry";
 import { ApiError } from "@/core/api";
 import { type User } from "@/core/types";
 import { mockApi, resetOrderMocks } from "@/test/orderMocks";
-import { makeUser, mockAuthActions, setMockUser } from "@/test/testAuth";
+import { makeUser, mockAuthActions, setAuthState } from "@/test/testAuth";
 import { mockRouter } from "@/test/testRouter";
 
 jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
@@ -18,7 +18,7 @@ const phoneField = () => screen.getByPlaceholderText("Ej. 222 123 4567");
 const SPAM = "¿No te llegó el código? Revisa tu carpeta de spam.";
 
 function renderCard(user: Partial<User> | null) {
-  setMockUser(user ? makeUser(user) : null);
+  setAuthState({ user: user ? makeUser(user) : null });
   return render(<AccountSetupCard />);
 }
 
@@ -84,7 +84,7 @@ describe("saving the phone", () => {
     expect(screen.getByText("Teléfono agregado")).toBeOnTheScreen();
     expect(screen.queryByPlaceholderText("Ej. 222 123 4567")).toBeNull();
 
-    act(() => setMockUser(makeUser({ emailVerified: true, phone: "2221234567" })));
+    act(() => setAuthState({ user: makeUser({ emailVerified: true, phone: "2221234567" }) }));
     expect(screen.toJSON()).toBeNull();
   });
 

@@ -23,7 +23,7 @@ export function LoginCodeScreen() {
   const codeRef = useRef<TextInput>(null);
   const codes = useCodeRequest();
   const { cooldown, sending } = codes;
-  const { submitting: verifying, submit } = useCodeSubmit();
+  const { submitting: verifying, submitCode } = useCodeSubmit();
 
   const givenEmail = (Array.isArray(params.email) ? params.email[0] : params.email) ?? "";
   const [phase, setPhase] = useState<"email" | "code">("email");
@@ -61,18 +61,13 @@ export function LoginCodeScreen() {
 
   // The sixth digit and a tap on "Entrar" may arrive in one frame: one request.
   const verify = (digits: string) =>
-    submit(async () => {
-      setError(null);
-      try {
+    submitCode(
+      async () => {
         await loginWithCode(address, digits);
         router.replace("/");
-      } catch (failure) {
-        // Cleared for the next six digits, which verify again on their own.
-        setError(messageOf(failure, "No se pudo verificar el código"));
-        setCode("");
-        codeRef.current?.focus();
-      }
-    });
+      },
+      { field: codeRef, setCode, setError },
+    );
 
   const changeCode = (typed: string) => {
     setError(null);

@@ -33,7 +33,7 @@ export function VerifyEmailScreen() {
     initialCooldown: param(params.fromLogin) === "1" ? 0 : DEFAULT_COOLDOWN_SECONDS,
   });
   const { cooldown, sending } = codes;
-  const { submitting: verifying, submit } = useCodeSubmit();
+  const { submitting: verifying, submitCode } = useCodeSubmit();
 
   const address = () => email.trim().toLowerCase();
 
@@ -48,17 +48,13 @@ export function VerifyEmailScreen() {
       setError("Ingresa tu correo.");
       return;
     }
-    return submit(async () => {
-      setError(null);
-      try {
+    return submitCode(
+      async () => {
         await verifyEmail(address(), digits);
         router.replace("/");
-      } catch (failure) {
-        setError(messageOf(failure, "No se pudo verificar el código"));
-        setCode("");
-        codeRef.current?.focus();
-      }
-    });
+      },
+      { field: codeRef, setCode, setError },
+    );
   };
 
   const resend = async () => {

@@ -4,6 +4,10 @@ import { type TextInput } from "react-native";
 import { cooldownFrom, retryAfterOf } from "./codes";
 import { useCooldown } from "./useCooldown";
 
+import { messageOf } from "@/core/api";
+
+const CODE_NOT_VERIFIED = "No se pudo verificar el código";
+
 export type CodeRequestOptions = {
   /** Seconds before the first request may be made. */
   initialCooldown?: number;
@@ -73,6 +77,13 @@ export function useCodeRequest({ initialCooldown = 0, maxWait }: CodeRequestOpti
   return { cooldown, sending, request, noteFocus, focusLater };
 }
 
+/** The code row of a screen and its error line, as a refused code leaves them. */
+export type CodeEntry = {
+  field: RefObject<TextInput | null>;
+  setCode: (code: string) => void;
+  setError: (message: string | null) => void;
+};
+
 /**
  * Sending a typed code: one request at a time, so the sixth digit and a tap on the button in
  * the same frame, or a second tap, send it once.
@@ -91,5 +102,21 @@ export function useCodeSubmit() {
       setSubmitting(false);
     }
   };
-  return { submitting, submit };
+  /**
+   * Checks a code through `submit` (the error line cleared first). A refusal shows its message
+   * and leaves the row empty and focused for the next six digits, which are checked again on
+   * their own.
+   */
+  const submitCode = (check: () => Promise<void>, entry: CodeEntry) =>
+    submit(async () => {
+      entry.setError(null);
+      try {
+        await check();
+      } catch (failure) {
+        entry.setError(messageOf(failure, CODE_NOT_VERIFIED));
+        entry.setCode("");
+        entry.field.current?.focus();
+      }
+    });
+  return { submitting, submit, submitCode };
 }

@@ -2,6 +2,7 @@ import { type AddressDraft, DEFAULT_MAP_CENTER } from "./rules";
 import { type Address } from "./types";
 
 import { type Coord } from "@/maps";
+import { reducerStore } from "@/ui/reducerStore";
 
 /** Everything the address form shows and decides by, outside React. */
 export type AddressFormState = {
@@ -134,21 +135,5 @@ export function addressFormReducer(
 
 /** The form's state outside React: read at once by answers that arrive later (the pin, above all). */
 export function addressFormStore(editing: boolean) {
-  let state = initialAddressForm(editing);
-  const listeners = new Set<() => void>();
-  return {
-    get: () => state,
-    dispatch(action: AddressFormAction) {
-      const next = addressFormReducer(state, action);
-      if (next === state) return;
-      state = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
+  return reducerStore(addressFormReducer, initialAddressForm(editing));
 }

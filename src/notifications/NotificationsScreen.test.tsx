@@ -3,7 +3,7 @@ import { RefreshControl } from "react-native";
 
 import { NotificationsScreen } from "./NotificationsScreen";
 
-import { mockRouterPush, resetRouter, setFocused } from "@/test/testRouter";
+import { mockRouter, resetRouter, setFocused } from "@/test/testRouter";
 import { createFakeBackend, type FakeReply } from "@/test/fakeBackend";
 
 jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
@@ -89,7 +89,7 @@ describe("NotificationsScreen", () => {
     expect(screen.queryByText("Ver")).toBeNull();
     expect(screen.queryByRole("button", { name: /Nuevas zonas/ })).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: /Soporte Nubrio te respondió/ }));
-    expect(mockRouterPush).toHaveBeenCalledWith("/support");
+    expect(mockRouter.push).toHaveBeenCalledWith("/support");
   });
 
   it("starts an order card collapsed and opens its timeline and the order on demand", async () => {
@@ -101,7 +101,7 @@ describe("NotificationsScreen", () => {
     // Assigned was never notified: no completed step for it, but the road after it is to come.
     expect(screen.getAllByText("Pendiente")).toHaveLength(4);
     fireEvent.press(screen.getByRole("link", { name: /Ver pedido/ }));
-    expect(mockRouterPush).toHaveBeenCalledWith("/order/o1");
+    expect(mockRouter.push).toHaveBeenCalledWith("/order/o1");
   });
 
   it("shows a step without a time as a dash", async () => {

@@ -5,7 +5,7 @@ import { type Order } from "./types";
 
 import { ApiError } from "@/core/api";
 import { makeDriver, makeOrder, mockApi, resetOrderMocks } from "@/test/orderMocks";
-import { makeUser, mockAuthActions, setMockUser } from "@/test/testAuth";
+import { makeUser, mockAuthActions, setAuthState } from "@/test/testAuth";
 import { mockFocus, mockRouter } from "@/test/testRouter";
 import { withProviders } from "@/test/renderScreen";
 
@@ -182,7 +182,7 @@ describe("greeting and new order", () => {
     [" Ana Ruiz", "Cliente"],
     ["", "Cliente"],
   ])("greets %j as %j", async (name, shown) => {
-    setMockUser(makeUser({ name }));
+    setAuthState({ user: makeUser({ name }) });
     await renderHome([]);
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
@@ -210,7 +210,7 @@ describe("greeting and new order", () => {
   });
 
   it("shows the account dialog instead of the wizard for an incomplete account", async () => {
-    setMockUser(makeUser({ phone: "" }));
+    setAuthState({ user: makeUser({ phone: "" }) });
     await renderHome([]);
     expect(screen.getByText("1 de 2 listos")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Pedir pipa ahora" }));

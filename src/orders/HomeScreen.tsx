@@ -7,7 +7,7 @@ import { ActiveOrderCard } from "./ActiveOrderCard";
 import { beforeFirstSpace } from "./format";
 import { OrderCard } from "./OrderCard";
 import { reorderParams } from "./reorder";
-import { RateSocioModal } from "./RateSocioModal";
+import { RATING_SENT_MESSAGE, RateSocioModal } from "./RateSocioModal";
 import { SectionHead } from "./SectionHead";
 import { isActiveStatus } from "./status";
 import { type Order } from "./types";
@@ -220,7 +220,7 @@ export function HomeScreen() {
         onSkip={() => home.setRatingOrder(null)}
         onRated={() => {
           home.setRatingOrder(null);
-          toast.show("¡Gracias!", { message: "Tu calificación fue enviada." });
+          toast.show("¡Gracias!", { message: RATING_SENT_MESSAGE });
           void load();
         }}
       />

@@ -29,6 +29,9 @@ export const SCORE_LABELS: Record<number, string> = {
 };
 
 export const COMMENT_MAX = 500;
+
+/** The thanks toast's text once a rating has been sent, wherever the sheet was opened. */
+export const RATING_SENT_MESSAGE = "Tu calificación fue enviada.";
 const STARS = [1, 2, 3, 4, 5] as const;
 
 export type RateSocioModalProps = {

@@ -4,18 +4,13 @@ import { StyleSheet, Text, type ViewStyle } from "react-native";
 import { SupportFab } from "./SupportFab";
 import { refreshSupportUnread, useSupportUnread } from "./unread";
 
+import { resetAuth, setAuthState } from "@/test/testAuth";
+import { mockPathname, mockRouter, resetRouter } from "@/test/testRouter";
+
 const mockSupportUnread = jest.fn();
 jest.mock("@/core/api", () => ({ api: { supportUnread: () => mockSupportUnread() } }));
-
-let mockToken: string | null = "token";
-jest.mock("@/core/auth/AuthProvider", () => ({ useAuth: () => ({ token: mockToken }) }));
-
-const mockPush = jest.fn();
-let mockPathname = "/";
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: mockPush }),
-  usePathname: () => mockPathname,
-}));
+jest.mock("@/core/auth/AuthProvider", () => jest.requireActual("@/test/testAuth").authMock());
+jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
 
 function Count() {
   const { unread } = useSupportUnread();
@@ -25,9 +20,8 @@ function Count() {
 const settle = () => act(async () => {});
 
 beforeEach(async () => {
-  mockToken = "token";
-  mockPathname = "/";
-  mockPush.mockReset();
+  resetAuth({ token: "token" });
+  resetRouter();
   mockSupportUnread.mockReset().mockResolvedValue({ unread: 0 });
   await refreshSupportUnread(0);
 });
@@ -51,7 +45,7 @@ describe("SupportFab", () => {
     render(<SupportFab bottom={49} />);
     await settle();
     fireEvent.press(screen.getByRole("button", { name: "Chat con soporte" }));
-    expect(mockPush).toHaveBeenCalledWith("/support");
+    expect(mockRouter.push).toHaveBeenCalledWith("/support");
   });
 
   it("sits 16 above the tab bar on every tab, the addresses tab included", async () => {
@@ -61,7 +55,7 @@ describe("SupportFab", () => {
     await settle();
     const elsewhere = bottomOf();
     unmount();
-    mockPathname = "/addresses";
+    mockPathname.current = "/addresses";
     render(<SupportFab bottom={49} />);
     await settle();
     expect(elsewhere).toBe(65);
@@ -125,16 +119,14 @@ describe("support unread count", () => {
 
   it("does not show the previous account's count to the next one", async () => {
     mockSupportUnread.mockResolvedValue({ unread: 6 });
-    const view = render(<Count />);
+    render(<Count />);
     await settle();
     expect(screen.getByText("sin leer: 6")).toBeOnTheScreen();
 
-    mockToken = null;
-    view.rerender(<Count />);
+    act(() => setAuthState({ token: null }));
     await settle();
-    mockToken = "otra";
     mockSupportUnread.mockRejectedValue(new Error("sin red"));
-    view.rerender(<Count />);
+    act(() => setAuthState({ token: "otra" }));
     await settle();
     expect(screen.getByText("sin leer: 0")).toBeOnTheScreen();
   });
@@ -142,22 +134,20 @@ describe("support unread count", () => {
   it("drops an answer for the previous account that arrives after sign-out", async () => {
     let answer!: (value: { unread: number }) => void;
     mockSupportUnread.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const view = render(<Count />);
+    render(<Count />);
     await settle();
 
-    mockToken = null;
-    view.rerender(<Count />);
+    act(() => setAuthState({ token: null }));
     await act(async () => answer({ unread: 5 }));
-    mockToken = "otra";
     mockSupportUnread.mockRejectedValue(new Error("sin red"));
-    view.rerender(<Count />);
+    act(() => setAuthState({ token: "otra" }));
     await settle();
     expect(screen.getByText("sin leer: 0")).toBeOnTheScreen();
   });
 
   it("asks nothing while signed out and drops the previous account's count", async () => {
     await refreshSupportUnread(6);
-    mockToken = null;
+    setAuthState({ token: null });
     render(<Count />);
     await settle();
     expect(mockSupportUnread).not.toHaveBeenCalled();

@@ -36,11 +36,6 @@ export function authState(): State {
   return state;
 }
 
-/** The signed-in user alone (null: signed out). */
-export function setMockUser(user: User | null): void {
-  setAuthState({ user });
-}
-
 /** The value's functions, each as a jest mock of the same signature. */
 type ActionName = {
   [Name in keyof Value]: Value[Name] extends (...args: never[]) => unknown ? Name : never;
@@ -60,7 +55,7 @@ export const mockAuthActions = {
   resetPassword: action<"resetPassword">(),
   logout: action<"logout">(),
   refreshMe: action<"refreshMe">(async () => {}),
-  setUser: action<"setUser">((user) => setMockUser(user)),
+  setUser: action<"setUser">((user) => setAuthState({ user })),
 } satisfies { [Name in ActionName]: Action<Name> };
 
 /**
@@ -71,7 +66,7 @@ export const mockAuthActions = {
 export function resetAuth(next: Partial<State> = {}): void {
   for (const action of Object.values(mockAuthActions)) action.mockClear();
   mockAuthActions.refreshMe.mockImplementation(async () => {});
-  mockAuthActions.setUser.mockImplementation((user) => setMockUser(user));
+  mockAuthActions.setUser.mockImplementation((user) => setAuthState({ user }));
   setAuthState({ ...START, ...next });
 }
 

@@ -2,8 +2,8 @@
 // route parameters. Test files hand it to jest.mock through require(), so it imports nothing
 // those mocks replace (only types and React, taken as the real module).
 //
-// Focus and parameters are read on every render: set `mockFocus.current` or `mockParams.current`
-// before a render or rerender, or call setFocused to have a mounted screen follow at once (as
+// Focus, parameters and path are read on every render: set `mockFocus.current`,
+// `mockParams.current` or `mockPathname.current` before a render or rerender, or call setFocused to have a mounted screen follow at once (as
 // leaving a screen and coming back would).
 import type * as ExpoRouter from "expo-router";
 import type React from "react";
@@ -19,11 +19,10 @@ export const mockRouter = {
   canGoBack: jest.fn<boolean, []>(() => true),
 } satisfies StandIn<ReturnType<typeof ExpoRouter.useRouter>>;
 
-/** The router's push, under the name the older tests use. */
-export const mockRouterPush = mockRouter.push;
-
 export const mockFocus = { current: true };
 export const mockParams: { current: Params } = { current: {} };
+/** The path usePathname answers. */
+export const mockPathname = { current: "/" };
 
 const listeners = new Set<() => void>();
 
@@ -36,10 +35,11 @@ export function setParams(next: Params): void {
   mockParams.current = next;
 }
 
-/** Test defaults: focused, the given parameters, no calls, a router that can go back. */
+/** Test defaults: focused on "/", the given parameters, no calls, a router that can go back. */
 export function resetRouter(params: Params = {}): void {
   mockFocus.current = true;
   mockParams.current = params;
+  mockPathname.current = "/";
   for (const call of Object.values(mockRouter)) call.mockClear();
   mockRouter.canGoBack.mockReset().mockReturnValue(true);
 }
@@ -59,6 +59,7 @@ export function routerMock() {
     useRouter: () => mockRouter,
     useIsFocused,
     useLocalSearchParams: () => mockParams.current,
+    usePathname: () => mockPathname.current,
     // Runs on each focus (the mount, and every return after setFocused(false)), and cleans up
     // when the screen loses it.
     useFocusEffect: (effect: () => void | (() => void)) => {

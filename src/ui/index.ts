@@ -22,6 +22,7 @@ export { Skeleton, SkeletonCard, type SkeletonProps } from "./Skeleton";
 export { Chip, chipAccessibilityLabel, type ChipProps } from "./Chip";
 export { GoogleMark, type GoogleMarkProps } from "./GoogleMark";
 export { useKeyActivation } from "./useKeyActivation";
+export { reducerStore } from "./reducerStore";
 export { useNow } from "./useNow";
 export { usePolling, type PollingOptions, type PollReason } from "./usePolling";
 
