@@ -23,12 +23,15 @@ const DRAWN = `#root>:not([${APP_ATTRIBUTE}])`;
  * The page's start rules: the drawn screen hidden while the attribute is set (the head script
  * decides); on the drawn page, a focused field wears the kit's focus ring (the app's fields draw
  * their own once live) and the tapped button the kit's pressed look with a spinner (drawn in
- * the difference of white, it reads on a dark button and on a light one).
+ * the difference of white, it reads on a dark button and on a light one). A button or link
+ * focused from the keyboard wears a ring of the fields' colour, on the drawn page and the live
+ * one alike, so the takeover does not change it.
  */
 export const START_STYLE = [
   `html[${START_ATTRIBUTE}] #root>*{display:none}`,
   `${DRAWN} div:has(>div>input:focus){border-color:${FOCUS_RING}}`,
   `${DRAWN} div:has(>input:focus){border-color:${colors.secondary}}`,
+  `#root :is([role="button"],[role="link"],a[href],button):focus-visible{outline:2px solid ${colors.secondary};outline-offset:2px}`,
   `${DRAWN} [${BUSY_ATTRIBUTE}]{opacity:.9;transform:scale(.985);cursor:progress;position:relative}`,
   `${DRAWN} [${BUSY_ATTRIBUTE}]::after{content:"";position:absolute;right:16px;top:50%;width:16px;height:16px;margin-top:-8px;border:2px solid #fff;border-right-color:transparent;border-radius:50%;mix-blend-mode:difference;animation:drawn-spin .8s linear infinite}`,
   "@keyframes drawn-spin{to{transform:rotate(360deg)}}",
