@@ -349,6 +349,28 @@ const isFocused = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).evaluate((el) => el === el.ownerDocument.activeElement);
 
 describe("presses on the drawn login", () => {
+  it("a button reached with Tab wears the kit's focus ring, drawn and live alike", async () => {
+    const { page, release } = await drawnLogin();
+    const entrar = page.getByRole("button", { name: "Entrar", exact: true });
+    const ring = () =>
+      entrar.evaluate((el) => {
+        const style = el.ownerDocument.defaultView!.getComputedStyle(el);
+        return [el === el.ownerDocument.activeElement, style.outlineStyle, style.outlineColor];
+      });
+    const tabToEntrar = async () => {
+      for (let i = 0; i < 8 && !(await ring())[0]; i += 1) await page.keyboard.press("Tab");
+    };
+    await identifierOf(page).click();
+    await tabToEntrar();
+    expect(await ring()).toEqual([true, "solid", "rgb(14, 195, 226)"]);
+    await shot(page, "drawn-login-button-focused");
+    release();
+    await fieldIsLive(page, "Contraseña");
+    await page.keyboard.press("Shift+Tab");
+    await tabToEntrar();
+    expect(await ring()).toEqual([true, "solid", "rgb(14, 195, 226)"]);
+  });
+
   it("Enter in the identifier moves to the password at once; both fields are carried exactly", async () => {
     const { page, customer, release, logins } = await drawnLogin();
     await identifierOf(page).click();
@@ -596,6 +618,28 @@ describe("a page that cannot start", () => {
     } finally {
       await browser.close();
     }
+  });
+
+  it.each([
+    [
+      "/legal/terms",
+      "1. Quién opera el servicio y aceptación",
+      "14. Quejas, ley aplicable y jurisdicción",
+    ],
+    [
+      "/legal/privacy",
+      "1. Identidad y domicilio del responsable",
+      "11. Consentimiento y autoridad competente",
+    ],
+  ])("without JavaScript, %s reads as drawn, its whole text", async (urlPath, first, last) => {
+    // As an ordinary host serves the site: each page its own file, drawn by the export.
+    const { page } = await open(urlPath, { origin: plainHostOrigin(), javaScriptEnabled: false });
+    await page.getByText(first, { exact: true }).waitFor();
+    // The scroll view scrolls as the browser's own, down to the last section.
+    const end = page.getByText(last, { exact: true });
+    await end.scrollIntoViewIfNeeded();
+    expect(await end.isVisible()).toBe(true);
+    if (urlPath === "/legal/terms") await shot(page, "legal-no-javascript");
   });
 });
 

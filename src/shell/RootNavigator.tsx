@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { carryOutDrawnPresses } from "./drawnTakeover";
+import { carryOutDrawnPresses } from "./webStart";
 import { rootBackOptions } from "./HeaderBack";
 import { OfflineBanner } from "./OfflineBanner";
 import { redirectFor } from "./redirect";

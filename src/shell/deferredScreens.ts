@@ -7,6 +7,11 @@ export { usePrefetchScreens } from "./lazyScreen";
 // signed-in one stay in the first script (with their layouts). The others come in two parts,
 // one per side of the session: parts that shared modules would pull those into a common part
 // that the page loads with the first script.
+//
+// The legal texts are drawn into their pages' HTML by the web export's render (the only bundle
+// where `process.env.EXPO_SERVER` is true; elsewhere the branch and its require are gone), so
+// they read without JavaScript.
+/* eslint-disable @typescript-eslint/no-require-imports -- the export's render takes them at once */
 
 export const AddressFormScreen = lazyScreen(() =>
   import("./appScreens").then((module) => module.AddressFormScreen),
@@ -29,8 +34,9 @@ export const NotificationsScreen = lazyScreen(() =>
 export const OrderDetailScreen = lazyScreen(() =>
   import("./appScreens").then((module) => module.OrderDetailScreen),
 );
-export const PrivacyScreen = lazyScreen(() =>
-  import("./accountScreens").then((module) => module.PrivacyScreen),
+export const PrivacyScreen = lazyScreen(
+  () => import("./accountScreens").then((module) => module.PrivacyScreen),
+  process.env.EXPO_SERVER ? () => require("@/legal/PrivacyScreen").PrivacyScreen : undefined,
 );
 export const ProfileScreen = lazyScreen(() =>
   import("./appScreens").then((module) => module.ProfileScreen),
@@ -41,8 +47,9 @@ export const RegisterScreen = lazyScreen(() =>
 export const SupportScreen = lazyScreen(() =>
   import("./appScreens").then((module) => module.SupportScreen),
 );
-export const TermsScreen = lazyScreen(() =>
-  import("./accountScreens").then((module) => module.TermsScreen),
+export const TermsScreen = lazyScreen(
+  () => import("./accountScreens").then((module) => module.TermsScreen),
+  process.env.EXPO_SERVER ? () => require("@/legal/TermsScreen").TermsScreen : undefined,
 );
 export const UpdatePreview = lazyScreen(() =>
   import("./appScreens").then((module) => module.UpdatePreview),
@@ -50,3 +57,4 @@ export const UpdatePreview = lazyScreen(() =>
 export const VerifyEmailScreen = lazyScreen(() =>
   import("./accountScreens").then((module) => module.VerifyEmailScreen),
 );
+/* eslint-enable @typescript-eslint/no-require-imports */

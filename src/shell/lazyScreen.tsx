@@ -22,11 +22,17 @@ const prefetchers: (() => void)[] = [];
  * background once the first screen has drawn (`usePrefetchScreens`), so a later navigation
  * finds it loaded and draws it at once; until then it shows the screen background, and if its
  * part cannot be downloaded, the error screen with its retry.
+ *
+ * `drawn`, when given, is the screen itself for the web export's render, which draws each page's
+ * HTML and would otherwise write the background: that page then reads without any script. Give
+ * it only behind `process.env.EXPO_SERVER`, which the export's render alone sets, so the app's
+ * own script never holds the screen's code.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  drawn?: () => ComponentType<P>,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
+  let loaded: ComponentType<P> | undefined = drawn?.();
   let loading: Promise<ComponentType<P>> | undefined;
   const start = () =>
     (loading ??= load().then((screen) => {

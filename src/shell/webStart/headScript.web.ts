@@ -3,46 +3,12 @@
 // what it needs as arguments and calls only the others of the list, so its text runs as it is.
 // No language feature that needs a helper of the compiler (spread, for…of, classes, async).
 
-/** What the head script is told: the names and numbers the app shares with it. */
-export type HeadConfig = {
-  /** The paths whose HTML shows the drawn login (signed out). */
-  paths: string[];
-  /** The stored entries whose presence means a session (their values are never read). */
-  keys: string[];
-  /** Set on `<html>` when the drawn screen must not show. */
-  startAttribute: string;
-  /** The meta tag that lists the app's scripts. */
-  meta: string;
-  /** At the latest this long after the start, the app's script is fetched. */
-  latestMs: number;
-  /** The drawn page's notice that the app could not start. */
-  noticeId: string;
-  /** How long after the page's load the app must be live before the notice shows. */
-  noticeMs: number;
-  /** What "/" is shown as when it draws the login. */
-  loginPath: string;
-};
+import { type DrawnIntent, type DrawnStartWindow, type HeadConfig } from "./names";
 
-/**
- * What the customer last meant on the drawn page: a tap (or key) on a button, or the return key
- * in its last field, at that path.
- */
-export type DrawnIntent = { kind: "press" | "return"; label: string; path: string };
-
-/** The page's own notes, shared by the head script and the app's takeover. */
-export type DrawnStartWindow = {
-  /** The intent to carry out once the app is live, if one is still meant. */
-  __drawnIntent?: DrawnIntent | null;
-  /** The app has taken over: the head script notes nothing more. */
-  __drawnTaken?: boolean;
-  /** The name of the drawn button under a pointer that is still down. */
-  __drawnDown?: string | null;
-  /** The drawn field with a composition open, and where the composed text starts. */
-  __drawnComposing?: { label: string; start: number } | null;
-};
+export type { DrawnIntent, DrawnStartWindow, HeadConfig } from "./names";
 
 /** The name a button or link is found by: its accessible name, else its text. */
-export function pressableName(el: Element): string | null {
+function pressableName(el: Element): string | null {
   return el.getAttribute("aria-label") || el.textContent;
 }
 
@@ -53,7 +19,7 @@ export function pressableName(el: Element): string | null {
  * any other field moves the focus to the next one at once, as the app's fields do. A real link
  * (`href`) is left to the browser, which follows it. The tapped button shows it is working.
  */
-export function recordIntents(w: Window & DrawnStartWindow, d: Document, busyAttribute: string) {
+function recordIntents(w: Window & DrawnStartWindow, d: Document, busyAttribute: string) {
   const pressables = '[role="button"],[role="link"],a,button';
   const fields = "input[aria-label],textarea[aria-label]";
   let busy: Element | null = null;
@@ -153,7 +119,7 @@ export function recordIntents(w: Window & DrawnStartWindow, d: Document, busyAtt
 }
 
 /** Shows the drawn page's notice that the app could not start (unless it has started). */
-export function showStartNotice(w: Window & DrawnStartWindow, d: Document, id: string) {
+function showStartNotice(w: Window & DrawnStartWindow, d: Document, id: string) {
   const notice = d.getElementById(id);
   if (w.__drawnTaken || !notice) return;
   notice.hidden = false;
@@ -164,7 +130,7 @@ export function showStartNotice(w: Window & DrawnStartWindow, d: Document, id: s
  * run once the page is parsed (the app expects its root element there). A script that fails to
  * load or to run calls `failed`.
  */
-export function scriptLoader(w: Window, d: Document, meta: string, failed: () => void) {
+function scriptLoader(w: Window, d: Document, meta: string, failed: () => void) {
   const tag = d.querySelector('meta[name="' + meta + '"]');
   const sources = tag ? (tag.getAttribute("content") || "").split(" ").filter(Boolean) : [];
   const loaded: string[] = [];
@@ -206,7 +172,7 @@ export function scriptLoader(w: Window, d: Document, meta: string, failed: () =>
  * and shows the notice when that script fails or the app is not live `noticeMs` after the load.
  * Otherwise the script is fetched at once.
  */
-export function headStart(c: HeadConfig, busyAttribute: string) {
+function headStart(c: HeadConfig, busyAttribute: string) {
   const w = window as Window & DrawnStartWindow;
   const d = document;
   let drawn = false;

@@ -1,12 +1,7 @@
 import { startTransition, useLayoutEffect, type ComponentType, type ReactNode } from "react";
 
-import {
-  APP_ATTRIBUTE,
-  drawnComposition,
-  drawnPressDown,
-  takeDrawnIntent,
-  type DrawnIntent,
-} from "./webStart";
+import { APP_ATTRIBUTE, type DrawnIntent } from "./names";
+import { drawnComposition, drawnPressDown, takeDrawnIntent } from "./page";
 
 import { noteDrawnForm } from "@/ui";
 

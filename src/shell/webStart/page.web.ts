@@ -1,26 +1,20 @@
-import { APP_SCRIPT_LATEST_MS, APP_SCRIPT_META } from "./appScriptMeta";
-import { headScriptText, type DrawnIntent, type DrawnStartWindow } from "./headScript";
+import { APP_SCRIPT_LATEST_MS, APP_SCRIPT_META } from "../appScriptMeta";
+
+// The browser's side by name: tests, which resolve modules as a phone does, render the page too.
+import { headScriptText } from "./headScript.web";
+import {
+  APP_ATTRIBUTE,
+  BUSY_ATTRIBUTE,
+  PRERENDERED_PATHS,
+  START_ATTRIBUTE,
+  START_NOTICE_MS,
+  type DrawnIntent,
+  type DrawnStartWindow,
+} from "./names";
 
 import { START_NOTICE_ID } from "@/account/startNotice";
 import { CREDENTIAL_KEYS } from "@/core/credentialKeys";
 import { colors, withAlpha } from "@/ui/theme";
-
-export type { DrawnIntent, DrawnStartWindow } from "./headScript";
-
-/** The paths whose HTML shows its drawn screen: the login, and "/" (signed out, the login). */
-export const PRERENDERED_PATHS: readonly string[] = ["/", "/login"];
-
-/** Set on `<html>` before the first paint when the HTML's drawn screen must not show. */
-export const START_ATTRIBUTE = "data-start";
-
-/** On the drawn button the customer tapped, until the app carries the tap out. */
-export const BUSY_ATTRIBUTE = "data-drawn-busy";
-
-/** On the element the app renders into: what is not it under the page's root is the drawn page. */
-export const APP_ATTRIBUTE = "data-app";
-
-/** After the page's load, the app must be live this soon, or the drawn page says it is not. */
-export const START_NOTICE_MS = 10000;
 
 const FOCUS_RING = withAlpha(colors.secondary, 0.18);
 const DRAWN = `#root>:not([${APP_ATTRIBUTE}])`;
@@ -29,18 +23,21 @@ const DRAWN = `#root>:not([${APP_ATTRIBUTE}])`;
  * The page's start rules: the drawn screen hidden while the attribute is set (the head script
  * decides); on the drawn page, a focused field wears the kit's focus ring (the app's fields draw
  * their own once live) and the tapped button the kit's pressed look with a spinner (drawn in
- * the difference of white, it reads on a dark button and on a light one).
+ * the difference of white, it reads on a dark button and on a light one). A button or link
+ * focused from the keyboard wears a ring of the fields' colour, on the drawn page and the live
+ * one alike, so the takeover does not change it.
  */
 export const START_STYLE = [
   `html[${START_ATTRIBUTE}] #root>*{display:none}`,
   `${DRAWN} div:has(>div>input:focus){border-color:${FOCUS_RING}}`,
   `${DRAWN} div:has(>input:focus){border-color:${colors.secondary}}`,
+  `#root :is([role="button"],[role="link"],a[href],button):focus-visible{outline:2px solid ${colors.secondary};outline-offset:2px}`,
   `${DRAWN} [${BUSY_ATTRIBUTE}]{opacity:.9;transform:scale(.985);cursor:progress;position:relative}`,
   `${DRAWN} [${BUSY_ATTRIBUTE}]::after{content:"";position:absolute;right:16px;top:50%;width:16px;height:16px;margin-top:-8px;border:2px solid #fff;border-right-color:transparent;border-radius:50%;mix-blend-mode:difference;animation:drawn-spin .8s linear infinite}`,
   "@keyframes drawn-spin{to{transform:rotate(360deg)}}",
 ].join("");
 
-/** The page head's inline script (`headScript.ts`), with this app's names and numbers. */
+/** The page head's inline script (`headScript.web.ts`), with this app's names and numbers. */
 export function startScript(): string {
   return headScriptText(
     {

@@ -1,15 +1,11 @@
 /**
  * @jest-environment jsdom
  */
-import { APP_SCRIPT_LATEST_MS, APP_SCRIPT_META } from "./appScriptMeta";
-import { type DrawnStartWindow } from "./headScript";
-import {
-  BUSY_ATTRIBUTE,
-  START_ATTRIBUTE,
-  START_NOTICE_MS,
-  startScript,
-  takeDrawnIntent,
-} from "./webStart";
+import { APP_SCRIPT_LATEST_MS, APP_SCRIPT_META } from "../appScriptMeta";
+
+import { BUSY_ATTRIBUTE, START_ATTRIBUTE, START_NOTICE_MS, type DrawnStartWindow } from "./names";
+// The browser's side itself: the tests run with a phone's module resolution.
+import { startScript, takeDrawnIntent } from "./page.web";
 
 import { START_NOTICE_ID } from "@/account/startNotice";
 import { CREDENTIAL_KEYS } from "@/core/credentialKeys";
