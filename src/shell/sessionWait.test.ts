@@ -10,7 +10,7 @@ function pending() {
     settle = resolve;
     fail = reject;
   });
-  return { early: { run } as StartRestoration, settle, fail };
+  return { early: { run, drawable: run } as StartRestoration, settle, fail };
 }
 
 const SIGNED_OUT: Restoration = { kind: "signedOut" };
@@ -22,7 +22,11 @@ it.each([
   ["no early restoration", null],
   [
     "one that already has its outcome",
-    { run: new Promise<Restoration>(() => {}), outcome: SIGNED_OUT },
+    {
+      run: new Promise<Restoration>(() => {}),
+      drawable: new Promise<Restoration>(() => {}),
+      outcome: SIGNED_OUT,
+    },
   ],
 ])("mounts at once with %s", (_, early) => {
   const mount = jest.fn();

@@ -1,16 +1,17 @@
 import { type StartRestoration } from "@/core/auth/startRestoration";
 
 /**
- * How long the web mount waits for the stored session's answer. Mounted before it, the root
- * draws the splash and then the tabs in a second full render once the answer has made its way
- * through a busy page; mounted after it, the tabs come in the first. A slow answer is not waited
- * for longer than this: the splash covers it as before.
+ * How long the web mount waits, at most, for the device's part of the start (the stored session
+ * and what is kept for it). Mounted after it, a returning customer's kept tabs come in the first
+ * render; the network is never waited for. A storage that does not answer is not waited on
+ * longer than this: the splash covers it.
  */
 export const SESSION_WAIT_MS = 150;
 
 /**
  * Calls `mount` once: at once when no early restoration is running or it already has its
- * outcome, else when it settles or after `waitMs`, whichever comes first.
+ * outcome, else when it can be drawn without the network (`drawable`) or after `waitMs`,
+ * whichever comes first.
  */
 export function mountWhenSessionKnown(
   early: StartRestoration | null,
@@ -29,5 +30,5 @@ export function mountWhenSessionKnown(
     mount();
   };
   const timer = setTimeout(once, waitMs);
-  early.run.then(once, once);
+  early.drawable.then(once, once);
 }

@@ -1,7 +1,8 @@
 // Starts the router on the web. The router's own entry mounts the root inside a transition, which
 // React renders in 5 ms slices with the browser's frames between them; with nothing on screen
 // yet that only delays the first screen, so without a drawn screen the root is mounted as one
-// ordinary render, once the stored session is known or briefly waited for (measured with
+// ordinary render, once the device has been read (the kept tabs of a returning customer, the
+// splash while a stored session with nothing kept is checked; never the network; measured with
 // `npm run bench:start`). The runtime module comes first, as in the router's entry.
 //
 // When the page's HTML shows the drawn login, the customer can already type into it: the app is

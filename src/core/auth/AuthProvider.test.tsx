@@ -189,6 +189,27 @@ describe("a restoration the entry started", () => {
     expect(backend.callsTo("GET", "/client/me")).toHaveLength(1);
   });
 
+  it("can be drawn once the device is read, without waiting for the server", async () => {
+    await saveToken(jwt(3600, 3000));
+    await saveRefreshToken("refresh-1");
+    const answer = deferred();
+    backend.on("GET", "/client/me", async () => {
+      await answer.promise;
+      return { json: ANA };
+    });
+    startRestorationEarly();
+    const early = startRestoration();
+    let drawable = false;
+    void early?.drawable.then(() => (drawable = true));
+    await act(async () => {});
+    expect(drawable).toBe(true);
+    expect(early?.outcome).toBeUndefined();
+    start();
+    expect(screen.getByText("cargando")).toBeTruthy();
+    await act(async () => answer.resolve());
+    expect(await screen.findByText("dentro: Ana López")).toBeTruthy();
+  });
+
   it("that found the server unreachable starts on the kept session", async () => {
     await saveToken(jwt(3600, 3000));
     await saveRefreshToken("refresh-1");

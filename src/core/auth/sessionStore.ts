@@ -64,6 +64,8 @@ export function createSessionStore({ signedOutFromStart = false } = {}) {
   const timers: ReturnType<typeof setTimeout>[] = [];
   let quietRetry: ReturnType<typeof setInterval> | null = null;
   let detach: (() => void)[] = [];
+  // The start's read of the device: whether a session is stored, once what is kept for it is shown.
+  let deviceRead: Promise<boolean> | null = null;
 
   const getState = () => state;
 
@@ -196,10 +198,11 @@ export function createSessionStore({ signedOutFromStart = false } = {}) {
     began = true;
     void flushRevocation();
     const checking = restore();
-    void (async () => {
+    deviceRead = (async () => {
       const token = await getToken().catch(() => null);
       const kept = await keptStart(token);
       if (kept) dispatch({ type: "keptFound", kept });
+      return token !== null;
     })();
     timers.push(
       setTimeout(() => dispatch({ type: "slow" }), KEPT_PATIENCE_MS),
@@ -285,6 +288,11 @@ export function createSessionStore({ signedOutFromStart = false } = {}) {
     stop,
     /** The stored session's first check (or the one under way). */
     restore,
+    /**
+     * Once `start` has read the device: true when a session is stored (what is kept for it, if
+     * anything, is then in the state), false when none is; null before `start`.
+     */
+    deviceRead: (): Promise<boolean> | null => deviceRead,
     retryRestore,
     login: async (identifier: string, password: string) =>
       establishSession(await api.login(identifier.trim(), password)),

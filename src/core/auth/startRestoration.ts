@@ -7,6 +7,12 @@ export type StartRestoration = {
   run: Promise<unknown>;
   /** Set once it is known. */
   outcome?: unknown;
+  /**
+   * Settles once the first frame can be drawn without the network: the device has been read and
+   * a session is stored (the kept tabs are in the state when data is kept, else the splash shows
+   * while the server is asked), or the start has settled (no stored session: signed out).
+   */
+  drawable: Promise<unknown>;
 };
 
 let early: { store: SessionStore; record: StartRestoration } | null = null;
@@ -16,7 +22,11 @@ let early: { store: SessionStore; record: StartRestoration } | null = null;
  * exists there, so the pages are drawn signed out (the login, not the splash).
  */
 const isStaticRender = () => Platform.OS === "web" && typeof window === "undefined";
-const STATIC_RENDER: StartRestoration = { run: Promise.resolve(), outcome: true };
+const STATIC_RENDER: StartRestoration = {
+  run: Promise.resolve(),
+  outcome: true,
+  drawable: Promise.resolve(),
+};
 
 /**
  * Starts the session store before the screens are built: the app's entry calls it on the web,
@@ -27,23 +37,25 @@ export function startRestorationEarly(): void {
   if (early) return;
   const store = createSessionStore();
   store.start();
+  // Every step of the start is asynchronous: the state changes only after this function.
+  const run = new Promise<void>((resolve) => {
+    const off = store.subscribe(() => {
+      if (store.getState().phase === "starting") return;
+      record.outcome = true;
+      off();
+      resolve();
+    });
+  });
+  const stored = store.deviceRead() ?? Promise.resolve(false);
   const record: StartRestoration = {
-    run: new Promise<void>((resolve) => {
-      const settle = () => {
-        if (store.getState().phase === "starting") return;
-        record.outcome = true;
-        off();
-        resolve();
-      };
-      const off = store.subscribe(settle);
-      settle();
-    }),
+    run,
+    drawable: Promise.race([run, stored.then((found) => (found ? undefined : run))]),
   };
   early = { store, record };
 }
 
 /**
- * The early start for the web mount to wait on (briefly); null when none was started or the
+ * The early start for the web mount to wait on (its `drawable`); null when none was started or the
  * session provider has taken it already. Reading does not take it.
  */
 export function startRestoration(): StartRestoration | null {
