@@ -2,28 +2,16 @@ import { act, render, screen } from "@testing-library/react-native";
 
 import { NotificationsScreen } from "./NotificationsScreen";
 
-import {
-  bindLastKnown,
-  clearLastKnown,
-  lastKnownKeeper,
-  loadLastKnown,
-} from "@/core/lastKnown/lastKnown";
+import { clearLastKnown, type lastKnownKeeper } from "@/core/lastKnown/lastKnown";
 import { CONNECTION_ERROR } from "@/core/request";
-import { type User } from "@/core/types";
 import { createFakeBackend } from "@/test/fakeBackend";
-import { showKeptData } from "@/test/keptSession";
+import { keptThenOffline, showKeptData } from "@/test/keptSession";
 import { resetRouter } from "@/test/testRouter";
 
 jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
 
 const backend = createFakeBackend();
 const settle = () => act(async () => {});
-const ANA = {
-  id: "ana",
-  name: "Ana López",
-  email: "ana@example.mx",
-  clientProfile: { defaultPaymentMethod: "cash" },
-} as User;
 const NOTE = {
   id: "n1",
   template: "promo",
@@ -31,14 +19,6 @@ const NOTE = {
   title: "Nuevas zonas",
   body: "Ya llegamos a Atlixco.",
 };
-
-/** An earlier run kept `notes`; this start could not reach the server. */
-async function keptThenOffline(notes: unknown[] | null) {
-  await bindLastKnown(ANA);
-  if (notes) lastKnownKeeper("notifications")(notes);
-  lastKnownKeeper("orders")([]);
-  showKeptData((await loadLastKnown())?.savedAt ?? null);
-}
 
 beforeEach(async () => {
   resetRouter();
@@ -56,9 +36,15 @@ afterEach(() => {
   backend.uninstall();
 });
 
+/** Keeps `notes` as the feed (none: nothing of it) beside an empty orders list. */
+const keepFeed = (notes: unknown[] | null) => (save: typeof lastKnownKeeper) => {
+  if (notes) save("notifications")(notes);
+  save("orders")([]);
+};
+
 describe("the feed on kept data", () => {
   it("shows the kept entries (bad ones dropped), no second Reintentar, and reloads once back", async () => {
-    await keptThenOffline([NOTE, { id: 7 }, "roto"]);
+    await keptThenOffline(keepFeed([NOTE, { id: 7 }, "roto"]));
     render(<NotificationsScreen />);
     expect(screen.getByText("Nuevas zonas")).toBeOnTheScreen();
     await settle();
@@ -73,7 +59,7 @@ describe("the feed on kept data", () => {
   });
 
   it("with nothing kept says that it could not connect, never that there is nothing", async () => {
-    await keptThenOffline(null);
+    await keptThenOffline(keepFeed(null));
     render(<NotificationsScreen />);
     await settle();
     expect(screen.getByText(CONNECTION_ERROR)).toBeOnTheScreen();

@@ -5,18 +5,11 @@ import { HomeScreen } from "./HomeScreen";
 import { OrderDetailScreen } from "./OrderDetailScreen";
 
 import { ApiError } from "@/core/api";
-import {
-  bindLastKnown,
-  clearLastKnown,
-  lastKnownKeeper,
-  loadLastKnown,
-  orderKey,
-} from "@/core/lastKnown/lastKnown";
-import { showKeptData } from "@/test/keptSession";
+import { clearLastKnown, orderKey } from "@/core/lastKnown/lastKnown";
+import { keptThenOffline, showKeptData } from "@/test/keptSession";
 import { CONNECTION_ERROR } from "@/core/request";
 import { makeOrder, mockApi, resetOrderMocks } from "@/test/orderMocks";
 import { renderScreen } from "@/test/renderScreen";
-import { makeUser } from "@/test/testAuth";
 import { mockParams } from "@/test/testRouter";
 
 jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
@@ -30,14 +23,6 @@ jest.mock(
 const SAVED = Date.UTC(2026, 11, 24, 18, 0);
 const MIN = 60_000;
 const offline = new ApiError(CONNECTION_ERROR, 0);
-
-/** An earlier run kept these answers; this start could not reach the server. */
-async function keptThenOffline(keep: (save: typeof lastKnownKeeper) => void) {
-  await bindLastKnown(makeUser({ id: "ana" }));
-  keep(lastKnownKeeper);
-  const found = await loadLastKnown();
-  showKeptData(found?.savedAt ?? null);
-}
 
 const shown = (screenUi: React.ReactElement) => renderScreen(screenUi);
 

@@ -2,16 +2,10 @@ import { act, render, screen } from "@testing-library/react-native";
 
 import { SupportScreen } from "./SupportScreen";
 
-import {
-  bindLastKnown,
-  clearLastKnown,
-  lastKnownKeeper,
-  loadLastKnown,
-} from "@/core/lastKnown/lastKnown";
+import { clearLastKnown } from "@/core/lastKnown/lastKnown";
 import { CONNECTION_ERROR } from "@/core/request";
-import { type User } from "@/core/types";
 import { createFakeBackend } from "@/test/fakeBackend";
-import { showKeptData } from "@/test/keptSession";
+import { keptThenOffline, showKeptData } from "@/test/keptSession";
 import { resetRouter, setParams } from "@/test/testRouter";
 
 jest.mock("expo-router", () => jest.requireActual("@/test/testRouter").routerMock());
@@ -23,25 +17,12 @@ jest.mock(
 
 const backend = createFakeBackend();
 const settle = () => act(async () => {});
-const ANA = {
-  id: "ana",
-  name: "Ana López",
-  email: "ana@example.mx",
-  clientProfile: { defaultPaymentMethod: "cash" },
-} as User;
 const message = (id: string, body: string, sender = "staff") => ({
   id,
   sender,
   body,
   createdAt: "2026-03-05T16:00:00Z",
 });
-
-async function keptThenOffline(thread: unknown | null) {
-  await bindLastKnown(ANA);
-  if (thread) lastKnownKeeper("support")(thread);
-  else lastKnownKeeper("orders")([]);
-  showKeptData((await loadLastKnown())?.savedAt ?? null);
-}
 
 beforeEach(async () => {
   resetRouter();
@@ -63,10 +44,12 @@ afterEach(() => {
 
 describe("the chat on kept data", () => {
   it("shows the kept conversation, no second Reintentar, and loads it in full once back", async () => {
-    await keptThenOffline({
-      conversation: { id: "c1", status: "open" },
-      messages: [message("m1", "Llega entre 10 y 12."), { id: 3 }],
-    });
+    await keptThenOffline((save) =>
+      save("support")({
+        conversation: { id: "c1", status: "open" },
+        messages: [message("m1", "Llega entre 10 y 12."), { id: 3 }],
+      }),
+    );
     render(<SupportScreen />);
     expect(screen.getByText("Llega entre 10 y 12.")).toBeOnTheScreen();
     await settle();
@@ -80,7 +63,7 @@ describe("the chat on kept data", () => {
   });
 
   it("with nothing kept says that it could not connect, never that there are no messages", async () => {
-    await keptThenOffline(null);
+    await keptThenOffline((save) => save("orders")([]));
     render(<SupportScreen />);
     await settle();
     expect(screen.getByText(CONNECTION_ERROR)).toBeOnTheScreen();
