@@ -1,26 +1,21 @@
 import { type Page } from "playwright-core";
 
-import { e2eOrigins } from "./support/env";
-import { advanceOrder, callAs, type Customer, newCustomer, placeOrder } from "./support/api";
+import {
+  advanceOrder,
+  callAs,
+  type Customer,
+  newCustomer,
+  placeOrder,
+  uploadPhoto,
+} from "./support/api";
 import { setupBrowser, shot } from "./support/browser";
 import { coveredByChatButton } from "./support/fab";
 import { settle } from "./support/journey";
 
 const { open } = setupBrowser();
 
-// An 8 × 8 JPEG, enough for the backend to keep it as a profile photo.
-const JPEG = Buffer.from(
-  "/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSgBBwcHCggKEwoKEygaFhooKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKP/AABEIAAgACAMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AOEr60+CP//Z",
-  "base64",
-);
-
 async function withPhoto(customer: Customer): Promise<Customer> {
-  const res = await fetch(`${e2eOrigins().api}/api/client/photo`, {
-    method: "PUT",
-    headers: { Authorization: `Bearer ${customer.accessToken}`, "Content-Type": "image/jpeg" },
-    body: JPEG,
-  });
-  if (!res.ok) throw new Error(`photo upload answered ${res.status}: ${await res.text()}`);
+  await uploadPhoto(customer.accessToken);
   return customer;
 }
 

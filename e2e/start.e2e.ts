@@ -2,7 +2,7 @@ import { request } from "node:http";
 
 import { chromium, type BrowserContext, type Page, type Route } from "playwright-core";
 
-import { newCustomer } from "./support/api";
+import { newCustomer, uploadPhoto } from "./support/api";
 import { e2eOrigins, plainHostOrigin } from "./support/env";
 import { chromiumPath, pathOf, setupBrowser, shot } from "./support/browser";
 
@@ -26,21 +26,6 @@ async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void
     if (Date.now() > end) throw new Error("timed out waiting for the background parts");
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-// An 8 × 8 JPEG, enough for the backend to keep it as a profile photo.
-const JPEG = Buffer.from(
-  "/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSgBBwcHCggKEwoKEygaFhooKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKP/AABEIAAgACAMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AOEr60+CP//Z",
-  "base64",
-);
-
-async function uploadPhoto(accessToken: string): Promise<void> {
-  const res = await fetch(`${e2eOrigins().api}/api/client/photo`, {
-    method: "PUT",
-    headers: { Authorization: `Bearer ${accessToken}`, "Content-Type": "image/jpeg" },
-    body: JPEG,
-  });
-  if (!res.ok) throw new Error(`photo upload answered ${res.status}: ${await res.text()}`);
 }
 
 type Raw = { status: number; headers: Record<string, string | string[] | undefined> };
