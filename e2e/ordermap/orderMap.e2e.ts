@@ -1,6 +1,6 @@
 import { type Locator, type Page } from "playwright-core";
 
-import { advanceOrder, call, type Customer, newCustomer, placeOrder } from "../support/api";
+import { newCustomer, orderOnTheWay } from "../support/api";
 import { setupBrowser, shot } from "../support/browser";
 import { settle } from "../support/journey";
 
@@ -10,23 +10,10 @@ const shown = (locator: Locator) => locator.filter({ visible: true });
 const text = (page: Page, content: string | RegExp) =>
   shown(page.getByText(content, { exact: true }));
 
-/** An order for tomorrow 10:00 to 12:00 with its truck on the way, part of the road done. */
-async function orderOnTheWay(customer: Customer): Promise<string> {
-  const { id } = await placeOrder(customer, 10000, {
-    label: "Casa",
-    street: "Av. Juárez 2915, Col. La Paz, Puebla",
-    lat: 19.0478,
-    lng: -98.2185,
-  });
-  await advanceOrder(id, "en_route");
-  await call("POST", `/dev/orders/${id}/move`, { progress: 0.6 });
-  return id;
-}
-
 describe("order map card", () => {
   it("shows the delivery point, the truck and how old its position is", async () => {
     const customer = await newCustomer();
-    const id = await orderOnTheWay(customer);
+    const id = await orderOnTheWay(customer, 0.6);
     const { page } = await open(`/order/${id}`, {
       session: customer,
       beforeLoad: (context) => context.clock.install(),

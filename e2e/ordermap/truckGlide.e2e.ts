@@ -1,25 +1,12 @@
 import { type Page } from "playwright-core";
 
-import { advanceOrder, call, type Customer, newCustomer, placeOrder } from "../support/api";
+import { call, newCustomer, orderOnTheWay } from "../support/api";
 import { setupBrowser, shot } from "../support/browser";
 import { settle } from "../support/journey";
 
 const { open } = setupBrowser();
 
 type Point = { x: number; y: number };
-
-/** An order with its truck on the way, `progress` of the road done. */
-async function orderOnTheWay(customer: Customer, progress: number): Promise<string> {
-  const { id } = await placeOrder(customer, 10000, {
-    label: "Casa",
-    street: "Av. Juárez 2915, Col. La Paz, Puebla",
-    lat: 19.0478,
-    lng: -98.2185,
-  });
-  await advanceOrder(id, "en_route");
-  await call("POST", `/dev/orders/${id}/move`, { progress });
-  return id;
-}
 
 // Page-side code as text: this folder is typed for Node. Notes the truck pin's tip every frame.
 const RECORD_TRUCK = `(() => {

@@ -214,3 +214,16 @@ export async function uploadPhoto(accessToken: string): Promise<void> {
   });
   if (!res.ok) throw new Error(`photo upload answered ${res.status}: ${await res.text()}`);
 }
+
+/** An order to the test address with its truck on the way, `progress` of the road done. */
+export async function orderOnTheWay(customer: Customer, progress: number): Promise<string> {
+  const { id } = await placeOrder(customer, 10000, {
+    label: "Casa",
+    street: "Av. Juárez 2915, Col. La Paz, Puebla",
+    lat: 19.0478,
+    lng: -98.2185,
+  });
+  await advanceOrder(id, "en_route");
+  await call("POST", `/dev/orders/${id}/move`, { progress });
+  return id;
+}
