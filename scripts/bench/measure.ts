@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
-import { type Browser, type CDPSession, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 
 export type Session = { accessToken: string; refreshToken: string };
 
@@ -124,6 +124,17 @@ export type Profile = {
   pageStartUs: number;
 };
 
+/** Every page of `context` starts with the session's tokens stored, as after a sign-in. */
+async function signInAtStart(
+  context: BrowserContext,
+  { accessToken, refreshToken }: NonNullable<LoadOptions["session"]>,
+): Promise<void> {
+  await context.addInitScript({
+    content: `localStorage.setItem("nubrio_access_token", ${JSON.stringify(accessToken)});
+localStorage.setItem("nubrio_refresh_token", ${JSON.stringify(refreshToken)});`,
+  });
+}
+
 /** What a load left in the page's storage under keys starting with `prefix`. */
 export async function keptAfterLoad(
   browser: Browser,
@@ -133,13 +144,7 @@ export async function keptAfterLoad(
 ): Promise<Record<string, string>> {
   const context = await browser.newContext();
   try {
-    if (options.session) {
-      const { accessToken, refreshToken } = options.session;
-      await context.addInitScript({
-        content: `localStorage.setItem("nubrio_access_token", ${JSON.stringify(accessToken)});
-localStorage.setItem("nubrio_refresh_token", ${JSON.stringify(refreshToken)});`,
-      });
-    }
+    if (options.session) await signInAtStart(context, options.session);
     const page = await context.newPage();
     await page.goto(url);
     await page.getByText(options.text).first().waitFor({ timeout: 60_000 });
@@ -207,13 +212,7 @@ async function coldLoad(
     bypassCSP: true,
   });
   try {
-    if (options.session) {
-      const { accessToken, refreshToken } = options.session;
-      await context.addInitScript({
-        content: `localStorage.setItem("nubrio_access_token", ${JSON.stringify(accessToken)});
-localStorage.setItem("nubrio_refresh_token", ${JSON.stringify(refreshToken)});`,
-      });
-    }
+    if (options.session) await signInAtStart(context, options.session);
     if (options.storage) {
       const entries = JSON.stringify(Object.entries(options.storage));
       await context.addInitScript({
