@@ -61,6 +61,8 @@ export type OpenOptions = {
   origin?: string;
   /** Off: the browser runs no script at all. */
   javaScriptEnabled?: boolean;
+  /** No service worker: every request of the page reaches the network (and the test's routes). */
+  blockServiceWorkers?: boolean;
 };
 
 export type OpenPage = {
@@ -148,6 +150,7 @@ export function setupBrowser() {
       timezoneId: options.timezoneId ?? "America/Mexico_City",
       bypassCSP: !options.keepPolicy,
       javaScriptEnabled: options.javaScriptEnabled ?? true,
+      serviceWorkers: options.blockServiceWorkers ? "block" : "allow",
     });
     contexts.push(context);
     if (options.session) {

@@ -39,6 +39,8 @@ export type Response = {
 
 export type LoadResult = {
   firstTextMs: number;
+  /** The first frame with the text drawn by the app itself (not the page's kept picture). */
+  liveTextMs: number;
   /** The browser's first contentful paint. */
   firstPaintMs: number;
   /** With `typeInto`: when a character typed into the field was first shown. */
@@ -50,6 +52,8 @@ export type LoadResult = {
 const TYPED = "5";
 
 export const CPU_SLOWDOWN = 4;
+/** A phone's window, for every load of a measure (what a load keeps is only drawn at its size). */
+const PHONE = { viewport: { width: 390, height: 844 }, locale: "es-MX" };
 /** 1.6 Mbps down, 750 kbps up, 150 ms latency. */
 const SLOW_NETWORK = {
   offline: false,
@@ -58,12 +62,14 @@ const SLOW_NETWORK = {
   uploadThroughput: 750_000 / 8,
 };
 
-declare const window: { __firstTextMs?: number };
+declare const window: { __firstTextMs?: number; __liveTextMs?: number };
 
 /**
  * Runs in the page before any of its scripts: on every frame, looks for the text; once it is
  * there, waits for the face it is set in (an instant answer when the face is loaded or none is
  * declared) and takes the time at the next frame, the first one that draws the text in its face.
+ * Then the time of the first frame with the text and without the home the page kept (the app's
+ * own drawing; the same time where nothing was kept).
  * Plain JavaScript in a string: the page must not see the helpers our TypeScript runner adds.
  */
 function probe(target: string): string {
@@ -81,7 +87,17 @@ function probe(target: string): string {
     const cs = getComputedStyle(el);
     const font = [cs.fontStyle, cs.fontWeight, cs.fontSize, cs.fontFamily].join(" ");
     document.fonts.load(font, target).catch(() => []).then(() =>
-      requestAnimationFrame(() => { window.__firstTextMs = performance.now(); }));
+      requestAnimationFrame(() => {
+        window.__firstTextMs = performance.now();
+        requestAnimationFrame(live);
+      }));
+  };
+  // The same text once the app itself draws it: no picture the page kept is on screen.
+  const live = () => {
+    const text = (document.body && document.body.textContent) || "";
+    if (document.querySelector("[data-kept-view]") || !text.includes(target))
+      return requestAnimationFrame(live);
+    window.__liveTextMs = performance.now();
   };
   requestAnimationFrame(tick);
 })();`;
@@ -141,8 +157,9 @@ export async function keptAfterLoad(
   url: string,
   options: LoadOptions,
   prefix: string,
+  wanted: string[] = [],
 ): Promise<Record<string, string>> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ ...PHONE, timezoneId: "America/Mexico_City" });
   try {
     if (options.session) await signInAtStart(context, options.session);
     const page = await context.newPage();
@@ -156,9 +173,13 @@ export async function keptAfterLoad(
             localStorage: Record<string, string> & { getItem(k: string): string | null };
           }
         ).localStorage;
-        return Object.keys(store).filter((k) => k.startsWith(p)).length >= 3;
+        const keys = Object.keys(store);
+        return (
+          keys.filter((k) => k.startsWith(p.prefix)).length >= 3 &&
+          p.wanted.every((k) => keys.includes(k))
+        );
       },
-      prefix,
+      { prefix, wanted },
       { timeout: 30_000 },
     );
     return await page.evaluate((p) => {
@@ -204,8 +225,7 @@ async function coldLoad(
   profiling: boolean,
 ): Promise<{ result: LoadResult; profile?: Profile }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: "es-MX",
+    ...PHONE,
     timezoneId: "America/Mexico_City",
     // The measure's own waits are conditions written as text, evaluated in the page, which the
     // site's security policy forbids.
@@ -250,6 +270,11 @@ async function coldLoad(
       polling: 50,
     });
     const firstTextMs = Math.round(Number(await handle.jsonValue()));
+    const live = await page.waitForFunction(() => window.__liveTextMs, undefined, {
+      timeout: 120_000,
+      polling: 50,
+    });
+    const liveTextMs = Math.round(Number(await live.jsonValue()));
     // The browser files its paint entry a moment after the frame: waited for, never read as 0.
     const paint = await page.waitForFunction(
       () =>
@@ -272,7 +297,10 @@ async function coldLoad(
     // Let what the first screen asked for finish arriving (chunks, fonts, images).
     if (options.settleMs) await page.waitForTimeout(options.settleMs);
     await page.waitForLoadState("networkidle", { timeout: 30_000 }).catch(() => {});
-    return { result: { firstTextMs, firstPaintMs, readyMs, responses: [...responses()] }, profile };
+    return {
+      result: { firstTextMs, liveTextMs, firstPaintMs, readyMs, responses: [...responses()] },
+      profile,
+    };
   } finally {
     await context.close();
   }

@@ -20,6 +20,7 @@ import { BLANK_FIELD, BLANK_TEXT } from "./blankApp";
 import { withBothApps } from "./bothApps";
 import { keptAfterLoad, profileOnce, type Profile } from "./measure";
 import {
+  KEPT_VIEW_KEY,
   LOGIN_FIELD,
   LOGIN_TEXT,
   ORDER_TEXT,
@@ -240,6 +241,7 @@ withBothApps(EXPORT_ARGS, async ({ browser, apiOrigin, app, blank }) => {
         `${app.origin}/`,
         { text: appText, session, webDir: app.webDir },
         "nubrio_last_known_",
+        [KEPT_VIEW_KEY],
       )
     : undefined;
 

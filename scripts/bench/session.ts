@@ -5,6 +5,8 @@ export const LOGIN_TEXT = "Agua a domicilio, cuando lo necesitas";
 export const TABS_TEXT = "Inicio";
 /** The home's line for the returning customer's pending order. */
 export const ORDER_TEXT = "Recibimos tu pedido";
+/** Where the page keeps the home it draws for a returning customer before the app runs. */
+export const KEPT_VIEW_KEY = "nubrio_last_known_view";
 /** The login field the customer types into first. */
 export const LOGIN_FIELD = "Teléfono o correo";
 

@@ -9,8 +9,10 @@
  * one field: focused, a typed character shown and still there once the script owns the field),
  * with the bytes of everything asked for before then.
  *
- * Signed in, a returning customer (a pending order, the data a first visit kept on the device)
- * is timed to the first order text with a healthy backend and with one that never answers.
+ * Signed in, a returning customer (a pending order, the data and the home a first visit kept on
+ * the device) is timed to the first order text with a healthy backend and with one that never
+ * answers; and to the first frame where the app itself draws it (the page's kept picture of the
+ * home taken over).
  * BENCH_ONLY=returning measures only those two.
  *
  * The signed-out entries "/" and "/login" are measured again on the same files served as an
@@ -36,6 +38,7 @@ import {
   type LoadResult,
 } from "./measure";
 import {
+  KEPT_VIEW_KEY,
   LOGIN_FIELD,
   LOGIN_TEXT,
   ORDER_TEXT,
@@ -108,7 +111,10 @@ async function returning(
   });
   await placeBenchOrder(apiOrigin, session);
   const appIn = { text: ORDER_TEXT, session, webDir: app.webDir };
-  const storage = await keptAfterLoad(browser, `${app.origin}/`, appIn, "nubrio_last_known_");
+  // What a returning customer's device holds: the kept answers and the home the page draws first.
+  const storage = await keptAfterLoad(browser, `${app.origin}/`, appIn, "nubrio_last_known_", [
+    KEPT_VIEW_KEY,
+  ]);
   const kept = { ...appIn, storage };
   const blankOut = { text: BLANK_TEXT, webDir: blank.webDir };
   await loadOnce(browser, `${app.origin}/`, kept);
@@ -127,6 +133,8 @@ async function returning(
   return [
     ["returning, kept data, order text", pick(healthy, (load) => load.firstTextMs)],
     ["  same, backend hanging", pick(hanging, (load) => load.firstTextMs)],
+    ["  same, drawn by the app itself", pick(healthy, (load) => load.liveTextMs)],
+    ["  same, hanging, by the app itself", pick(hanging, (load) => load.liveTextMs)],
   ] as const;
 }
 

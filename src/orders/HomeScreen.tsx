@@ -46,7 +46,11 @@ export function greetingName(name: string | null | undefined): string {
   return beforeFirstSpace(name) || "Cliente";
 }
 
-export function HomeScreen() {
+/**
+ * `onShownLive` is called each time the home has drawn live data (not kept data, no error or
+ * reload under way).
+ */
+export function HomeScreen({ onShownLive }: { onShownLive?: () => void } = {}) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const toast = useToast();
@@ -76,6 +80,10 @@ export function HomeScreen() {
     [load, refreshMe],
   );
   const retrying = !home.firstLoad && !home.loaded;
+  const shownLive = home.loaded && !home.firstLoad && !home.message && !home.refreshing && !offline;
+  useEffect(() => {
+    if (shownLive) onShownLive?.();
+  }, [shownLive, orders, user, onShownLive]);
   usePolling(poll, { intervalMs: HOME_REFRESH_MS, active: active.length > 0 || retrying });
 
   useEffect(

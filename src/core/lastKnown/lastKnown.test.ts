@@ -4,6 +4,7 @@ import { agoText } from "./age";
 import {
   bindLastKnown,
   clearLastKnown,
+  keepLastKnownView,
   LAST_KNOWN_KEYS,
   lastKnownKeeper,
   lastKnownSettled,
@@ -136,6 +137,28 @@ describe("last known data", () => {
     lastKnownKeeper("orders")([]);
     expect(lastKnownShown("orders", (data) => data)?.data).toHaveLength(1);
     expect((await offlineStart())?.savedAt).toBe(before?.savedAt);
+  });
+
+  it("keeps the drawn home for the bound account only, while live; a new sign-in or a clear deletes it", async () => {
+    const view = (n: number) => JSON.stringify({ html: `<p>${n}</p>` });
+    const keptView = async () => (await stored())[LAST_KNOWN_KEYS.view];
+    await bindLastKnown(ANA);
+    keepLastKnownView("id:ana", view(1));
+    keepLastKnownView("id:beto", view(2));
+    expect(await keptView()).toEqual({ html: "<p>1</p>" });
+    await offlineStart();
+    keepLastKnownView("id:ana", view(3));
+    expect(await keptView()).toEqual({ html: "<p>1</p>" });
+    showKeptData(null);
+
+    await unbindLastKnown();
+    expect(await keptView()).toBeUndefined();
+    keepLastKnownView("id:ana", view(4));
+    expect(await keptView()).toBeUndefined();
+    await bindLastKnown(ANA);
+    keepLastKnownView("id:ana", view(5));
+    await clearLastKnown();
+    expect(await stored()).toEqual({});
   });
 
   it("takes data it cannot read for none", async () => {

@@ -3,6 +3,7 @@ import { nextSessionGeneration, sessionGeneration } from "../sessionGeneration";
 import { type User } from "../types";
 import { isUserRecord } from "../userRecord";
 
+import { LAST_KNOWN_KEYS } from "./keys";
 import { lastKnownStore as store } from "./store";
 
 /**
@@ -23,15 +24,7 @@ export type LastKnown = {
 
 export const MAX_KEPT_DETAILS = 20;
 
-export const LAST_KNOWN_KEYS = {
-  account: "nubrio_last_known_account",
-  me: "nubrio_last_known_me",
-  orders: "nubrio_last_known_orders",
-  addresses: "nubrio_last_known_addresses",
-  notifications: "nubrio_last_known_notifications",
-  support: "nubrio_last_known_support",
-  details: "nubrio_last_known_details",
-} as const;
+export { LAST_KNOWN_KEYS };
 const K = LAST_KNOWN_KEYS;
 
 type ListKey = "me" | "orders" | "addresses" | "notifications" | "support";
@@ -190,7 +183,10 @@ export function unbindLastKnown(): Promise<void> {
   nextSessionGeneration();
   mirror = null;
   pending = [];
-  return enqueue(() => store.remove(K.account)).catch(() => {});
+  return enqueue(async () => {
+    await store.remove(K.account);
+    await store.remove(K.view);
+  }).catch(() => {});
 }
 
 /**
@@ -255,6 +251,19 @@ function forget(source: Mirror, key: LastKnownKey): void {
     source.details = source.details.filter((d) => d.id !== id);
   } else source.lists.delete(key as ListKey);
   void enqueue(() => persist(source, storageKey(key))).catch(() => {});
+}
+
+/**
+ * Keeps `view` (the home as the web app draws it, as text) for the next start of `account`, the
+ * bound one: dropped after a logout or another sign-in, and while the app shows kept data.
+ */
+export function keepLastKnownView(account: string, view: string): void {
+  const at = sessionGeneration();
+  if (isOnKeptData() || mirror?.account !== account) return;
+  void enqueue(async () => {
+    if (at !== sessionGeneration() || mirror?.account !== account) return;
+    await store.set(K.view, view);
+  }).catch(() => {});
 }
 
 /** Resolves once every storage write asked for so far has been made (tests, logout). */

@@ -1,1 +1,1 @@
-export { HomeScreen as default } from "@/orders/HomeScreen";
+export { HomeTab as default } from "@/shell/HomeTab";

@@ -3,12 +3,21 @@
  */
 import { APP_SCRIPT_LATEST_MS, APP_SCRIPT_META } from "../appScriptMeta";
 
-import { BUSY_ATTRIBUTE, START_ATTRIBUTE, START_NOTICE_MS, type DrawnStartWindow } from "./names";
+import {
+  BUSY_ATTRIBUTE,
+  KEPT_VIEW_ATTRIBUTE,
+  KEPT_VIEW_STYLE_ID,
+  START_ATTRIBUTE,
+  START_NOTICE_MS,
+  type DrawnStartWindow,
+  type KeptView,
+} from "./names";
 // The browser's side itself: the tests run with a phone's module resolution.
 import { startScript, takeDrawnIntent } from "./page.web";
 
 import { START_NOTICE_ID } from "@/account/startNotice";
 import { CREDENTIAL_KEYS } from "@/core/credentialKeys";
+import { LAST_KNOWN_KEYS } from "@/core/lastKnown/keys";
 
 // The drawn login as the export writes it, cut to what the head script looks at: its fields by
 // their labels, its buttons (react-native-web draws them as elements with the button role) and
@@ -363,5 +372,72 @@ describe("the notice that the app could not start", () => {
     expect(notice().hidden).toBe(true);
     (happen as () => void)();
     expect(notice().hidden).toBe(!shown);
+  });
+});
+
+describe("the kept home of a returning customer", () => {
+  beforeEach(() => jest.useFakeTimers());
+  const HOME = '<div class="home"><div role="button" tabindex="0">Pedir otra pipa</div></div>';
+  const view = (over: Partial<KeptView> = {}): KeptView => ({
+    account: "id:7",
+    scripts: SCRIPTS.join(" "),
+    width: window.innerWidth,
+    height: window.innerHeight,
+    html: HOME,
+    css: ".home{color:red}",
+    ...over,
+  });
+  const returning = (kept: unknown, account = "id:7") => ({
+    [CREDENTIAL_KEYS.refreshToken]: "r",
+    [LAST_KNOWN_KEYS.account]: account,
+    [LAST_KNOWN_KEYS.view]: typeof kept === "string" ? kept : JSON.stringify(kept),
+  });
+  const keptFrame = () => document.querySelector(`#root>[${KEPT_VIEW_ATTRIBUTE}]`);
+
+  it("takes the drawn login's place once the page is parsed, with its rules, then the script runs", () => {
+    const { added } = start("/", returning(view()));
+    expect(added()).toEqual(SCRIPTS.map((src) => `preload ${src}`));
+    document.dispatchEvent(new Event("DOMContentLoaded"));
+    expect(keptFrame()?.innerHTML).toBe(HOME);
+    expect(document.getElementById("root")?.childElementCount).toBe(1);
+    expect(document.documentElement.hasAttribute(START_ATTRIBUTE)).toBe(false);
+    expect(document.getElementById(KEPT_VIEW_STYLE_ID)?.textContent).toBe(".home{color:red}");
+    expect(added().slice(2)).toEqual([]);
+    jest.advanceTimersByTime(100);
+    expect(added().slice(2)).toEqual(SCRIPTS);
+    // A tap on it is kept for the app, as on the drawn login.
+    (document.querySelector('.home [role="button"]') as HTMLElement).click();
+    expect(takeDrawnIntent()).toEqual({ kind: "press", label: "Pedir otra pipa", path: "/" });
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ["another account's", "/", returning(view(), "id:8")],
+    ["another build's", "/", returning(view({ scripts: "/_expo/static/js/web/c.js" }))],
+    ["another window size's", "/", returning(view({ width: window.innerWidth + 1 }))],
+    ["one at another path", "/order/1", returning(view())],
+    ["a broken one", "/", returning("{")],
+    ["one without markup", "/", returning(view({ html: 5 as unknown as string }))],
+    [
+      "one without a session",
+      "/",
+      { [LAST_KNOWN_KEYS.account]: "id:7", [LAST_KNOWN_KEYS.view]: JSON.stringify(view()) },
+    ],
+  ])("is not drawn when it is %s", (_, path, stored) => {
+    const { added } = start(path, stored);
+    document.dispatchEvent(new Event("DOMContentLoaded"));
+    expect(keptFrame()).toBeNull();
+    expect(added().slice(2)).toEqual(stored[CREDENTIAL_KEYS.refreshToken] ? SCRIPTS : []);
+  });
+
+  it("loses what could run or load a page before it is shown", () => {
+    const hostile =
+      '<img src="/x.png" onerror="window.ran=1"><script>window.ran=2</script>' +
+      '<a href=" javascript:window.ran=3">a</a><a href="/ok">b</a><iframe srcdoc="x"></iframe>' +
+      '<form action="/x"><input></form><div onclick="window.ran=4" title="t">c</div>';
+    start("/", returning(view({ html: hostile })));
+    document.dispatchEvent(new Event("DOMContentLoaded"));
+    expect(keptFrame()?.innerHTML).toBe(
+      '<img src="/x.png"><a>a</a><a href="/ok">b</a><div title="t">c</div>',
+    );
   });
 });

@@ -150,7 +150,7 @@ function scriptLoader(w: Window, d: Document, meta: string, failed: () => void) 
       d.head.appendChild(script);
     });
   };
-  const soon = () => {
+  const preload = () => {
     sources.forEach((src) => {
       const link = d.createElement("link");
       link.rel = "preload";
@@ -158,15 +158,90 @@ function scriptLoader(w: Window, d: Document, meta: string, failed: () => void) 
       link.href = src;
       d.head.appendChild(link);
     });
+  };
+  const soon = () => {
+    preload();
     d.addEventListener("DOMContentLoaded", now);
   };
-  return { now, soon };
+  return { now, soon, preload, sources: sources.join(" ") };
+}
+
+/**
+ * The returning customer's kept home, when the stored one may be drawn: kept for the account
+ * whose data the device keeps, drawn by these very scripts, in a window of this size. Its markup
+ * is parsed inert, and loses what could run or load a page (scripts, frames, forms, handlers,
+ * script addresses) before it is ever shown. Null when there is none to draw.
+ */
+function keptView(w: Window, d: Document, c: HeadConfig, scripts: string) {
+  let view: Record<string, unknown> | null = null;
+  try {
+    const stored = w.localStorage;
+    const parsed: unknown = JSON.parse(stored.getItem(c.keptView.key) || "null");
+    const account = stored.getItem(c.keptView.accountKey);
+    if (typeof parsed === "object" && parsed !== null) view = parsed as Record<string, unknown>;
+    if (
+      !view ||
+      !account ||
+      !scripts ||
+      view.account !== account ||
+      view.scripts !== scripts ||
+      view.width !== w.innerWidth ||
+      view.height !== w.innerHeight ||
+      typeof view.html !== "string" ||
+      typeof view.css !== "string"
+    )
+      return null;
+  } catch {
+    return null;
+  }
+  const template = d.createElement("template");
+  template.innerHTML = view.html as string;
+  const all = template.content.querySelectorAll("*");
+  for (let i = 0; i < all.length; i += 1) {
+    const el = all[i] as Element;
+    if (
+      /^(script|iframe|frame|object|embed|link|meta|base|form|style|template)$/i.test(el.tagName)
+    ) {
+      el.remove();
+      continue;
+    }
+    const attributes = Array.prototype.slice.call(el.attributes) as Attr[];
+    attributes.forEach((a) => {
+      const runs = /^on/i.test(a.name) || a.name.toLowerCase() === "srcdoc";
+      const scriptUrl =
+        /^(href|src|xlink:href|action|formaction)$/i.test(a.name) &&
+        /^[\s\u0000-\u001f]*(javascript|vbscript):/i.test(a.value);
+      if (runs || scriptUrl) el.removeAttribute(a.name);
+    });
+  }
+  return { content: template.content, css: view.css as string };
+}
+
+/** Puts the kept home in the page's root in place of the drawn login, with its rules. */
+function drawKeptView(
+  d: Document,
+  c: HeadConfig,
+  view: { content: DocumentFragment; css: string },
+): boolean {
+  const root = d.getElementById("root");
+  if (!root) return false;
+  const style = d.createElement("style");
+  style.id = c.keptView.styleId;
+  style.textContent = view.css;
+  d.head.appendChild(style);
+  const frame = d.createElement("div");
+  frame.setAttribute(c.keptView.attribute, "");
+  frame.appendChild(view.content);
+  root.replaceChildren(frame);
+  d.documentElement.removeAttribute(c.startAttribute);
+  return true;
 }
 
 /**
  * The head script: with a stored session (the tabs are coming, not the login) or on any other
  * path, the drawn login must not flash before the app draws the right screen; it only asks
- * whether the token entries exist. When the drawn login shows, it shows "/" as "/login" from the
+ * whether the token entries exist. A returning customer's start at the home draws the kept home
+ * (`keptView`) in its place, which the app then takes over as it takes over the drawn login. When the drawn login shows, it shows "/" as "/login" from the
  * first paint, notes what the customer means (`recordIntents`), loads the app's script once the
  * page has loaded (the login's own page, fonts and logo first; at the latest after `latestMs`),
  * and shows the notice when that script fails or the app is not live `noticeMs` after the load.
@@ -175,12 +250,13 @@ function scriptLoader(w: Window, d: Document, meta: string, failed: () => void) 
 function headStart(c: HeadConfig, busyAttribute: string) {
   const w = window as Window & DrawnStartWindow;
   const d = document;
+  const path = w.location.pathname;
+  let session = false;
   let drawn = false;
   try {
     const stored = w.localStorage;
-    drawn =
-      c.paths.indexOf(w.location.pathname) >= 0 &&
-      !c.keys.some((key) => stored.getItem(key) !== null);
+    session = c.keys.some((key) => stored.getItem(key) !== null);
+    drawn = c.paths.indexOf(path) >= 0 && !session;
   } catch {
     drawn = false;
   }
@@ -190,7 +266,20 @@ function headStart(c: HeadConfig, busyAttribute: string) {
   const load = scriptLoader(w, d, c.meta, failed);
   if (!drawn) {
     d.documentElement.setAttribute(c.startAttribute, "app");
-    load.soon();
+    const view = session && path === c.keptView.path ? keptView(w, d, c, load.sources) : null;
+    if (!view) {
+      load.soon();
+      return;
+    }
+    // The kept home is drawn as soon as the root is there and gets a frame of its own before
+    // the app's script runs its long first task (a timer too: a page opened in the background
+    // gets no frames).
+    load.preload();
+    d.addEventListener("DOMContentLoaded", () => {
+      if (drawKeptView(d, c, view)) recordIntents(w, d, busyAttribute);
+      w.requestAnimationFrame(() => w.setTimeout(load.now, 0));
+      w.setTimeout(load.now, 100);
+    });
     return;
   }
   recordIntents(w, d, busyAttribute);
@@ -204,7 +293,15 @@ function headStart(c: HeadConfig, busyAttribute: string) {
 }
 
 /** The functions the head script's text is made of, `headStart` last. */
-const PARTS = [pressableName, recordIntents, showStartNotice, scriptLoader, headStart] as const;
+const PARTS = [
+  pressableName,
+  recordIntents,
+  showStartNotice,
+  scriptLoader,
+  keptView,
+  drawKeptView,
+  headStart,
+] as const;
 
 /** The head script's text: the functions above, then the call of `headStart`. */
 export function headScriptText(config: HeadConfig, busyAttribute: string): string {

@@ -13,6 +13,25 @@ export const BUSY_ATTRIBUTE = "data-drawn-busy";
 /** On the element the app renders into: what is not it under the page's root is the drawn page. */
 export const APP_ATTRIBUTE = "data-app";
 
+/** On the kept picture of the home that the head script draws for a returning customer. */
+export const KEPT_VIEW_ATTRIBUTE = "data-kept-view";
+
+/** The style element that carries the kept picture's rules until the app takes over. */
+export const KEPT_VIEW_STYLE_ID = "kept-view-style";
+
+/**
+ * The last home the app showed live, as the page stores it for the next start: its markup and
+ * rules, whose account it is, the scripts it was drawn by and the window's size then.
+ */
+export type KeptView = {
+  account: string;
+  scripts: string;
+  width: number;
+  height: number;
+  html: string;
+  css: string;
+};
+
 /** After the page's load, the app must be live this soon, or the drawn page says it is not. */
 export const START_NOTICE_MS = 10000;
 
@@ -34,6 +53,17 @@ export type HeadConfig = {
   noticeMs: number;
   /** What "/" is shown as when it draws the login. */
   loginPath: string;
+  /** Where a returning customer's kept home is stored, and how the page marks it. */
+  keptView: {
+    /** The path it is drawn at (the home's). */
+    path: string;
+    /** The stored entry of the view (`KeptView`, as JSON). */
+    key: string;
+    /** The stored entry naming the account whose data is kept. */
+    accountKey: string;
+    attribute: string;
+    styleId: string;
+  };
 };
 
 /**

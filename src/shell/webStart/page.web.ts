@@ -5,6 +5,8 @@ import { headScriptText } from "./headScript.web";
 import {
   APP_ATTRIBUTE,
   BUSY_ATTRIBUTE,
+  KEPT_VIEW_ATTRIBUTE,
+  KEPT_VIEW_STYLE_ID,
   PRERENDERED_PATHS,
   START_ATTRIBUTE,
   START_NOTICE_MS,
@@ -14,6 +16,7 @@ import {
 
 import { START_NOTICE_ID } from "@/account/startNotice";
 import { CREDENTIAL_KEYS } from "@/core/credentialKeys";
+import { LAST_KNOWN_KEYS } from "@/core/lastKnown/keys";
 import { colors, withAlpha } from "@/ui/theme";
 
 const FOCUS_RING = withAlpha(colors.secondary, 0.18);
@@ -29,6 +32,7 @@ const DRAWN = `#root>:not([${APP_ATTRIBUTE}])`;
  */
 export const START_STYLE = [
   `html[${START_ATTRIBUTE}] #root>*{display:none}`,
+  `#root>[${KEPT_VIEW_ATTRIBUTE}]{display:flex;flex:1;min-width:0;min-height:0}`,
   `${DRAWN} div:has(>div>input:focus){border-color:${FOCUS_RING}}`,
   `${DRAWN} div:has(>input:focus){border-color:${colors.secondary}}`,
   `#root :is([role="button"],[role="link"],a[href],button):focus-visible{outline:2px solid ${colors.secondary};outline-offset:2px}`,
@@ -49,6 +53,13 @@ export function startScript(): string {
       noticeId: START_NOTICE_ID,
       noticeMs: START_NOTICE_MS,
       loginPath: "/login",
+      keptView: {
+        path: "/",
+        key: LAST_KNOWN_KEYS.view,
+        accountKey: LAST_KNOWN_KEYS.account,
+        attribute: KEPT_VIEW_ATTRIBUTE,
+        styleId: KEPT_VIEW_STYLE_ID,
+      },
     },
     BUSY_ATTRIBUTE,
   );

@@ -1,6 +1,6 @@
 import { startTransition, useLayoutEffect, type ComponentType, type ReactNode } from "react";
 
-import { APP_ATTRIBUTE, type DrawnIntent } from "./names";
+import { APP_ATTRIBUTE, KEPT_VIEW_STYLE_ID, type DrawnIntent } from "./names";
 import { drawnComposition, drawnPressDown, takeDrawnIntent } from "./page";
 
 import { noteDrawnForm } from "@/ui";
@@ -218,6 +218,8 @@ function renderBehind(Root: ComponentType, page: HTMLElement, drawn: Element): v
     const focused = focusedPressable(drawn);
     const scrolled = scrolledIn(drawn);
     for (const child of [...page.children]) if (child !== stage) child.remove();
+    // The kept home's rules: the app's own sheet holds them now.
+    document.getElementById(KEPT_VIEW_STYLE_ID)?.remove();
     stage.style.cssText = LIVE;
     if (scrolled) {
       const view = scroller(stage);
