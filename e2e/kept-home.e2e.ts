@@ -72,6 +72,7 @@ describe("the home kept for a returning customer's next start", () => {
     await kept.getByText("Recibimos tu pedido").waitFor();
     await kept.getByText("Renata", { exact: true }).waitFor();
     expect(await page.locator("#kept-view-style").count()).toBe(1);
+    const keptText = await kept.innerText();
     await shot(page, "kept-home-before-script");
 
     // A tap on the picture is carried out by the app once it is live.
@@ -85,6 +86,8 @@ describe("the home kept for a returning customer's next start", () => {
     await page.goBack();
     await page.getByText("Recibimos tu pedido").waitFor();
     expect(await page.getByText("Recibimos tu pedido").count()).toBe(1);
+    // The picture showed what the live home shows.
+    expect(await page.locator("#root").innerText()).toBe(keptText);
     await shot(page, "kept-home-taken-over");
   });
 

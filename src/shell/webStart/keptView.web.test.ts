@@ -15,7 +15,7 @@ jest.mock("@/core/offlineMode", () => ({ isOnKeptData: jest.fn(() => false) }));
 
 const HOME =
   '<div class="home"><p>Recibimos tu pedido</p><div role="alert">Pedido creado</div>' +
-  '<div aria-live="polite">Cargando</div><div role="progressbar"></div></div>';
+  '<div aria-live="polite">Cargando</div></div>';
 
 function page(root: string, { path = "/", scripts = "/a.js /b.js" } = {}) {
   document.head.innerHTML =

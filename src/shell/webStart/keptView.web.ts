@@ -14,7 +14,7 @@ const HOME_PATH = "/";
 /** The runtime style sheets the home is drawn with: the toolkit's rules and the icon faces. */
 const SHEET_IDS = ["react-native-stylesheet", "expo-generated-fonts"];
 /** What only lasts a moment: announcements, toasts, error rows. */
-const PASSING = '[role="alert"],[aria-live],[role="status"],[role="progressbar"]';
+const PASSING = '[role="alert"],[aria-live]';
 
 let timer: ReturnType<typeof setTimeout> | undefined;
 

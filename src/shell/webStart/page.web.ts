@@ -106,8 +106,10 @@ export function dropHiddenPrerender(): void {
 export function afterDrawnPaint(render: () => void): void {
   const drawn =
     typeof document === "undefined" ? null : document.getElementById("root")?.firstElementChild;
+  // The head script gave the kept home a frame of its own before the app's script ran.
   if (
     !drawn ||
+    drawn.hasAttribute(KEPT_VIEW_ATTRIBUTE) ||
     typeof requestAnimationFrame === "undefined" ||
     document.documentElement.hasAttribute(START_ATTRIBUTE)
   ) {

@@ -1,6 +1,6 @@
 import { startTransition, useLayoutEffect, type ComponentType, type ReactNode } from "react";
 
-import { APP_ATTRIBUTE, KEPT_VIEW_STYLE_ID, type DrawnIntent } from "./names";
+import { APP_ATTRIBUTE, KEPT_VIEW_ATTRIBUTE, KEPT_VIEW_STYLE_ID, type DrawnIntent } from "./names";
 import { drawnComposition, drawnPressDown, takeDrawnIntent } from "./page";
 
 import { noteDrawnForm } from "@/ui";
@@ -162,8 +162,8 @@ function TakeOver({ run }: { run: () => void }) {
 
 /**
  * Renders the app behind the screen the page's HTML drew, when one is shown, and answers whether
- * it did. The render runs in a transition, in short slices, so the drawn form keeps answering
- * keystrokes while the app builds; its first commit then, in one task, notes what the drawn
+ * it did. Behind the drawn login the render runs in a transition, in short slices, so the drawn
+ * form keeps answering keystrokes while the app builds (behind the kept home, in one go); its first commit then, in one task, notes what the drawn
  * form holds, removes it and shows the app, whose fields take over the text, focus and caret,
  * and whose scroll view the scroll offset; what the customer meant on the drawn screen is
  * carried out later (`carryOutDrawnPresses`).
@@ -175,7 +175,9 @@ export function mountOverDrawnScreen(
   const page = document.getElementById("root");
   const drawn = page?.firstElementChild;
   if (!page || !drawn) return false;
-  inTurns(warmUp(), () => renderBehind(Root, page, drawn));
+  // The kept home has no field to keep answering: the app renders behind it in one go.
+  if (drawn.hasAttribute(KEPT_VIEW_ATTRIBUTE)) renderBehind(Root, page, drawn, false);
+  else inTurns(warmUp(), () => renderBehind(Root, page, drawn, true));
   return true;
 }
 
@@ -205,7 +207,12 @@ function inTurns(steps: (() => void)[], done: () => void): void {
   channel.port2.postMessage(null);
 }
 
-function renderBehind(Root: ComponentType, page: HTMLElement, drawn: Element): void {
+function renderBehind(
+  Root: ComponentType,
+  page: HTMLElement,
+  drawn: Element,
+  inSlices: boolean,
+): void {
   const stage = document.createElement("div");
   stage.style.cssText = STAGED;
   stage.setAttribute(APP_ATTRIBUTE, "");
@@ -237,12 +244,12 @@ function renderBehind(Root: ComponentType, page: HTMLElement, drawn: Element): v
     createRoot(node: Element): { render(node: ReactNode): void };
   };
   const root = createRoot(stage);
-  startTransition(() => {
-    root.render(
-      <>
-        <TakeOver run={takeOver} />
-        <Root />
-      </>,
-    );
-  });
+  const app = (
+    <>
+      <TakeOver run={takeOver} />
+      <Root />
+    </>
+  );
+  if (inSlices) startTransition(() => root.render(app));
+  else root.render(app);
 }
