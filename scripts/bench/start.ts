@@ -12,7 +12,7 @@
  * Signed in, a returning customer (a pending order, the data and the home a first visit kept on
  * the device) is timed to the first order text with a healthy backend and with one that never
  * answers; and to the first frame where the app itself draws it (the page's kept picture of the
- * home taken over).
+ * home taken over); on our own server and as an ordinary static host serves the same files.
  * BENCH_ONLY=returning measures only those two.
  *
  * The signed-out entries "/" and "/login" are measured again on the same files served as an
@@ -102,6 +102,7 @@ async function returning(
   browser: Browser,
   apiOrigin: string,
   app: { origin: string; webDir: string },
+  plainApp: { origin: string; webDir: string },
   blank: { origin: string; webDir: string },
 ) {
   const session = await newSession(apiOrigin, {
@@ -130,11 +131,28 @@ async function returning(
     { url: `${app.origin}/`, options: { ...kept, hangPrefix: `${apiOrigin}/api` } },
     { url: `${blank.origin}/`, options: blankOut },
   );
+  // The same device on the same files as an ordinary static host serves them.
+  const plainHealthy = await alternate(
+    browser,
+    RUNS,
+    { url: `${plainApp.origin}/`, options: kept },
+    { url: `${blank.origin}/`, options: blankOut },
+  );
+  const plainHanging = await alternate(
+    browser,
+    RUNS,
+    { url: `${plainApp.origin}/`, options: { ...kept, hangPrefix: `${apiOrigin}/api` } },
+    { url: `${blank.origin}/`, options: blankOut },
+  );
   return [
     ["returning, kept data, order text", pick(healthy, (load) => load.firstTextMs)],
     ["  same, backend hanging", pick(hanging, (load) => load.firstTextMs)],
     ["  same, drawn by the app itself", pick(healthy, (load) => load.liveTextMs)],
     ["  same, hanging, by the app itself", pick(hanging, (load) => load.liveTextMs)],
+    ["returning, plain host, order text", pick(plainHealthy, (load) => load.firstTextMs)],
+    ["  same, backend hanging", pick(plainHanging, (load) => load.firstTextMs)],
+    ["  same, drawn by the app itself", pick(plainHealthy, (load) => load.liveTextMs)],
+    ["  same, hanging, by the app itself", pick(plainHanging, (load) => load.liveTextMs)],
   ] as const;
 }
 
@@ -148,7 +166,7 @@ function printTimes(rows: readonly (readonly [string, Pair<number[]>])[]): void 
 
 withBothApps([], async ({ browser, apiOrigin, app, plainApp, blank }) => {
   if (ONLY_RETURNING) {
-    const rows = await returning(browser, apiOrigin, app, blank);
+    const rows = await returning(browser, apiOrigin, app, plainApp, blank);
     console.log("");
     console.log(`CPU throttle 4×, ${RUNS} alternating cold loads.`);
     console.log(row("", "app", "blank", "ratio"));
@@ -186,7 +204,7 @@ withBothApps([], async ({ browser, apiOrigin, app, plainApp, blank }) => {
     { url: `${app.origin}/`, options: { ...appOut, typeInto: LOGIN_FIELD } },
     { url: `${blank.origin}/`, options: { ...blankOut, typeInto: BLANK_FIELD } },
   );
-  const returningRows = await returning(browser, apiOrigin, app, blank);
+  const returningRows = await returning(browser, apiOrigin, app, plainApp, blank);
   // The same files as an ordinary static host serves them, on the two entries of a signed-out
   // customer.
   const plain = async (pathname: string) => ({
