@@ -143,8 +143,8 @@ describe("last known data", () => {
     const view = (n: number) => JSON.stringify({ html: `<p>${n}</p>` });
     const keptView = async () => (await stored())[LAST_KNOWN_KEYS.view];
     await bindLastKnown(ANA);
-    keepLastKnownView("id:ana", view(1));
-    keepLastKnownView("id:beto", view(2));
+    expect(keepLastKnownView("id:ana", view(1))).toBe(true);
+    expect(keepLastKnownView("id:beto", view(2))).toBe(false);
     expect(await keptView()).toEqual({ html: "<p>1</p>" });
     await offlineStart();
     keepLastKnownView("id:ana", view(3));

@@ -256,14 +256,16 @@ function forget(source: Mirror, key: LastKnownKey): void {
 /**
  * Keeps `view` (the home as the web app draws it, as text) for the next start of `account`, the
  * bound one: dropped after a logout or another sign-in, and while the app shows kept data.
+ * Answers whether it was taken (false before the account is bound, or on kept data).
  */
-export function keepLastKnownView(account: string, view: string): void {
+export function keepLastKnownView(account: string, view: string): boolean {
   const at = sessionGeneration();
-  if (isOnKeptData() || mirror?.account !== account) return;
+  if (isOnKeptData() || mirror?.account !== account) return false;
   void enqueue(async () => {
     if (at !== sessionGeneration() || mirror?.account !== account) return;
     await store.set(K.view, view);
   }).catch(() => {});
+  return true;
 }
 
 /** Resolves once every storage write asked for so far has been made (tests, logout). */

@@ -9,8 +9,9 @@ import { APP_ATTRIBUTE, KEPT_VIEW_ATTRIBUTE } from "./names";
 
 import { keepLastKnownView } from "@/core/lastKnown/lastKnown";
 import { isOnKeptData } from "@/core/offlineMode";
+import { nextSessionGeneration } from "@/core/sessionGeneration";
 
-jest.mock("@/core/lastKnown/lastKnown", () => ({ keepLastKnownView: jest.fn() }));
+jest.mock("@/core/lastKnown/lastKnown", () => ({ keepLastKnownView: jest.fn(() => true) }));
 jest.mock("@/core/offlineMode", () => ({ isOnKeptData: jest.fn(() => false) }));
 
 const HOME =
@@ -67,10 +68,32 @@ describe("the home as kept for the next start", () => {
       html: '<div class="home"><p>Recibimos tu pedido</p></div>',
     });
 
-    jest.mocked(isOnKeptData).mockReturnValue(true);
+    // The same home again is not written again; a changed one is.
     keepHomeView("id:7");
     jest.advanceTimersByTime(KEEP_AFTER_MS);
     expect(keepLastKnownView).toHaveBeenCalledTimes(1);
+    document.querySelector(".home p")?.append("!");
+    keepHomeView("id:7");
+    jest.advanceTimersByTime(KEEP_AFTER_MS);
+    expect(keepLastKnownView).toHaveBeenCalledTimes(2);
+    // Not taken (the account not bound yet): the same home is offered again next time.
+    jest.mocked(keepLastKnownView).mockReturnValueOnce(false);
+    document.querySelector(".home p")?.append("?");
+    for (let i = 0; i < 2; i++) {
+      keepHomeView("id:7");
+      jest.advanceTimersByTime(KEEP_AFTER_MS);
+    }
+    expect(keepLastKnownView).toHaveBeenCalledTimes(4);
+    // In a new session (whose store starts empty) the same home is written again.
+    nextSessionGeneration();
+    keepHomeView("id:7");
+    jest.advanceTimersByTime(KEEP_AFTER_MS);
+    expect(keepLastKnownView).toHaveBeenCalledTimes(5);
+
+    jest.mocked(isOnKeptData).mockReturnValue(true);
+    keepHomeView("id:7");
+    jest.advanceTimersByTime(KEEP_AFTER_MS);
+    expect(keepLastKnownView).toHaveBeenCalledTimes(5);
     jest.useRealTimers();
   });
 });

@@ -4,6 +4,7 @@ import { APP_ATTRIBUTE, KEPT_VIEW_ATTRIBUTE, type KeptView } from "./names";
 
 import { keepLastKnownView } from "@/core/lastKnown/lastKnown";
 import { isOnKeptData } from "@/core/offlineMode";
+import { sessionGeneration } from "@/core/sessionGeneration";
 
 /** How long the live home must stay as it is before it is kept. */
 export const KEEP_AFTER_MS = 1500;
@@ -17,6 +18,9 @@ const SHEET_IDS = ["react-native-stylesheet", "expo-generated-fonts"];
 const PASSING = '[role="alert"],[aria-live]';
 
 let timer: ReturnType<typeof setTimeout> | undefined;
+// The last view handed to the store, in its session: a poll that changes nothing on screen
+// writes nothing (a new session's store holds no view, so its first one is always written).
+let lastKept: { generation: number; text: string } | null = null;
 
 function rulesOf(id: string): string {
   const el = document.getElementById(id);
@@ -62,6 +66,9 @@ export function keepHomeView(account: string): void {
     timer = undefined;
     if (isOnKeptData()) return;
     const view = viewOfHome(account);
-    if (view) keepLastKnownView(account, JSON.stringify(view));
+    const text = view && JSON.stringify(view);
+    const generation = sessionGeneration();
+    if (!text || (lastKept?.text === text && lastKept.generation === generation)) return;
+    if (keepLastKnownView(account, text)) lastKept = { generation, text };
   }, KEEP_AFTER_MS);
 }
