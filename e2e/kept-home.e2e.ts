@@ -49,19 +49,41 @@ async function scriptGate(page: Page) {
   return { hold, release: () => release() };
 }
 
-/** A customer with a pending order, on a page that has shown the live home long enough to keep it. */
-async function seenHome(name: string): Promise<{ customer: Customer; page: Page }> {
+/**
+ * A customer with a pending order, on a page that has shown the live home long enough to keep
+ * it. The site's own security policy holds on the page, and its violations are noted.
+ */
+async function seenHome(
+  name: string,
+  expectErrors: RegExp[] = [],
+): Promise<{ customer: Customer; page: Page }> {
   const customer = await newCustomer(name);
   await placeOrder(customer, 10000, { label: "Casa", street: "Av. Juárez 2915, Centro, Puebla" });
   // The app's scripts must come from the network, where the tests hold them.
-  const { page } = await open("/", { session: customer, blockServiceWorkers: true });
+  const { page } = await open("/", {
+    session: customer,
+    expectErrors,
+    blockServiceWorkers: true,
+    keepPolicy: true,
+    beforeLoad: async (context) => {
+      await context.addInitScript({
+        content: `globalThis.__violations = [];
+          document.addEventListener("securitypolicyviolation", (e) =>
+            globalThis.__violations.push(e.violatedDirective + " " + e.blockedURI));`,
+      });
+    },
+  });
   await page.getByText("Recibimos tu pedido").waitFor();
-  await page.waitForFunction(
-    (key) => (globalThis as unknown as BrowserGlobals).localStorage.getItem(key) !== null,
-    VIEW_KEY,
-  );
+  // Polled from here: the policy refuses the driver's own waits on a condition.
+  for (let i = 0; !(await readStorage(page))[VIEW_KEY]; i++) {
+    if (i > 100) throw new Error("the home was never kept");
+    await page.waitForTimeout(100);
+  }
   return { customer, page };
 }
+
+const violations = (page: Page) =>
+  page.evaluate(() => (globalThis as { __violations?: string[] }).__violations);
 
 describe("the home kept for a returning customer's next start", () => {
   it("is drawn before the app's script has run, keeps a tap, and is taken over by the app", async () => {
@@ -86,13 +108,15 @@ describe("the home kept for a returning customer's next start", () => {
     await page.goBack();
     await page.getByText("Recibimos tu pedido").waitFor();
     expect(await page.getByText("Recibimos tu pedido").count()).toBe(1);
+    expect(await violations(page)).toEqual([]);
     // The picture showed what the live home shows.
     expect(await page.locator("#root").innerText()).toBe(keptText);
     await shot(page, "kept-home-taken-over");
   });
 
   it("loses on the way what could run or load a page, and is never drawn for another build or size", async () => {
-    const { page } = await seenHome("Tomás Kept");
+    // The policy refuses the planted handler as the markup is read, before it is dropped.
+    const { page } = await seenHome("Tomás Kept", [/inline event handler/]);
     const stored = (await readStorage(page))[VIEW_KEY] ?? "";
     const view = JSON.parse(stored) as { html: string; scripts: string; width: number };
     const hostile =
@@ -109,6 +133,7 @@ describe("the home kept for a returning customer's next start", () => {
       ran: (globalThis as unknown as { __ran?: number }).__ran ?? null,
     }));
     expect(left).toEqual({ handlers: 0, scripts: 0, links: 0, ran: null });
+    expect(await violations(page)).toEqual(["script-src-attr inline"]);
     scripts.release();
     await page.locator(KEPT).waitFor({ state: "detached" });
 

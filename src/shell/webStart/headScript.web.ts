@@ -169,7 +169,7 @@ function scriptLoader(w: Window, d: Document, meta: string, failed: () => void) 
 /**
  * The returning customer's kept home, when the stored one may be drawn: kept for the account
  * whose data the device keeps, drawn by these very scripts, in a window of this size. Its markup
- * is parsed inert, and loses what could run or load a page (scripts, frames, forms, handlers,
+ * is parsed apart from the page, and loses what could run or load a page (scripts, frames, forms, handlers,
  * script addresses) before it is ever shown. Null when there is none to draw.
  */
 function keptView(w: Window, d: Document, c: HeadConfig, scripts: string) {
@@ -194,9 +194,9 @@ function keptView(w: Window, d: Document, c: HeadConfig, scripts: string) {
   } catch {
     return null;
   }
-  const template = d.createElement("template");
-  template.innerHTML = view.html as string;
-  const all = template.content.querySelectorAll("*");
+  // A document of its own, without a window: nothing in it loads or runs.
+  const parsed = new DOMParser().parseFromString(view.html as string, "text/html").body;
+  const all = parsed.querySelectorAll("*");
   for (let i = 0; i < all.length; i += 1) {
     const el = all[i] as Element;
     if (
@@ -214,7 +214,9 @@ function keptView(w: Window, d: Document, c: HeadConfig, scripts: string) {
       if (runs || scriptUrl) el.removeAttribute(a.name);
     });
   }
-  return { content: template.content, css: view.css as string };
+  const content = d.createDocumentFragment();
+  while (parsed.firstChild) content.appendChild(d.adoptNode(parsed.firstChild));
+  return { content, css: view.css as string };
 }
 
 /** Puts the kept home in the page's root in place of the drawn login, with its rules. */
