@@ -1,6 +1,6 @@
 import { type Page, type Route } from "playwright-core";
 
-import { newCustomer, placeOrder, type Customer } from "./support/api";
+import { newCustomer, placeOrder, revokeRefreshToken, type Customer } from "./support/api";
 import { type BrowserGlobals, pathOf, setupBrowser, shot } from "./support/browser";
 
 const { open } = setupBrowser();
@@ -152,7 +152,10 @@ describe("the home kept for a returning customer's next start", () => {
     }
   });
 
-  it("goes with the session: a logout deletes it with the rest of what was kept", async () => {
+  it("goes with the session: a logout or a refused start deletes it with the rest of what was kept", async () => {
+    const keptKeys = async (page: Page) =>
+      Object.keys(await readStorage(page)).filter((k) => k.startsWith("nubrio_last_known"));
+
     const { page } = await seenHome("Inés Kept");
     await page.getByRole("tab", { name: /Perfil/ }).click();
     const logout = page.getByRole("button", { name: "Cerrar sesión", exact: true }).last();
@@ -160,8 +163,21 @@ describe("the home kept for a returning customer's next start", () => {
     await logout.click();
     await page.getByRole("button", { name: "Salir" }).click();
     await page.getByLabel("Teléfono o correo").waitFor();
-    expect(Object.keys(await readStorage(page)).filter((k) => k.startsWith("nubrio_last"))).toEqual(
-      [],
-    );
+    expect(await keptKeys(page)).toEqual([]);
+
+    // Ended elsewhere, with an access token the server no longer takes: the start shows the kept
+    // home, then the login, and nothing is left.
+    const { page: other } = await seenHome("Óscar Kept", [/Failed to load resource/]);
+    await revokeRefreshToken((await readStorage(other))["nubrio_refresh_token"] ?? "");
+    await writeStorage(other, "nubrio_access_token", "caducado.caducado.caducado");
+    await other.reload();
+    await other.getByLabel("Teléfono o correo").waitFor();
+    for (let i = 0; (await keptKeys(other)).length > 0; i++) {
+      if (i > 100) throw new Error(`still kept: ${(await keptKeys(other)).join(", ")}`);
+      await other.waitForTimeout(100);
+    }
+    await other.reload();
+    await other.getByLabel("Teléfono o correo").waitFor();
+    expect(await other.locator(KEPT).count()).toBe(0);
   });
 });
