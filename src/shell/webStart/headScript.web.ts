@@ -169,8 +169,8 @@ function scriptLoader(w: Window, d: Document, meta: string, failed: () => void) 
 /**
  * The returning customer's kept home, when the stored one may be drawn: kept for the account
  * whose data the device keeps, drawn by these very scripts, in a window of this size. Its markup
- * is parsed apart from the page, and loses what could run or load a page (scripts, frames, forms, handlers,
- * script addresses) before it is ever shown. Null when there is none to draw.
+ * is parsed apart from the page and loses what could run or load a page (scripts, frames,
+ * forms, handlers, script addresses) before it is ever shown. Null when there is none to draw.
  */
 function keptView(w: Window, d: Document, c: HeadConfig, scripts: string) {
   let view: Record<string, unknown> | null = null;
@@ -243,11 +243,12 @@ function drawKeptView(
  * The head script: with a stored session (the tabs are coming, not the login) or on any other
  * path, the drawn login must not flash before the app draws the right screen; it only asks
  * whether the token entries exist. A returning customer's start at the home draws the kept home
- * (`keptView`) in its place, which the app then takes over as it takes over the drawn login. When the drawn login shows, it shows "/" as "/login" from the
- * first paint, notes what the customer means (`recordIntents`), loads the app's script once the
- * page has loaded (the login's own page, fonts and logo first; at the latest after `latestMs`),
- * and shows the notice when that script fails or the app is not live `noticeMs` after the load.
- * Otherwise the script is fetched at once.
+ * (`keptView`) in its place, which the app then takes over as it takes over the drawn login.
+ * When the drawn login shows, it shows "/" as "/login" from the first paint, notes what the
+ * customer means (`recordIntents`), loads the app's script once the page has loaded (the login's
+ * own page, fonts and logo first; at the latest after `latestMs`), and shows the notice when that
+ * script fails or the app is not live `noticeMs` after the load. Otherwise the script is fetched
+ * at once.
  */
 function headStart(c: HeadConfig, busyAttribute: string) {
   const w = window as Window & DrawnStartWindow;

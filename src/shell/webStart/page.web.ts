@@ -24,9 +24,10 @@ const DRAWN = `#root>:not([${APP_ATTRIBUTE}])`;
 
 /**
  * The page's start rules: the drawn screen hidden while the attribute is set (the head script
- * decides); on the drawn page, a focused field wears the kit's focus ring (the app's fields draw
- * their own once live) and the tapped button the kit's pressed look with a spinner (drawn in
- * the difference of white, it reads on a dark button and on a light one). A button or link
+ * decides), and the kept home's frame filling the root as the app does; on the drawn page, a
+ * focused field wears the kit's focus ring (the app's fields draw their own once live) and the
+ * tapped button the kit's pressed look with a spinner (drawn in the difference of white, it
+ * reads on a dark button and on a light one). A button or link
  * focused from the keyboard wears a ring of the fields' colour, on the drawn page and the live
  * one alike, so the takeover does not change it.
  */
