@@ -1,7 +1,14 @@
 import { type Page, type Route } from "playwright-core";
 
 import { newCustomer, placeOrder, revokeRefreshToken, type Customer } from "./support/api";
-import { type BrowserGlobals, pathOf, setupBrowser, shot } from "./support/browser";
+import {
+  type BrowserGlobals,
+  notePolicyViolations,
+  pathOf,
+  policyViolations,
+  setupBrowser,
+  shot,
+} from "./support/browser";
 
 const { open } = setupBrowser();
 
@@ -65,13 +72,7 @@ async function seenHome(
     expectErrors,
     blockServiceWorkers: true,
     keepPolicy: true,
-    beforeLoad: async (context) => {
-      await context.addInitScript({
-        content: `globalThis.__violations = [];
-          document.addEventListener("securitypolicyviolation", (e) =>
-            globalThis.__violations.push(e.violatedDirective + " " + e.blockedURI));`,
-      });
-    },
+    beforeLoad: notePolicyViolations,
   });
   await page.getByText("Recibimos tu pedido").waitFor();
   // Polled from here: the policy refuses the driver's own waits on a condition.
@@ -81,9 +82,6 @@ async function seenHome(
   }
   return { customer, page };
 }
-
-const violations = (page: Page) =>
-  page.evaluate(() => (globalThis as { __violations?: string[] }).__violations);
 
 describe("the home kept for a returning customer's next start", () => {
   it("is drawn before the app's script has run, keeps a tap, and is taken over by the app", async () => {
@@ -108,7 +106,7 @@ describe("the home kept for a returning customer's next start", () => {
     await page.goBack();
     await page.getByText("Recibimos tu pedido").waitFor();
     expect(await page.getByText("Recibimos tu pedido").count()).toBe(1);
-    expect(await violations(page)).toEqual([]);
+    expect(await policyViolations(page)).toEqual([]);
     // The picture showed what the live home shows.
     expect(await page.locator("#root").innerText()).toBe(keptText);
     await shot(page, "kept-home-taken-over");
@@ -133,7 +131,7 @@ describe("the home kept for a returning customer's next start", () => {
       ran: (globalThis as unknown as { __ran?: number }).__ran ?? null,
     }));
     expect(left).toEqual({ handlers: 0, scripts: 0, links: 0, ran: null });
-    expect(await violations(page)).toEqual(["script-src-attr inline"]);
+    expect(await policyViolations(page)).toEqual(["script-src-attr inline"]);
     scripts.release();
     await page.locator(KEPT).waitFor({ state: "detached" });
 

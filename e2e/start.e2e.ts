@@ -4,7 +4,14 @@ import { chromium, type BrowserContext, type Page, type Route } from "playwright
 
 import { newCustomer, uploadPhoto } from "./support/api";
 import { e2eOrigins, plainHostOrigin } from "./support/env";
-import { chromiumPath, pathOf, setupBrowser, shot } from "./support/browser";
+import {
+  chromiumPath,
+  notePolicyViolations,
+  pathOf,
+  policyViolations,
+  setupBrowser,
+  shot,
+} from "./support/browser";
 
 const { open } = setupBrowser();
 
@@ -633,13 +640,7 @@ describe("the site's own security policy", () => {
     const customer = await newCustomer();
     const { page } = await open("/", {
       keepPolicy: true,
-      beforeLoad: async (context) => {
-        await context.addInitScript({
-          content: `globalThis.__violations = [];
-            document.addEventListener("securitypolicyviolation", (e) =>
-              globalThis.__violations.push(e.violatedDirective + " " + e.blockedURI));`,
-        });
-      },
+      beforeLoad: notePolicyViolations,
     });
     // Typed on the page as it comes (a wait on a condition written as text would be refused
     // by the policy itself): the login is carried out once the app is live.
@@ -648,9 +649,7 @@ describe("the site's own security policy", () => {
     await page.keyboard.press("Enter");
     await page.getByText("Inicio").first().waitFor();
     await page.waitForLoadState("networkidle");
-    expect(
-      await page.evaluate(() => (globalThis as { __violations?: string[] }).__violations),
-    ).toEqual([]);
+    expect(await policyViolations(page)).toEqual([]);
     const res = await rawGet("/");
     expect(res.headers["content-security-policy"]).toMatch(/script-src 'self' 'sha256-/);
     expect(res.headers["content-security-policy"]).toMatch(

@@ -200,6 +200,22 @@ export function setupBrowser() {
   return { open, watchedPage, seen };
 }
 
+/**
+ * Notes on every page of `context` what the site's security policy refuses ("directive URI"),
+ * for `policyViolations`.
+ */
+export async function notePolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript({
+    content: `globalThis.__violations = [];
+      document.addEventListener("securitypolicyviolation", (e) =>
+        globalThis.__violations.push(e.violatedDirective + " " + e.blockedURI));`,
+  });
+}
+
+/** What the policy refused on the page's current document (with `notePolicyViolations`). */
+export const policyViolations = (page: Page): Promise<string[] | undefined> =>
+  page.evaluate(() => (globalThis as { __violations?: string[] }).__violations);
+
 /** Saves a screenshot as e2e/out/<name>.png, to look at. */
 export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(OUT_DIR, `${name}.png`);
