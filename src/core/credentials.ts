@@ -1,8 +1,7 @@
-import * as SecureStore from "expo-secure-store";
-
 import { credentialAccessors } from "./credentialAccessors";
+import { credentialStore } from "./credentialStore";
 
-// Default store options: the device keystore / keychain.
+// The typed entries, over the device's store (the keystore on a phone, localStorage on the web).
 export const {
   saveToken,
   getToken,
@@ -22,13 +21,6 @@ export const {
   saveRevocation,
   getRevocation,
   clearRevocation,
-} = credentialAccessors({
-  get: (key) => SecureStore.getItemAsync(key),
-  set: (key, value) => SecureStore.setItemAsync(key, value),
-  remove: (key) => SecureStore.deleteItemAsync(key),
-});
+} = credentialAccessors(credentialStore);
 
-/** The keystore only answers asynchronously: a start always restores before it decides. */
-export function storeSurelyEmpty(): boolean {
-  return false;
-}
+export { storeSurelyEmpty } from "./credentialStore";
