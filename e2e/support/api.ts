@@ -117,33 +117,33 @@ function tomorrowInPuebla(): string {
   return now.toISOString().slice(0, 10);
 }
 
+/** A signed POST to the backend's API (`urlPath` after `/api`), answering the parsed body. */
+export type ApiPost = <T>(urlPath: string, body: unknown) => Promise<T>;
+
+/** The delivery address of the orders placed here unless one is given. */
+const HOME_ADDRESS = { label: "Casa", street: "Av. Juárez 2915, Centro, Puebla" };
+
 /**
- * An order for tomorrow 10:00-12:00 at a new address of the customer, placed as the wizard does:
+ * An order for tomorrow 10:00-12:00 at a new address, placed through `post` as the wizard does:
  * a quote, then the order with that quote. It starts `pending`.
  */
-export async function placeOrder(
-  customer: Customer,
+export async function placeOrderThrough(
+  post: ApiPost,
   litersRequested = 10000,
-  address: { label: string; street: string; lat?: number; lng?: number } = {
-    label: "Casa",
-    street: "Av. Juárez 2915, Centro, Puebla",
-  },
+  address: { label: string; street: string; lat?: number; lng?: number } = HOME_ADDRESS,
 ): Promise<{ id: string }> {
-  const place = await callAs<{ id: string; lat: number; lng: number }>(
-    customer,
-    "POST",
-    "/client/addresses",
-    { lat: 19.0433, lng: -98.2019, ...address },
-  );
+  const place = await post<{ id: string }>("/client/addresses", {
+    lat: 19.0433,
+    lng: -98.2019,
+    ...address,
+  });
   const day = tomorrowInPuebla();
   const windowStart = new Date(`${day}T10:00:00-06:00`).toISOString();
-  const quote = await callAs<{ quoteId: string; totalPrice: string; zoneId: string }>(
-    customer,
-    "POST",
+  const quote = await post<{ quoteId: string; totalPrice: string; zoneId: string }>(
     "/pricing/quote",
     { litersRequested, addressId: place.id, scheduledDate: windowStart },
   );
-  const placed = await callAs<{ order: { id: string } }>(customer, "POST", "/client/orders", {
+  const placed = await post<{ order: { id: string } }>("/client/orders", {
     addressId: place.id,
     litersRequested,
     scheduledDate: day,
@@ -155,6 +155,16 @@ export async function placeOrder(
     zoneId: quote.zoneId,
   });
   return placed.order;
+}
+
+/** `placeOrderThrough` as the customer, on the test backend. */
+export function placeOrder(
+  customer: Customer,
+  litersRequested?: number,
+  address?: { label: string; street: string; lat?: number; lng?: number },
+): Promise<{ id: string }> {
+  const post: ApiPost = (urlPath, body) => callAs(customer, "POST", urlPath, body);
+  return placeOrderThrough(post, litersRequested, address);
 }
 
 /** Moves an order on, as the fleet would: to the next step, or through every step up to `to`. */

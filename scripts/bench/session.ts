@@ -1,3 +1,5 @@
+import { type ApiPost, placeOrderThrough } from "../../e2e/support/api";
+
 import type { Session } from "./measure";
 
 /** The texts whose first drawing ends a measurement of the app. */
@@ -49,7 +51,7 @@ export async function newSession(
 
 /** Places a pending order for tomorrow at a new address, as the wizard does. */
 export async function placeBenchOrder(api: string, session: Session): Promise<void> {
-  const call = async <T>(urlPath: string, body: unknown): Promise<T> => {
+  const post: ApiPost = async <T>(urlPath: string, body: unknown): Promise<T> => {
     const res = await fetch(`${api}/api${urlPath}`, {
       method: "POST",
       headers: {
@@ -61,27 +63,5 @@ export async function placeBenchOrder(api: string, session: Session): Promise<vo
     if (!res.ok) throw new Error(`${urlPath} answered ${res.status}: ${await res.text()}`);
     return (await res.json()) as T;
   };
-  const place = await call<{ id: string }>("/client/addresses", {
-    label: "Casa",
-    street: "Av. Juárez 2915, Centro, Puebla",
-    lat: 19.0433,
-    lng: -98.2019,
-  });
-  const day = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
-  const windowStart = new Date(`${day}T10:00:00-06:00`).toISOString();
-  const quote = await call<{ quoteId: string; totalPrice: string; zoneId: string }>(
-    "/pricing/quote",
-    { litersRequested: 10000, addressId: place.id, scheduledDate: windowStart },
-  );
-  await call("/client/orders", {
-    addressId: place.id,
-    litersRequested: 10000,
-    scheduledDate: day,
-    windowStart,
-    windowEnd: new Date(`${day}T12:00:00-06:00`).toISOString(),
-    totalPrice: Number(quote.totalPrice),
-    paymentMethod: "cash",
-    quoteId: quote.quoteId,
-    zoneId: quote.zoneId,
-  });
+  await placeOrderThrough(post);
 }
