@@ -1,6 +1,7 @@
 import { type Page } from "playwright-core";
 
 import {
+  addAddresses,
   advanceOrder,
   callAs,
   type Customer,
@@ -33,18 +34,10 @@ async function busyCustomer(): Promise<Customer> {
     street: "Calle 5 Sur 104, Centro, Puebla",
   });
   await advanceOrder(onTheWay.id, "en_route");
-  for (const [label, street] of [
+  await addAddresses(customer, [
     ["Tienda", "Blvd. 5 de Mayo 1200, Centro"],
     ["Bodega", "Av. 14 Oriente 406, San Andrés Cholula"],
-  ]) {
-    await callAs(customer, "POST", "/client/addresses", {
-      label,
-      street,
-      notes: "Portón azul, tocar el timbre",
-      lat: 19.0433,
-      lng: -98.2019,
-    });
-  }
+  ]);
   return customer;
 }
 

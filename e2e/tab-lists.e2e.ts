@@ -1,6 +1,6 @@
 import { type Page } from "playwright-core";
 
-import { callAs, type Customer, demoCustomer, newCustomer, placeOrder } from "./support/api";
+import { addAddresses, type Customer, demoCustomer, newCustomer, placeOrder } from "./support/api";
 import { setupBrowser, shot } from "./support/browser";
 import { coveredByChatButton } from "./support/fab";
 
@@ -18,15 +18,7 @@ const PLACES = [
 
 async function customerWithPlaces(): Promise<Customer> {
   const customer = await newCustomer("Listas Largas");
-  for (const [label, street] of PLACES) {
-    await callAs(customer, "POST", "/client/addresses", {
-      label,
-      street,
-      notes: "Portón azul, tocar el timbre",
-      lat: 19.0433,
-      lng: -98.2019,
-    });
-  }
+  await addAddresses(customer, PLACES);
   return customer;
 }
 

@@ -120,6 +120,22 @@ function tomorrowInPuebla(): string {
 /** A signed POST to the backend's API (`urlPath` after `/api`), answering the parsed body. */
 export type ApiPost = <T>(urlPath: string, body: unknown) => Promise<T>;
 
+/** Saves each `[label, street]` as an address of the customer, with the same notes and point. */
+export async function addAddresses(
+  customer: Customer,
+  places: readonly (readonly [label: string, street: string])[],
+): Promise<void> {
+  for (const [label, street] of places) {
+    await callAs(customer, "POST", "/client/addresses", {
+      label,
+      street,
+      notes: "Portón azul, tocar el timbre",
+      lat: 19.0433,
+      lng: -98.2019,
+    });
+  }
+}
+
 /** The delivery address of the orders placed here unless one is given. */
 const HOME_ADDRESS = { label: "Casa", street: "Av. Juárez 2915, Centro, Puebla" };
 
