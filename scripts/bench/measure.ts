@@ -53,7 +53,11 @@ const TYPED = "5";
 
 export const CPU_SLOWDOWN = 4;
 /** A phone's window, for every load of a measure (what a load keeps is only drawn at its size). */
-const PHONE = { viewport: { width: 390, height: 844 }, locale: "es-MX" };
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  locale: "es-MX",
+  timezoneId: "America/Mexico_City",
+};
 /** 1.6 Mbps down, 750 kbps up, 150 ms latency. */
 const SLOW_NETWORK = {
   offline: false,
@@ -159,7 +163,7 @@ export async function keptAfterLoad(
   prefix: string,
   wanted: string[] = [],
 ): Promise<Record<string, string>> {
-  const context = await browser.newContext({ ...PHONE, timezoneId: "America/Mexico_City" });
+  const context = await browser.newContext(PHONE);
   try {
     if (options.session) await signInAtStart(context, options.session);
     const page = await context.newPage();
@@ -226,7 +230,6 @@ async function coldLoad(
 ): Promise<{ result: LoadResult; profile?: Profile }> {
   const context = await browser.newContext({
     ...PHONE,
-    timezoneId: "America/Mexico_City",
     // The measure's own waits are conditions written as text, evaluated in the page, which the
     // site's security policy forbids.
     bypassCSP: true,
