@@ -24,17 +24,21 @@ const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
+// Built on first use and kept: the gliding truck redraws its pin, and so this text, every frame.
+let positionFormat: Intl.DateTimeFormat | undefined;
+
 /** Day and time of a reported position, in the order screens' style. */
 function positionTime(value: string): string {
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return value;
-  return new Intl.DateTimeFormat("es-MX", {
+  positionFormat ??= new Intl.DateTimeFormat("es-MX", {
     day: "2-digit",
     month: "short",
     year: "numeric",
     hour: "2-digit",
     minute: "2-digit",
-  }).format(date);
+  });
+  return positionFormat.format(date);
 }
 
 /**
