@@ -13,6 +13,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { WIDE_MIN_WIDTH } from "@/ui/theme";
+
 /**
  * The tab bar of the browser: the navigator's bar drawn as it draws it (the same boxes, fonts,
  * colours and links), without the machinery it carries for phones (animated show and hide over
@@ -27,11 +29,10 @@ const BAR_HEIGHT = 49;
 const ICON_SIZE = 25;
 const BADGE_SIZE = ICON_SIZE * 0.75;
 /** Wide windows put the labels beside the icons once every tab fits 125 wide. */
-const WIDE = 768;
 const WIDE_TAB = 125;
 
 function besideIcons(width: number, height: number, tabs: number): boolean {
-  return width >= WIDE ? tabs * WIDE_TAB <= width : width > height;
+  return width >= WIDE_MIN_WIDTH ? tabs * WIDE_TAB <= width : width > height;
 }
 
 /** The address of a tab route: the index tab is the root. */

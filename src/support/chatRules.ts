@@ -1,9 +1,7 @@
 import { shiftKey, toDateKey, WEEKDAYS } from "@/orders/dateKeys";
 import { formatDate, formatDateTime, formatTime } from "@/orders/format";
 import { zonedParts } from "@/orders/serviceZone";
-
-/** The window wider than this counts as a desktop's or a tablet's in landscape. */
-export const WIDE_WINDOW = 768;
+import { WIDE_MIN_WIDTH } from "@/ui";
 
 /**
  * A window whose shorter side is this wide or wider is a tablet's, never a phone's, even held
@@ -43,7 +41,7 @@ export type EnterMode = "newline" | "keys" | "submit";
  * device no phone is as wide as (a phone held sideways keeps Enter a line break).
  */
 export function enterMode(setting: InputSetting): EnterMode {
-  const wide = setting.width >= WIDE_WINDOW;
+  const wide = setting.width >= WIDE_MIN_WIDTH;
   if (setting.web) {
     return setting.finePointer || (wide && setting.anyFinePointer) ? "keys" : "newline";
   }

@@ -1,10 +1,8 @@
 import { type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { COLUMN_WIDTH, colors, withAlpha } from "./theme";
-
-/** From this window width on, the app sits in a centred column instead of filling the window. */
-const WIDE_MIN_WIDTH = 768;
+// From `WIDE_MIN_WIDTH` on, the app sits in a centred column instead of filling the window.
+import { COLUMN_WIDTH, colors, WIDE_MIN_WIDTH, withAlpha } from "./theme";
 
 const FRAME_ID = "app-frame";
 const COLUMN_ID = "app-column";

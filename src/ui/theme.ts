@@ -35,6 +35,8 @@ export const ADDRESSES_LIFT = 84;
 
 /** The browser's column on a wide window, and the widest a bottom sheet draws: a large phone's width. */
 export const COLUMN_WIDTH = 560;
+/** From this window width on a window counts as wide (a desktop's, a tablet's in landscape). */
+export const WIDE_MIN_WIDTH = 768;
 
 export const radius = { sm: 10, md: 14, lg: 20, xl: 26, full: 999 } as const;
 
