@@ -6,7 +6,7 @@ import { type AppNotification } from "./types";
 import { api, messageOf } from "@/core/api";
 import { useBackOnline, useOfflineSince } from "@/core/auth/useBackOnline";
 import { lastKnownKeeper, lastKnownShown } from "@/core/lastKnown/lastKnown";
-import { keptOrderList } from "@/orders/orderRecord";
+import { keptOrders } from "@/orders/orderRecord";
 import { type Order } from "@/orders/types";
 import { usePolling } from "@/ui";
 
@@ -25,7 +25,6 @@ export const notificationList = (data: unknown): AppNotification[] | null =>
   Array.isArray(data) ? data.filter(isNotification) : null;
 
 const keptFeed = () => lastKnownShown("notifications", notificationList);
-const keptOrders = () => lastKnownShown("orders", keptOrderList);
 
 /**
  * The feed's two lists, loaded together on every focus and on pull to refresh. A failed
@@ -34,13 +33,12 @@ const keptOrders = () => lastKnownShown("orders", keptOrderList);
  * keeps the last order list. Only the latest load is applied.
  */
 export function useNotificationFeed() {
-  const [notifications, setNotifications] = useState<AppNotification[]>(
-    () => keptFeed()?.data ?? [],
-  );
+  const [keptAtMount] = useState(keptFeed);
+  const [notifications, setNotifications] = useState<AppNotification[]>(keptAtMount?.data ?? []);
   const [orders, setOrders] = useState<Order[]>(() => keptOrders()?.data ?? []);
   // A list was loaded or kept: only then does an empty feed mean that there is nothing.
-  const [known, setKnown] = useState(() => keptFeed() !== null);
-  const [firstLoad, setFirstLoad] = useState(() => keptFeed() === null);
+  const [known, setKnown] = useState(keptAtMount !== null);
+  const [firstLoad, setFirstLoad] = useState(keptAtMount === null);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const latest = useRef(0);

@@ -1,5 +1,7 @@
 import { type Order } from "./types";
 
+import { lastKnownShown } from "@/core/lastKnown/lastKnown";
+
 const DATE_FIELDS = [
   "scheduledDate",
   "windowStart",
@@ -37,3 +39,6 @@ export function orderList(answer: unknown): Order[] {
 /** A kept orders list, checked as a live one is; null when it is no list at all. */
 export const keptOrderList = (data: unknown): Order[] | null =>
   Array.isArray(data) ? orderList(data) : null;
+
+/** The orders list kept on the phone, while the app shows kept data. */
+export const keptOrders = () => lastKnownShown("orders", keptOrderList);

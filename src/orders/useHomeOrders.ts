@@ -3,16 +3,14 @@ import { useCallback, useRef, useState } from "react";
 
 import { announceNoDriver } from "./noDriverNotice";
 import { isNoDriverCancel, isSearchingStatus } from "./status";
-import { keptOrderList, orderList } from "./orderRecord";
+import { keptOrders, orderList } from "./orderRecord";
 import { type Order } from "./types";
 
 import { api, messageOf } from "@/core/api";
 import { useBackOnline } from "@/core/auth/useBackOnline";
-import { lastKnownKeeper, lastKnownShown } from "@/core/lastKnown/lastKnown";
+import { lastKnownKeeper } from "@/core/lastKnown/lastKnown";
 
 export { orderList } from "./orderRecord";
-
-const keptOrders = () => lastKnownShown("orders", keptOrderList);
 
 /**
  * The home's order list and its load. The searching and prompted ids live as long as the home
@@ -21,11 +19,12 @@ const keptOrders = () => lastKnownShown("orders", keptOrderList);
 export function useHomeOrders() {
   const router = useRouter();
   // Until the stored session is checked, the list last loaded (kept on the phone) stands in.
-  const [orders, setOrders] = useState<Order[]>(() => keptOrders()?.data ?? []);
-  const [firstLoad, setFirstLoad] = useState(() => keptOrders() === null);
+  const [keptAtMount] = useState(keptOrders);
+  const [orders, setOrders] = useState<Order[]>(keptAtMount?.data ?? []);
+  const [firstLoad, setFirstLoad] = useState(keptAtMount === null);
   // Whether a load has ever succeeded (or a kept list is shown): until then an empty list means
   // "not known yet".
-  const [loaded, setLoaded] = useState(() => keptOrders() !== null);
+  const [loaded, setLoaded] = useState(keptAtMount !== null);
   const [refreshing, setRefreshing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [ratingOrder, setRatingOrder] = useState<Order | null>(null);
