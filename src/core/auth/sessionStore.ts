@@ -54,9 +54,6 @@ export function createSessionStore({ signedOutFromStart = false } = {}) {
   let state: SessionState = signedOutFromStart ? { ...STARTING, phase: "signedOut" } : STARTING;
   const listeners = new Set<() => void>();
   let started = false;
-  // The restoration at start runs once per store, however often it is started again.
-  let began = false;
-  let isActive = false;
   let running: Promise<void> | null = null;
   // A cue (a tap, the connection back, the timer) that came while a try was running: that try
   // may have been sent before the connection returned, so one more follows if it fails.
@@ -64,8 +61,9 @@ export function createSessionStore({ signedOutFromStart = false } = {}) {
   const timers: ReturnType<typeof setTimeout>[] = [];
   let quietRetry: ReturnType<typeof setInterval> | null = null;
   let detach: (() => void)[] = [];
-  // The start's read of the device: whether a session is stored, once what is kept for it is shown.
-  let deviceRead: Promise<boolean> | null = null;
+  // The start's read of the device: the stored token and what is kept for it. Once per store,
+  // however often it is started again.
+  let deviceRead: Promise<{ token: string | null; kept: KeptStart | null }> | null = null;
 
   const getState = () => state;
 
@@ -75,7 +73,7 @@ export function createSessionStore({ signedOutFromStart = false } = {}) {
     state = next;
     followWaiting();
     for (const listener of [...listeners]) listener();
-    if (isActive) notifyActiveSession();
+    if (started) notifyActiveSession();
   }
 
   /** Every way out of a session: what was kept for it goes. */
@@ -109,7 +107,9 @@ export function createSessionStore({ signedOutFromStart = false } = {}) {
       void syncPushToken();
       void flushRevocation();
     } else if (outcome.kind === "unreachable") {
-      const kept = state.phase === "starting" ? await keptStart(outcome.token) : null;
+      // Still starting: the device's read has found nothing kept, or has not finished.
+      const found = state.phase === "starting" && outcome.token ? await deviceRead : null;
+      const kept = found?.kept ? { ...found.kept, token: outcome.token as string } : null;
       if (generation === sessionGeneration()) dispatch({ type: "unreachable", kept });
     } else if (outcome.kind === "refused") {
       const wasShowingKept = state.phase === "kept";
@@ -190,49 +190,43 @@ export function createSessionStore({ signedOutFromStart = false } = {}) {
   function start(): void {
     if (started) return;
     started = true;
-    isActive = true;
     setActiveSession(getState);
     attach();
     followWaiting();
-    if (began || state.phase !== "starting") return;
-    began = true;
+    if (deviceRead || state.phase !== "starting") return;
     void flushRevocation();
     const checking = restore();
-    deviceRead = (async () => {
+    const read = (async () => {
       const token = await getToken().catch(() => null);
       const kept = await keptStart(token);
       if (kept) dispatch({ type: "keptFound", kept });
-      return token !== null;
+      return { token, kept };
     })();
+    deviceRead = read;
     timers.push(
       setTimeout(() => dispatch({ type: "slow" }), KEPT_PATIENCE_MS),
       // A server that takes the connection and then says nothing must not hold the splash: the
       // app opens as if it were out of reach, and the check goes on behind it.
       setTimeout(() => {
         if (state.phase !== "starting" || running !== checking) return;
-        void getToken()
-          .catch(() => null)
-          .then((token) => {
-            if (state.phase !== "starting") return;
-            if (token) dispatch({ type: "unreachable", kept: null });
-            else dispatch({ type: "noSession" });
-          });
+        void read.then(({ token }) => {
+          if (state.phase !== "starting") return;
+          if (token) dispatch({ type: "unreachable", kept: null });
+          else dispatch({ type: "noSession" });
+        });
       }, START_PATIENCE_MS),
     );
   }
 
   function stop(): void {
+    if (!started) return;
     started = false;
     for (const off of detach) off();
     detach = [];
     for (const timer of timers.splice(0)) clearTimeout(timer);
-    followWaiting();
     if (quietRetry) clearInterval(quietRetry);
     quietRetry = null;
-    if (isActive) {
-      isActive = false;
-      setActiveSession(null);
-    }
+    setActiveSession(null);
   }
 
   /** "Reintentar": the spinner shows for the customer's own tap only. */
@@ -292,7 +286,8 @@ export function createSessionStore({ signedOutFromStart = false } = {}) {
      * Once `start` has read the device: true when a session is stored (what is kept for it, if
      * anything, is then in the state), false when none is; null before `start`.
      */
-    deviceRead: (): Promise<boolean> | null => deviceRead,
+    deviceRead: (): Promise<boolean> | null =>
+      deviceRead?.then(({ token }) => token !== null) ?? null,
     retryRestore,
     login: async (identifier: string, password: string) =>
       establishSession(await api.login(identifier.trim(), password)),
@@ -308,8 +303,9 @@ export function createSessionStore({ signedOutFromStart = false } = {}) {
     },
     register: (body: Parameters<typeof api.registerClient>[0]) => api.registerClient(body),
     logout: async (): Promise<void> => {
+      // Ending the session has deleted what was kept already, first of all.
       await endSession();
-      leave({ type: "loggedOut" });
+      dispatch({ type: "loggedOut" });
       await signOutGoogle();
     },
     refreshMe: async (): Promise<void> => setUser(accountRecord(await api.me())),
