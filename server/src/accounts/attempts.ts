@@ -5,6 +5,7 @@ import type Database from "better-sqlite3";
 import { HttpError } from "../http";
 import type { Settings } from "../settings";
 import { sha256 } from "./secrets";
+import { DAY_MS } from "./time";
 
 /** What is being guessed: a password, or an e-mailed code (login, verification and reset together). */
 export type SecretKind = "password" | "code";
@@ -38,7 +39,6 @@ export const TRUST_DAYS = 30;
 export const DEVICE_DAYS = 90;
 /** Device proofs kept per account (the latest used): sign-ins cannot grow the table without end. */
 export const DEVICES_PER_ACCOUNT = 20;
-const DAY_MS = 24 * 3600 * 1000;
 
 export type AttemptSettings = Pick<
   Settings,

@@ -3,6 +3,7 @@ import crypto from "node:crypto";
 import { HttpError } from "../http";
 import type { ServerContext } from "../module";
 import { type AccountRef, type AttemptGuard, type Client, waitText } from "./attempts";
+import { DAY_MS, HOUR_MS } from "./time";
 
 export type CodePurpose = "verify" | "login" | "reset";
 
@@ -11,9 +12,6 @@ const SUBJECTS: Record<CodePurpose, string> = {
   login: "Tu código para entrar a Nubrio",
   reset: "Tu código para cambiar tu contraseña",
 };
-
-const HOUR_MS = 3600 * 1000;
-const DAY_MS = 24 * HOUR_MS;
 
 /** The cooldown key of an account's codes of one purpose. */
 export const slotKey = (purpose: CodePurpose, userId: string) => `${purpose}:u:${userId}`;
@@ -214,7 +212,6 @@ export function emailCodes(ctx: ServerContext, secret: Buffer, guard: AttemptGua
     check,
     judge,
     digest,
-    mayMail,
     cooldownSeconds: settings.codeCooldownSeconds,
   };
 }

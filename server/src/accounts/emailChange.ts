@@ -3,10 +3,10 @@ import type { Client } from "./attempts";
 import { newCode, slotKey } from "./codes";
 import type { AccountKit } from "./routes/kit";
 import { findUserRowByEmail, type UserRow } from "./users";
+import { DAY_MS } from "./time";
 
 /** How long the old address can undo an e-mail change. */
 export const UNDO_DAYS = 7;
-const DAY_MS = 24 * 3600 * 1000;
 
 /** What proves the owner is asking: the current password, or for an account without one a code. */
 export type OwnerProof = { currentPassword?: string; currentCode?: string };

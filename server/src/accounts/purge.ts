@@ -1,8 +1,8 @@
 import type Database from "better-sqlite3";
 
 import type { Settings } from "../settings";
+import { DAY_MS } from "./time";
 
-const DAY_MS = 24 * 3600 * 1000;
 /** How often the purge runs while the server is up (it also runs at start). */
 export const PURGE_EVERY_MS = DAY_MS;
 

@@ -83,14 +83,15 @@ const versionField = (missing: string) =>
  */
 export function legalFields(settings: Settings) {
   if (settings.refuseLegalFields) return { required: {}, optional: {} };
+  const required = {
+    privacyVersion: versionField("Debes aceptar el Aviso de Privacidad."),
+    termsVersion: versionField("Debes aceptar los Términos y Condiciones."),
+  };
   return {
-    required: {
-      privacyVersion: versionField("Debes aceptar el Aviso de Privacidad."),
-      termsVersion: versionField("Debes aceptar los Términos y Condiciones."),
-    },
+    required,
     optional: {
-      privacyVersion: versionField("Debes aceptar el Aviso de Privacidad.").optional(),
-      termsVersion: versionField("Debes aceptar los Términos y Condiciones.").optional(),
+      privacyVersion: required.privacyVersion.optional(),
+      termsVersion: required.termsVersion.optional(),
     },
   };
 }

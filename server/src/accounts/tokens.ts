@@ -3,6 +3,7 @@ import crypto from "node:crypto";
 import type Database from "better-sqlite3";
 
 import { sha256 } from "./secrets";
+import { DAY_MS } from "./time";
 
 const ISSUER = "nubrio-api";
 const AUDIENCE = "nubrio-cliente";
@@ -112,7 +113,7 @@ export function refreshTokens(
   const successorKey = crypto.createHmac("sha256", secret).update("refresh-successor").digest();
   const successorOf = (token: string) =>
     crypto.createHmac("sha256", successorKey).update(token).digest("base64url");
-  const ttlMs = ttlDays * 24 * 3600 * 1000;
+  const ttlMs = ttlDays * DAY_MS;
   const reuseMs = reuseSeconds * 1000;
   const insert = db.prepare(
     `INSERT INTO refresh_tokens (id, user_id, family_id, token_hash, created_at, expires_at)
@@ -124,6 +125,12 @@ export function refreshTokens(
   );
   const endSession = db.prepare(
     "UPDATE sessions SET revoked_ms = ? WHERE id = ? AND revoked_ms IS NULL",
+  );
+  const revokeUserTokens = db.prepare(
+    "UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL",
+  );
+  const revokeUserSessions = db.prepare(
+    "UPDATE sessions SET revoked_ms = ? WHERE user_id = ? AND revoked_ms IS NULL",
   );
   const revokeFamily = {
     run(t: number, familyId: string) {
@@ -141,7 +148,7 @@ export function refreshTokens(
        SELECT id FROM sessions WHERE user_id = ? AND revoked_ms IS NULL
        ORDER BY created_ms DESC LIMIT ?)`,
   );
-  const maxMs = maxDays * 24 * 3600 * 1000;
+  const maxMs = maxDays * DAY_MS;
 
   function issue(
     userId: string,
@@ -211,9 +218,6 @@ export function refreshTokens(
         { ends_ms: number; revoked_ms: number | null } | undefined;
       return row !== undefined && row.revoked_ms === null && row.ends_ms > now();
     },
-    endSession(sessionId: string): void {
-      revokeFamily.run(now(), sessionId);
-    },
     /** Logout: the token's whole family goes. Unknown tokens are ignored. */
     revoke(token: string): void {
       const row = byHash.get(sha256(token)) as RefreshRow | undefined;
@@ -221,13 +225,8 @@ export function refreshTokens(
     },
     revokeAllForUser(userId: string): void {
       const t = now();
-      db.prepare(
-        "UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL",
-      ).run(t, userId);
-      db.prepare("UPDATE sessions SET revoked_ms = ? WHERE user_id = ? AND revoked_ms IS NULL").run(
-        t,
-        userId,
-      );
+      revokeUserTokens.run(t, userId);
+      revokeUserSessions.run(t, userId);
     },
   };
 }

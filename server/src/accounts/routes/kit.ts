@@ -19,7 +19,6 @@ import { findUserRowById, type IdentifierKey, toRecord, type UserRow } from "../
 export const WRONG_CREDENTIALS = "Correo, teléfono o contraseña incorrectos.";
 export const INVALID_CODE = "El código no es correcto.";
 export const BUSY = "El servidor está ocupado. Intenta de nuevo en un momento.";
-export const HOUR_MS = 3600 * 1000;
 
 /** The longest device proof taken from `X-Device-Token` (they are 43 characters). */
 const DEVICE_TOKEN_MAX = 128;

@@ -12,7 +12,9 @@ import {
   phoneField,
 } from "../schemas";
 import { findUserRowByEmail, findUserRowByPhone, insertUser } from "../users";
-import { type AccountKit, HOUR_MS, legalVersions } from "./kit";
+import { HOUR_MS } from "../time";
+
+import { type AccountKit, legalVersions } from "./kit";
 
 const EMAIL_TAKEN = "Ya existe una cuenta con este correo. Inicia sesión o recupera tu contraseña.";
 const PHONE_TAKEN = "Este celular ya está registrado en otra cuenta.";
