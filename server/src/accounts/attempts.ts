@@ -140,6 +140,10 @@ export function attemptGuard(db: Database.Database, settings: AttemptSettings, n
     return row && row.user_id === ref.userId && row.until_ms > t ? hash.slice(0, 32) : null;
   }
 
+  // A known device has a share of its own, wherever it connects from.
+  const pairKey = (kind: SecretKind, acct: string, device: string | null, address: string) =>
+    device ? `${kind}:pair:${acct}:dev:${device}` : `${kind}:pair:${acct}:${address}`;
+
   function standing(kind: SecretKind, ref: AccountRef, client: Client, t: number) {
     const device = knownDevice(ref, client, t);
     let known = device !== null;
@@ -152,10 +156,7 @@ export function attemptGuard(db: Database.Database, settings: AttemptSettings, n
       known,
       keys: {
         account: `${kind}:acct:${acct}`,
-        // A known device has a share of its own, wherever it connects from.
-        pair: device
-          ? `${kind}:pair:${acct}:dev:${device}`
-          : `${kind}:pair:${acct}:${client.address}`,
+        pair: pairKey(kind, acct, device, client.address),
         address: `${kind}:ip:${client.address}`,
       },
     };
@@ -277,13 +278,14 @@ export function attemptGuard(db: Database.Database, settings: AttemptSettings, n
     succeeded(userId: string, client: Client): string {
       const t = now();
       const ref = { userId };
+      const device = knownDevice(ref, client, t);
+      const acct = accountKey(ref);
       for (const kind of ["password", "code"] as const) {
-        const s = standing(kind, ref, client, t);
-        remove.run(s.keys.pair);
-        remove.run(`${kind}:pair:${accountKey(ref)}:${client.address}`);
+        remove.run(pairKey(kind, acct, null, client.address));
+        if (device) remove.run(pairKey(kind, acct, device, client.address));
       }
       trust.run(userId, client.address, t + TRUST_DAYS * DAY_MS);
-      const kept = knownDevice(ref, client, t) !== null ? client.deviceToken : undefined;
+      const kept = device !== null ? client.deviceToken : undefined;
       const token = kept ?? crypto.randomBytes(32).toString("base64url");
       saveDevice.run(sha256(token), userId, t + DEVICE_DAYS * DAY_MS);
       keepLatestDevices.run(userId, userId, DEVICES_PER_ACCOUNT);
