@@ -4,6 +4,10 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import path from "node:path";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 
+import { WORKER_PATH } from "../../src/shell/webAppPaths";
+
+import { HASHED_FOLDERS, LONG_CACHE } from "./headers";
+
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -24,12 +28,10 @@ const TYPES: Record<string, string> = {
 const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".svg", ".ttf", ".ico", ".map"]);
 
 /** Files whose names change with their content: a browser may keep them for good. */
-const IMMUTABLE = /^\/(_expo|assets)\//;
-export const LONG_CACHE = "public, max-age=31536000, immutable";
+const immutable = (pathname: string) =>
+  HASHED_FOLDERS.some((folder) => pathname.startsWith(folder));
 /** Everything else (index.html above all) is checked again on every load. */
 export const NO_CACHE = "no-cache";
-/** The service worker: the browser must ask for it again on every check, or updates stall. */
-export const WORKER_FILE = "/sw.js";
 
 type Encoding = "br" | "gzip" | "identity";
 
@@ -186,7 +188,7 @@ export async function serveStatic(
         return;
       }
       const found = await isFile(file);
-      if (!found && IMMUTABLE.test(pathname)) {
+      if (!found && immutable(pathname)) {
         res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
         return;
       }
@@ -204,7 +206,8 @@ export async function serveStatic(
         "Content-Type": TYPES[ext] ?? "application/octet-stream",
         "Content-Length": body.length,
         "Cache-Control":
-          found && IMMUTABLE.test(pathname) && pathname !== WORKER_FILE ? LONG_CACHE : NO_CACHE,
+          // The service worker is asked for again on every check, or updates stall.
+          found && immutable(pathname) && pathname !== WORKER_PATH ? LONG_CACHE : NO_CACHE,
         Vary: "Accept-Encoding",
         ...headersFor(rules, pathname),
         ...(encoding === "identity" ? {} : { "Content-Encoding": encoding }),
